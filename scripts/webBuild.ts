@@ -1,0 +1,67 @@
+/**
+ * Builds the web app for one service origin with `expo export`, and skips the build when
+ * neither the app's sources nor the origin changed since the last one in that folder.
+ */
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+const INPUTS = ['src', 'assets', 'modules', 'app.config.ts', 'index.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const STAMP = '.lumvex-build';
+
+function hashInputs(origin: string, extraEnv: Record<string, string>): string {
+  const hash = createHash('sha256');
+  hash.update(origin);
+  hash.update(JSON.stringify(extraEnv));
+  const visit = (path: string): void => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    if (stat.isDirectory()) {
+      for (const name of readdirSync(path).sort()) {
+        if (name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+        visit(join(path, name));
+      }
+      return;
+    }
+    hash.update(relative(ROOT, path));
+    hash.update(readFileSync(path));
+  };
+  for (const input of INPUTS) visit(join(ROOT, input));
+  return hash.digest('hex');
+}
+
+export function ensureWebBuild(options: {
+  origin: string;
+  outDir: string;
+  env?: Record<string, string>;
+  log?: (line: string) => void;
+}): void {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const extraEnv = options.env ?? {};
+  const stampFile = join(options.outDir, STAMP);
+  const digest = hashInputs(options.origin, extraEnv);
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === digest) {
+    log(`Web build in ${relative(ROOT, options.outDir) || '.'} is up to date.`);
+    return;
+  }
+  log(`Building the web app for ${options.origin} …`);
+  const result = spawnSync(
+    join(ROOT, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', options.outDir],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        ...extraEnv,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_LUMVEX_ORIGIN: options.origin,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('expo export --platform web failed');
+  writeFileSync(stampFile, digest);
+}
