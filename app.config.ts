@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { pushConfigFromEnv } from './config/pushConfig.ts';
 import { DEFAULT_SERVICE_ORIGIN, validateServiceOrigin } from './src/core/serviceOrigin.ts';
 
 const PACKAGE_ID = 'app.lumvex.mobile';
@@ -10,6 +11,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     process.env.EXPO_PUBLIC_LUMVEX_ORIGIN || DEFAULT_SERVICE_ORIGIN,
   );
   const host = new URL(origin).host;
+  // Push is active only in builds that name a Firebase configuration file.
+  const push = pushConfigFromEnv(process.env);
 
   return {
     ...config,
@@ -21,14 +24,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'dark',
     backgroundColor: '#050816',
     icon: './assets/icon.png',
-    splash: {
-      image: './assets/splash.png',
-      resizeMode: 'contain',
-      backgroundColor: '#050816',
-    },
     android: {
       package: PACKAGE_ID,
       versionCode: 1,
+      ...push.android,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: '#050816',
@@ -47,6 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: '1',
       supportsTablet: true,
       associatedDomains: [`applinks:${host}`],
+      ...push.ios,
     },
     web: {
       name: 'Lumvex',
@@ -55,7 +55,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: '#050816',
       favicon: './assets/favicon.png',
     },
+    extra: { ...config.extra, ...push.extra },
     plugins: [
+      [
+        'expo-splash-screen',
+        { image: './assets/splash.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#050816' },
+      ],
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ],
   };

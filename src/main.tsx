@@ -1,15 +1,88 @@
+/**
+ * The app's start: system bars, the local cache, the fresh-install wipe of the token store, and
+ * then the view tree with the one service container around the app root.
+ */
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function LumvexMobileApp(): React.JSX.Element {
+import { ServicesProvider, type Services } from './auth/ServicesContext';
+import { createAppServices } from './auth/sessionController';
+import { AppConfig } from './core/config';
+import { createPlatformServices } from './core/platform/platformServices';
+import { configureSystemBars } from './core/platform/systemBars';
+import { PushService } from './core/pushService';
+import { AppCache, SecureSessionStore } from './core/storage';
+import { LumvexColors, LumvexTheme } from './core/theme';
+import { RootNavigator } from './features/appShell/RootNavigator';
+import { LumvexSnackbarHost } from './features/shared/themed';
+import { SessionRoot } from './SessionRoot';
+
+const theme = LumvexTheme.dark;
+
+/** The app root: the one dark theme, the snack bar host and the root navigator. */
+export function LumvexMobileApp(): React.JSX.Element {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#050816' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 24 }}>Lumvex</Text>
-    </View>
+    <SafeAreaProvider style={{ backgroundColor: LumvexColors.background }}>
+      <PaperProvider theme={theme}>
+        <LumvexSnackbarHost>
+          <RootNavigator sessionRoot={SessionRoot} />
+        </LumvexSnackbarHost>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
+/** Steps 2 to 5 of the start; resolves with the services that the view tree is built with. */
+export async function prepareStart(): Promise<Services> {
+  await configureSystemBars();
+  const platform = createPlatformServices();
+  const cache = new AppCache(platform.openKeyValueBox);
+  await cache.initialize();
+  const secureStore = new SecureSessionStore(platform.secureStore);
+  if (cache.isFreshInstall) await secureStore.clear();
+  const services = createAppServices({
+    secureStore,
+    cache,
+    apiBaseUrl: AppConfig.apiBaseUrl,
+    createPush: (api) =>
+      new PushService({
+        apiClient: api,
+        notifications: platform.notifications,
+        settings: platform.pushSettings,
+      }),
+  });
+  return { ...services, platform };
+}
+
+function Startup(props: { start: Promise<Services> }): React.JSX.Element {
+  const [services, setServices] = useState<Services | null>(null);
+  useEffect(() => {
+    let live = true;
+    void props.start.then((ready) => {
+      if (live) setServices(ready);
+    });
+    return () => {
+      live = false;
+    };
+  }, [props.start]);
+  if (!services) return <View style={{ flex: 1, backgroundColor: LumvexColors.background }} />;
+  return (
+    <ServicesProvider services={services}>
+      <LumvexMobileApp />
+    </ServicesProvider>
+  );
+}
+
+/**
+ * The entry point. The native side needs the root component registered at once, so the
+ * registered view waits for the start steps and builds the app tree when they are done; a
+ * failure there leaves the app's background and builds nothing.
+ */
 export async function main(): Promise<void> {
-  registerRootComponent(LumvexMobileApp);
+  const start = prepareStart();
+  registerRootComponent(() => <Startup start={start} />);
+  await start;
 }

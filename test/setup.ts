@@ -1,6 +1,13 @@
 /* Jest environment for the app's units and screens. */
 import { NativeModules } from 'react-native';
-import { fetch as undiciFetch, Headers, Request, Response, FormData } from 'undici';
+
+// React Native's jest preset swaps `performance` for a stub with only `now`; undici reads
+// `performance.markResourceTiming` when it loads and calls it when a request gets no answer.
+Object.assign(globalThis.performance, { markResourceTiming: () => undefined });
+// Loaded after the stub above, hence no hoisted import.
+const { fetch: undiciFetch, Headers, Request, Response, FormData } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('undici') as typeof import('undici');
 
 // Expo's native fetch is a stub under jest; talk to real local servers through undici instead.
 Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response, FormData });
@@ -15,8 +22,10 @@ jest.mock('react-native-nitro-modules', () => ({
   },
 }));
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+// The library's jest mock is an ES module whose default export holds the whole mocked API.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 jest.mock('expo-secure-store', () => {

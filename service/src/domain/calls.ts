@@ -1,0 +1,180 @@
+import { randomUUID } from 'node:crypto';
+import type { Stores } from '../db/stores.ts';
+import type { CallRow, CallType, ControlsChange, ParticipantRow } from '../db/calls.ts';
+import { userJson } from '../db/users.ts';
+import { transaction } from '../db/database.ts';
+import { conflict, forbidden, notFound } from '../http/errors.ts';
+import type { MediaToken, MediaTokens } from '../media/livekit.ts';
+import type { RealtimeHub } from '../realtime/hub.ts';
+import type { UserJson } from '../views.ts';
+import { now } from '../views.ts';
+
+export interface CallParticipantJson {
+  user: UserJson;
+  status: ParticipantRow['status'];
+  cameraEnabled: boolean;
+  screenSharing: boolean;
+  screenShareSource: string | null;
+  joinedAt: string | null;
+}
+
+export interface CallJson {
+  id: string;
+  type: CallType;
+  status: CallRow['status'];
+  conversationId: string;
+  conversationType: 'DIRECT' | 'GROUP' | null;
+  groupName: string | null;
+  initiatedBy: UserJson | null;
+  participants: CallParticipantJson[];
+  createdAt: string;
+  endedAt: string | null;
+}
+
+export type CallWithToken = CallJson & { token: MediaToken };
+
+export type Calls = ReturnType<typeof createCalls>;
+
+/** Private calls of a conversation's members. Media runs through LiveKit, room = call id. */
+export function createCalls(stores: Stores, realtime: RealtimeHub, mediaTokens: MediaTokens) {
+  const json = (call: CallRow): CallJson => {
+    const conversation = stores.conversations.byId(call.conversation_id);
+    const initiator = stores.users.byId(call.initiated_by);
+    return {
+      id: call.id,
+      type: call.type,
+      status: call.status,
+      conversationId: call.conversation_id,
+      conversationType: conversation?.type ?? null,
+      groupName: conversation?.type === 'GROUP' ? conversation.name : null,
+      initiatedBy: initiator ? userJson(initiator) : null,
+      participants: stores.calls.participants(call.id).flatMap((p) => {
+        const user = stores.users.byId(p.user_id);
+        if (!user) return [];
+        return [{
+          user: userJson(user),
+          status: p.status,
+          cameraEnabled: p.camera_enabled === 1,
+          screenSharing: p.screen_sharing === 1,
+          screenShareSource: p.screen_share_source,
+          joinedAt: p.joined_at,
+        }];
+      }),
+      createdAt: call.created_at,
+      endedAt: call.ended_at,
+    };
+  };
+
+  const withToken = async (call: CallRow, userId: string): Promise<CallWithToken> => {
+    const user = stores.users.byId(userId)!;
+    return { ...json(call), token: await mediaTokens(call.id, user.id, user.display_name) };
+  };
+
+  /** The call and the user's place in it; only participants get this far. */
+  const participation = (userId: string, callId: string) => {
+    const call = stores.calls.byId(callId);
+    if (!call) throw notFound('Diesen Anruf gibt es nicht.');
+    const participant = stores.calls.participant(callId, userId);
+    if (!participant) throw forbidden('Du bist nicht zu diesem Anruf eingeladen.');
+    return { call, participant };
+  };
+
+  const open = (userId: string, callId: string) => {
+    const found = participation(userId, callId);
+    if (found.call.status === 'ENDED') throw conflict('Dieser Anruf ist bereits beendet.');
+    return found;
+  };
+
+  const notifyOthers = (call: CallRow, actorId: string, event: string, payload: object) => {
+    const others = stores.calls.participants(call.id).map((p) => p.user_id).filter((id) => id !== actorId);
+    realtime.toUsers(others, event, { callId: call.id, conversationId: call.conversation_id, userId: actorId, ...payload });
+  };
+
+  /** A call ends when nobody is in it any more or fewer than two could still be. */
+  const endIfOver = (call: CallRow, actorId: string) => {
+    const participants = stores.calls.participants(call.id);
+    const joined = participants.filter((p) => p.status === 'JOINED').length;
+    const reachable = participants.filter((p) => p.status === 'JOINED' || p.status === 'INVITED').length;
+    if (joined > 0 && reachable >= 2) return;
+    stores.calls.setStatus(call.id, 'ENDED', now());
+    notifyOthers(call, actorId, 'call:ended', { action: 'ENDED' });
+  };
+
+  return {
+    json,
+
+    lookUp: (userId: string, callId: string) => json(participation(userId, callId).call),
+
+    /** Starts a call in a conversation the caller belongs to (checked by the caller of this). */
+    async start(userId: string, conversationId: string, type: CallType): Promise<CallWithToken> {
+      const at = now();
+      const call: CallRow = {
+        id: randomUUID(),
+        conversation_id: conversationId,
+        type,
+        initiated_by: userId,
+        status: 'RINGING',
+        created_at: at,
+        ended_at: null,
+      };
+      const invited = stores.conversations.memberIds(conversationId).filter((id) => id !== userId);
+      transaction(stores.db, () => {
+        stores.calls.insert(call);
+        stores.calls.addParticipant(call.id, userId, 'JOINED', type === 'VIDEO', at);
+        for (const id of invited) stores.calls.addParticipant(call.id, id, 'INVITED', false, null);
+      });
+      const caller = stores.users.byId(userId)!;
+      realtime.toUsers(invited, 'call:incoming', {
+        action: 'INCOMING',
+        callId: call.id,
+        type,
+        conversationId,
+        initiatedBy: { id: caller.id, displayName: caller.display_name },
+      });
+      return withToken(call, userId);
+    },
+
+    async accept(userId: string, callId: string): Promise<CallWithToken> {
+      const { call } = open(userId, callId);
+      stores.calls.setParticipantStatus(callId, userId, 'JOINED', now());
+      if (call.status === 'RINGING') stores.calls.setStatus(callId, 'ACTIVE', null);
+      notifyOthers(call, userId, 'call:accepted', { action: 'ACCEPTED' });
+      notifyOthers(call, userId, 'call:member-joined', { action: 'MEMBER_JOINED' });
+      return withToken(stores.calls.byId(callId)!, userId);
+    },
+
+    reject(userId: string, callId: string): CallJson {
+      const { call, participant } = open(userId, callId);
+      if (participant.status !== 'INVITED') throw conflict('Du hast diesen Anruf bereits beantwortet.');
+      stores.calls.setParticipantStatus(callId, userId, 'REJECTED', null);
+      notifyOthers(call, userId, 'call:rejected', { action: 'REJECTED' });
+      endIfOver(call, userId);
+      return json(stores.calls.byId(callId)!);
+    },
+
+    /** Leaves the call; the last one out (or a caller nobody answered) ends it. Repeating is harmless. */
+    end(userId: string, callId: string): CallJson {
+      const { call, participant } = participation(userId, callId);
+      if (call.status !== 'ENDED' && (participant.status === 'JOINED' || participant.status === 'INVITED')) {
+        stores.calls.setParticipantStatus(callId, userId, 'LEFT', null);
+        notifyOthers(call, userId, 'call:member-left', { action: 'MEMBER_LEFT' });
+        endIfOver(call, userId);
+      }
+      return json(stores.calls.byId(callId)!);
+    },
+
+    controls(userId: string, callId: string, change: ControlsChange): CallJson {
+      const { call, participant } = open(userId, callId);
+      if (participant.status !== 'JOINED') throw forbidden('Du bist nicht in diesem Anruf.');
+      stores.calls.setControls(callId, userId, change);
+      const updated = stores.calls.participant(callId, userId)!;
+      notifyOthers(call, userId, 'call:updated', {
+        action: 'UPDATED',
+        cameraEnabled: updated.camera_enabled === 1,
+        screenSharing: updated.screen_sharing === 1,
+        screenShareSource: updated.screen_share_source,
+      });
+      return json(call);
+    },
+  };
+}

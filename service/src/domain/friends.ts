@@ -1,0 +1,65 @@
+import { randomUUID } from 'node:crypto';
+import type { Stores } from '../db/stores.ts';
+import type { FriendshipRow } from '../db/friends.ts';
+import { userJson } from '../db/users.ts';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import type { UserJson } from '../views.ts';
+import { now } from '../views.ts';
+
+export interface FriendItemJson {
+  friendshipId: string;
+  status: FriendshipRow['status'];
+  createdAt: string;
+  user: UserJson;
+}
+
+export type Friends = ReturnType<typeof createFriends>;
+
+export function createFriends(stores: Stores) {
+  const item = (row: FriendshipRow, otherId: string): FriendItemJson | undefined => {
+    const other = stores.users.byId(otherId);
+    return other && { friendshipId: row.id, status: row.status, createdAt: row.created_at, user: userJson(other) };
+  };
+
+  return {
+    lists(userId: string) {
+      const lists = { friends: [] as FriendItemJson[], incoming: [] as FriendItemJson[], outgoing: [] as FriendItemJson[] };
+      for (const row of stores.friends.ofUser(userId)) {
+        const sent = row.requester_id === userId;
+        const entry = item(row, sent ? row.addressee_id : row.requester_id);
+        if (!entry) continue;
+        if (row.status === 'ACCEPTED') lists.friends.push(entry);
+        else (sent ? lists.outgoing : lists.incoming).push(entry);
+      }
+      return lists;
+    },
+
+    request(fromId: string, toId: string): FriendItemJson {
+      if (fromId === toId) throw badRequest('Du kannst dir nicht selbst eine Anfrage schicken.');
+      const existing = stores.friends.between(fromId, toId);
+      if (existing?.status === 'ACCEPTED') throw conflict('Ihr seid bereits befreundet.');
+      if (existing) throw conflict('Es gibt bereits eine offene Anfrage.');
+      const row: FriendshipRow = {
+        id: randomUUID(),
+        requester_id: fromId,
+        addressee_id: toId,
+        status: 'PENDING',
+        created_at: now(),
+        accepted_at: null,
+      };
+      stores.friends.insert(row);
+      return item(row, toId)!;
+    },
+
+    /** Only the addressee accepts; accepting twice is harmless. */
+    accept(userId: string, friendshipId: string): FriendItemJson {
+      const row = stores.friends.byId(friendshipId);
+      if (!row || (row.requester_id !== userId && row.addressee_id !== userId)) {
+        throw notFound('Diese Freundschaftsanfrage gibt es nicht.');
+      }
+      if (row.addressee_id !== userId) throw forbidden('Nur der Empfänger kann die Anfrage annehmen.');
+      if (row.status === 'PENDING') stores.friends.accept(row.id, now());
+      return item(stores.friends.byId(row.id)!, row.requester_id)!;
+    },
+  };
+}

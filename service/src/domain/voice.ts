@@ -1,0 +1,79 @@
+import type { Stores } from '../db/stores.ts';
+import type { ChannelRow } from '../db/communities.ts';
+import { channelJson } from '../db/communities.ts';
+import { userJson } from '../db/users.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
+import type { MediaTokens } from '../media/livekit.ts';
+import type { RealtimeHub } from '../realtime/hub.ts';
+import { now } from '../views.ts';
+
+export type Voice = ReturnType<typeof createVoice>;
+
+/** Voice presence in community voice channels; media runs through LiveKit, room = channel id. */
+export function createVoice(stores: Stores, realtime: RealtimeHub, mediaTokens: MediaTokens) {
+  const participants = (channelId: string) =>
+    stores.voice.inChannel(channelId).flatMap((p) => {
+      const user = stores.users.byId(p.user_id);
+      return user ? [userJson(user)] : [];
+    });
+
+  const leaveWherever = (userId: string) => {
+    const current = stores.voice.ofUser(userId);
+    if (current && stores.voice.remove(userId, current.channel_id)) {
+      realtime.toVoiceWatchers({
+        communityId: current.community_id,
+        channelId: current.channel_id,
+        userId,
+        action: 'LEAVE',
+      });
+    }
+  };
+
+  return {
+    participants,
+
+    /** Joins a voice channel (the caller checked membership); leaves any other one first. */
+    async join(userId: string, channel: ChannelRow) {
+      const present = stores.voice.inChannel(channel.id);
+      const alreadyHere = present.some((p) => p.user_id === userId);
+      if (!alreadyHere && channel.user_limit !== null && present.length >= channel.user_limit) {
+        throw conflict(`Dieser Sprachkanal ist voll (höchstens ${channel.user_limit} Personen).`);
+      }
+      if (!alreadyHere) {
+        leaveWherever(userId);
+        stores.voice.set({ user_id: userId, community_id: channel.community_id, channel_id: channel.id, joined_at: now() });
+        realtime.toVoiceWatchers({ communityId: channel.community_id, channelId: channel.id, userId, action: 'JOIN' });
+      }
+      const user = stores.users.byId(userId)!;
+      return {
+        channel: channelJson(channel),
+        participants: participants(channel.id),
+        token: await mediaTokens(channel.id, user.id, user.display_name),
+      };
+    },
+
+    leave(userId: string, channel: ChannelRow): void {
+      if (stores.voice.remove(userId, channel.id)) {
+        realtime.toVoiceWatchers({ communityId: channel.community_id, channelId: channel.id, userId, action: 'LEAVE' });
+      }
+    },
+
+    /** Moves a user who is in a voice channel to another voice channel of the same community. */
+    move(userId: string, toChannelId: string) {
+      const current = stores.voice.ofUser(userId);
+      if (!current) throw badRequest('Diese Person ist in keinem Sprachkanal.');
+      const target = stores.communities.channel(current.community_id, toChannelId);
+      if (!target || target.type !== 'VOICE') throw notFound('Diesen Sprachkanal gibt es in der Community nicht.');
+      stores.voice.set({ ...current, channel_id: target.id, joined_at: now() });
+      const event = {
+        communityId: current.community_id,
+        channelId: current.channel_id,
+        userId,
+        action: 'MOVE' as const,
+        metadata: { moveToChannelId: target.id },
+      };
+      realtime.toVoiceWatchers(event);
+      return event;
+    },
+  };
+}

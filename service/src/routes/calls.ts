@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import type { CallType, ControlsChange } from '../db/calls.ts';
+import { conversationOf } from '../domain/access.ts';
+import { viewerOf } from '../http/auth.ts';
+import { body, bool, oneOf } from '../http/schemas.ts';
+
+type CallParams = { Params: { callId: string } };
+
+const startSchema = body({ type: oneOf('AUDIO', 'VIDEO') }, ['type']);
+const controlsSchema = body(
+  { cameraEnabled: bool, screenSharing: bool, screenShareSource: oneOf('SCREEN', 'WINDOW', 'TAB') },
+  [],
+  { minProperties: 1 },
+);
+
+export function callRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { stores, calls } = ctx;
+
+  app.post<{ Params: { conversationId: string }; Body: { type: CallType } }>(
+    '/calls/conversations/:conversationId',
+    { schema: startSchema },
+    async (request, reply) => {
+      const { user } = viewerOf(ctx, request);
+      const conversation = conversationOf(stores, user.id, request.params.conversationId);
+      return reply.code(201).send(await calls.start(user.id, conversation.id, request.body.type));
+    },
+  );
+
+  app.get<CallParams>('/calls/:callId', async (request) =>
+    calls.lookUp(viewerOf(ctx, request).user.id, request.params.callId),
+  );
+
+  app.post<CallParams>('/calls/:callId/accept', async (request) =>
+    calls.accept(viewerOf(ctx, request).user.id, request.params.callId),
+  );
+
+  app.post<CallParams>('/calls/:callId/reject', async (request) =>
+    calls.reject(viewerOf(ctx, request).user.id, request.params.callId),
+  );
+
+  app.post<CallParams>('/calls/:callId/end', async (request) =>
+    calls.end(viewerOf(ctx, request).user.id, request.params.callId),
+  );
+
+  app.patch<CallParams & { Body: ControlsChange }>('/calls/:callId/controls', { schema: controlsSchema }, async (request) =>
+    calls.controls(viewerOf(ctx, request).user.id, request.params.callId, request.body),
+  );
+}

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { viewerOf } from '../http/auth.ts';
+import { notFound } from '../http/errors.ts';
+import { body, text } from '../http/schemas.ts';
+
+export function friendRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { friends, stores } = ctx;
+
+  app.get('/friends', async (request) => friends.lists(viewerOf(ctx, request).user.id));
+
+  app.post<{ Body: { username: string } }>(
+    '/friends/requests',
+    { schema: body({ username: text(1, 254) }, ['username']) },
+    async (request, reply) => {
+      const { user } = viewerOf(ctx, request);
+      const addressee = stores.users.byLogin(request.body.username.trim().replace(/^@/, ''));
+      if (!addressee) throw notFound('Diese Person gibt es nicht.');
+      return reply.code(201).send(friends.request(user.id, addressee.id));
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/friends/requests/:id/accept', async (request) =>
+    friends.accept(viewerOf(ctx, request).user.id, request.params.id),
+  );
+}

@@ -1,0 +1,133 @@
+/**
+ * The service operations the screens use: the one place where their endpoint paths are written.
+ * Each builds its path and body, calls the API client and turns the answer into records.
+ */
+import { encodeUriComponent } from '../core/uriComponent';
+import { requireText, toJsonMap, optionalObjectList, type JsonMap } from '../models/json';
+import { Community, Conversation, FriendItem, LumvexUser, Message } from '../models/models';
+import type { ApiClient } from './apiClient';
+
+/** The offline copies of raw JSON lists of the active account (`AppCache` in the app). */
+export interface ListCache {
+  /** Replaces the copy named `name`; writes nothing while no account is active. */
+  writeList(name: string, list: JsonMap[]): Promise<void>;
+  /** The copy named `name`; empty while no account is active or when there is none. */
+  readList(name: string): JsonMap[];
+}
+
+export interface FriendLists {
+  /** Accepted friends. */
+  readonly friends: readonly FriendItem[];
+  /** Requests received. */
+  readonly incoming: readonly FriendItem[];
+  /** Requests sent. */
+  readonly outgoing: readonly FriendItem[];
+}
+
+/** The only reaction the app offers: the red heart, U+2764 U+FE0F. */
+export const HEART_REACTION = '\u2764\uFE0F';
+
+const COMMUNITIES_LIST = 'communities';
+
+export class LumvexRepository {
+  /** Public for the screens that call endpoints of their own. */
+  readonly api: ApiClient;
+  private readonly cache: ListCache;
+
+  constructor(api: ApiClient, cache: ListCache) {
+    this.api = api;
+    this.cache = cache;
+  }
+
+  async me(): Promise<LumvexUser> {
+    return LumvexUser.fromJson(await this.api.getMap('/users/me'));
+  }
+
+  async conversations(): Promise<Conversation[]> {
+    return (await this.api.getList('/messages/conversations')).map(Conversation.fromJson);
+  }
+
+  async messages(conversationId: string): Promise<Message[]> {
+    const list = await this.api.getList(`/messages/conversations/${conversationId}`);
+    return list.map(Message.fromJson);
+  }
+
+  async sendMessage(conversationId: string, content: string): Promise<Message> {
+    const answer = await this.api.post(`/messages/conversations/${conversationId}`, { content });
+    return Message.fromJson(toJsonMap(answer, 'the answer'));
+  }
+
+  async editMessage(messageId: string, content: string): Promise<void> {
+    await this.api.patch(`/messages/${messageId}`, { content });
+  }
+
+  deleteMessage(messageId: string): Promise<void> {
+    return this.api.delete(`/messages/${messageId}`);
+  }
+
+  async reactToMessage(messageId: string): Promise<void> {
+    await this.api.post(`/messages/${messageId}/reactions`, { emoji: HEART_REACTION });
+  }
+
+  /** Always all three lists, in this order; a missing list is empty. */
+  async friends(): Promise<FriendLists> {
+    const answer = await this.api.getMap('/friends');
+    const read = (key: keyof FriendLists) =>
+      Object.freeze((optionalObjectList(answer, key) ?? []).map(FriendItem.fromJson));
+    return Object.freeze({
+      friends: read('friends'),
+      incoming: read('incoming'),
+      outgoing: read('outgoing'),
+    });
+  }
+
+  /**
+   * The joined communities. A good answer replaces the offline copy; when the service cannot be
+   * reached or answers badly, the copy (or an empty list) is returned as if it were fresh.
+   */
+  async communities(): Promise<Community[]> {
+    try {
+      const answer = await this.api.getMap('/communities');
+      const joined = optionalObjectList(answer, 'joined') ?? [];
+      // Parsed before it is stored, so that a malformed answer never replaces a good copy.
+      const communities = joined.map(Community.fromJson);
+      await this.cache.writeList(COMMUNITIES_LIST, joined);
+      return communities;
+    } catch {
+      return this.cache.readList(COMMUNITIES_LIST).map(Community.fromJson);
+    }
+  }
+
+  async community(communityId: string): Promise<Community> {
+    return Community.fromJson(await this.api.getMap(`/communities/${communityId}`));
+  }
+
+  async channelMessages(communityId: string, channelId: string): Promise<Message[]> {
+    const list = await this.api.getList(channelMessagesPath(communityId, channelId));
+    return list.map(Message.fromJson);
+  }
+
+  async sendChannelMessage(
+    communityId: string,
+    channelId: string,
+    content: string,
+  ): Promise<Message> {
+    const answer = await this.api.post(channelMessagesPath(communityId, channelId), { content });
+    return Message.fromJson(toJsonMap(answer, 'the answer'));
+  }
+
+  /** The invite's raw preview object; the invite flow reads it. */
+  invitePreview(code: string): Promise<JsonMap> {
+    return this.api.getMap(`/invites/${encodeUriComponent(code)}`);
+  }
+
+  /** Joins through an invite code; completes with the id of the community joined. */
+  async acceptInvite(code: string): Promise<string> {
+    const answer = await this.api.post(`/community-invites/${encodeUriComponent(code)}/join`);
+    return requireText(toJsonMap(answer, 'the answer'), 'communityId');
+  }
+}
+
+function channelMessagesPath(communityId: string, channelId: string): string {
+  return `/communities/${communityId}/channels/${channelId}/messages`;
+}

@@ -1,0 +1,29 @@
+import React, { createContext, useContext, useSyncExternalStore } from 'react';
+
+import type { PlatformServices } from '../core/platform/platformServices';
+import type { AppServices } from './sessionController';
+import type { SessionState } from './sessionState';
+
+export interface Services extends AppServices {
+  readonly platform: PlatformServices;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider(props: {
+  services: Services;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return <ServicesContext.Provider value={props.services}>{props.children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside of ServicesProvider');
+  return services;
+}
+
+export function useSessionState(): SessionState {
+  const { sessionProvider } = useServices();
+  return useSyncExternalStore(sessionProvider.subscribe, sessionProvider.getSnapshot);
+}

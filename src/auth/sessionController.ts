@@ -1,0 +1,184 @@
+/**
+ * The app's long-lived services, made once per run, and the session controller that owns the
+ * signed-in state.
+ */
+import { ApiClient } from '../api/apiClient';
+import { LumvexRepository } from '../api/repositories';
+import type { PushServiceLike } from '../core/pushService';
+import type { AppCache, SecureSessionStore } from '../core/storage';
+import { DataShapeError, type JsonMap } from '../models/json';
+import { LumvexUser } from '../models/models';
+import {
+  errorFrom,
+  initialSessionState,
+  loadingFrom,
+  type SessionState,
+} from './sessionState';
+
+type Listener = () => void;
+
+function requireObject(value: unknown, what: string): JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new DataShapeError(`${what} must be an object`);
+  }
+  return value as JsonMap;
+}
+
+function requireToken(answer: JsonMap): string {
+  const token = answer.accessToken;
+  if (typeof token !== 'string') throw new DataShapeError('accessToken must be a text');
+  return token;
+}
+
+export interface SessionControllerDeps {
+  readonly secureStore: SecureSessionStore;
+  readonly cache: AppCache;
+  readonly api: ApiClient;
+  readonly repository: LumvexRepository;
+  readonly push: PushServiceLike;
+}
+
+/** Observable session state, read by views through `useSyncExternalStore`. */
+export class SessionController {
+  private state: SessionState = initialSessionState;
+  private readonly listeners = new Set<Listener>();
+  private started = false;
+
+  constructor(private readonly deps: SessionControllerDeps) {}
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    this.start();
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): SessionState => this.state;
+
+  /** Runs the restore of a stored session once, when the state is first read. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.build();
+  }
+
+  private set(state: SessionState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Restores a stored session: any failure wipes the token and the cache. */
+  async build(): Promise<void> {
+    const { secureStore, cache, repository } = this.deps;
+    const token = await secureStore.readToken();
+    if (!token) {
+      this.set({ kind: 'value', user: null });
+      return;
+    }
+    try {
+      const user = await repository.me();
+      await cache.activateAccount(user.id);
+      await this.refresh();
+      this.set({ kind: 'value', user });
+    } catch {
+      await secureStore.clear();
+      await cache.purgeSensitiveData();
+      this.set({ kind: 'value', user: null });
+    }
+  }
+
+  /** Exchanges the current token for a new one. */
+  async refresh(): Promise<void> {
+    const answer = requireObject(await this.deps.api.post('/auth/refresh'), 'refresh answer');
+    await this.deps.secureStore.writeToken(requireToken(answer));
+  }
+
+  login(identifier: string, password: string, twoFactorCode: string): Promise<void> {
+    const body: JsonMap = { identifier, password };
+    if (twoFactorCode !== '') body.twoFactorCode = twoFactorCode;
+    return this.signIn('/auth/login', body);
+  }
+
+  register(email: string, username: string, displayName: string, password: string): Promise<void> {
+    return this.signIn('/auth/register', { email, username, displayName, password });
+  }
+
+  private async signIn(path: string, body: JsonMap): Promise<void> {
+    this.set(loadingFrom(this.state));
+    try {
+      const answer = requireObject(await this.deps.api.post(path, body), 'sign-in answer');
+      await this.deps.secureStore.writeToken(requireToken(answer));
+      const user = LumvexUser.fromJson(requireObject(answer.user, 'user'));
+      await this.deps.cache.activateAccount(user.id);
+      this.set({ kind: 'value', user });
+    } catch (error) {
+      this.set(errorFrom(this.state, error));
+    }
+  }
+
+  /** The user's own sign-out: the service ends the session, then everything local is wiped. */
+  async logout(): Promise<void> {
+    await this.resetPush();
+    try {
+      await this.deps.api.post('/auth/logout');
+    } catch {
+      // The local sign-out goes on without the service.
+    }
+    await this.wipeLocally();
+  }
+
+  /** The forced sign-out ordered by the service: the same without contacting it. */
+  async revokeLocally(): Promise<void> {
+    await this.resetPush();
+    await this.wipeLocally();
+  }
+
+  private async resetPush(): Promise<void> {
+    try {
+      await this.deps.push.resetForLogout();
+    } catch {
+      // Push is optional; signing out never waits on it.
+    }
+  }
+
+  private async wipeLocally(): Promise<void> {
+    await this.deps.secureStore.clear();
+    await this.deps.cache.purgeSensitiveData();
+    this.set({ kind: 'value', user: null });
+  }
+}
+
+/** The one container of the run's long-lived services, handed down through React context. */
+export interface AppServices {
+  readonly secureStoreProvider: SecureSessionStore;
+  readonly cacheProvider: AppCache;
+  readonly apiProvider: ApiClient;
+  readonly repositoryProvider: LumvexRepository;
+  readonly pushServiceProvider: PushServiceLike;
+  readonly sessionProvider: SessionController;
+}
+
+export interface AppServicesOptions {
+  readonly secureStore: SecureSessionStore;
+  /** The cache opened by the start sequence. */
+  readonly cache: AppCache;
+  readonly createPush: (api: ApiClient) => PushServiceLike;
+  readonly apiBaseUrl?: string;
+}
+
+export function createAppServices(options: AppServicesOptions): AppServices {
+  const { secureStore, cache } = options;
+  const api = new ApiClient({ tokens: secureStore, baseUrl: options.apiBaseUrl });
+  const repository = new LumvexRepository(api, cache);
+  const push = options.createPush(api);
+  const session = new SessionController({ secureStore, cache, api, repository, push });
+  return {
+    secureStoreProvider: secureStore,
+    cacheProvider: cache,
+    apiProvider: api,
+    repositoryProvider: repository,
+    pushServiceProvider: push,
+    sessionProvider: session,
+  };
+}

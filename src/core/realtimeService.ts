@@ -1,0 +1,167 @@
+/**
+ * The signed-in user's live event socket: presence reports, voice-channel watching, and the
+ * service's forced sign-out, voice and call events handed on to the callbacks of its owner.
+ */
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+
+import { AppConfig } from './config';
+
+/** A JSON object from the socket, copied into a map of our own before it is handed on. */
+export type RealtimePayload = Record<string, unknown>;
+
+export type VoiceListener = (payload: RealtimePayload) => void;
+export type CallEventCallback = (payload: RealtimePayload) => void;
+/** Its result is not awaited. */
+export type SessionRevokedCallback = () => Promise<unknown> | void;
+
+/** The call events, all handed to the one call-event callback in this order. */
+export const CALL_EVENTS = [
+  'call:incoming',
+  'call:accepted',
+  'call:rejected',
+  'call:ended',
+  'call:member-joined',
+  'call:member-left',
+  'call:updated',
+] as const;
+
+export type CallEventName = (typeof CALL_EVENTS)[number];
+
+type IncomingHandler = (payload?: unknown) => void;
+
+export type ServerToClientEvents = {
+  'notification:new': IncomingHandler;
+  'session:revoked': IncomingHandler;
+  'voice:participants': IncomingHandler;
+} & Record<CallEventName, IncomingHandler>;
+
+export interface ClientToServerEvents {
+  'presence:active': () => void;
+  'presence:away': (payload: { away: true }) => void;
+  'voice:watch': (payload: { communityId: string }) => void;
+}
+
+export type RealtimeSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+export type RealtimeSocketOptions = Partial<ManagerOptions & SocketOptions>;
+export type CreateRealtimeSocket = (
+  origin: string,
+  options: RealtimeSocketOptions,
+) => RealtimeSocket;
+
+export const SOCKET_PATH = '/api/v1/socket.io';
+
+/** The options of a connection authenticated with `token`. */
+function socketOptions(token: string): RealtimeSocketOptions {
+  return {
+    path: SOCKET_PATH,
+    transports: ['websocket'],
+    upgrade: false,
+    auth: { token },
+    autoConnect: false,
+    // Every `connect` gets a connection of its own, never one shared with an earlier socket.
+    forceNew: true,
+    reconnection: true,
+    reconnectionAttempts: Infinity,
+    reconnectionDelay: 1000,
+    reconnectionDelayMax: 5000,
+    randomizationFactor: 0.5,
+    timeout: 20000,
+  };
+}
+
+export interface RealtimeServiceOptions {
+  /** Defaults to the build-time service origin. */
+  origin?: string;
+  /** Defaults to socket.io-client's `io`. */
+  createSocket?: CreateRealtimeSocket;
+}
+
+const defaultCreateSocket: CreateRealtimeSocket = (origin, options) => io(origin, options);
+
+/** A copy of a JSON object payload, or none for anything else (arrays, texts, numbers, null). */
+function toPayload(value: unknown): RealtimePayload | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return undefined;
+  return { ...(value as RealtimePayload) };
+}
+
+function disposeSocket(socket: RealtimeSocket): void {
+  socket.disconnect();
+  socket.removeAllListeners();
+  socket.sendBuffer = [];
+  socket.receiveBuffer = [];
+}
+
+export class RealtimeService {
+  private socket: RealtimeSocket | undefined;
+  private readonly voiceListeners = new Set<VoiceListener>();
+  private readonly origin: string;
+  private readonly createSocket: CreateRealtimeSocket;
+
+  constructor(options: RealtimeServiceOptions = {}) {
+    this.origin = options.origin ?? AppConfig.serviceOrigin;
+    this.createSocket = options.createSocket ?? defaultCreateSocket;
+  }
+
+  /** Ends any earlier connection and opens one authenticated with `token`. */
+  connect(
+    token: string,
+    onCallEvent: CallEventCallback,
+    onSessionRevoked: SessionRevokedCallback,
+  ): void {
+    if (this.socket) disposeSocket(this.socket);
+    const socket = this.createSocket(this.origin, socketOptions(token));
+    this.socket = socket;
+
+    socket.on('notification:new', () => {});
+    socket.on('session:revoked', () => {
+      void onSessionRevoked();
+    });
+    socket.on('voice:participants', (payload) => this.dispatchVoice(payload));
+    for (const event of CALL_EVENTS) {
+      socket.on(event, (payload) => {
+        const copy = toPayload(payload);
+        if (copy) onCallEvent(copy);
+      });
+    }
+
+    socket.connect();
+  }
+
+  // Emits made while the connection is still opening are held by the client until it is up.
+
+  active(): void {
+    this.socket?.emit('presence:active');
+  }
+
+  away(): void {
+    this.socket?.emit('presence:away', { away: true });
+  }
+
+  watchVoice(communityId: string): void {
+    this.socket?.emit('voice:watch', { communityId });
+  }
+
+  addVoiceListener(listener: VoiceListener): void {
+    this.voiceListeners.add(listener);
+  }
+
+  removeVoiceListener(listener: VoiceListener): void {
+    this.voiceListeners.delete(listener);
+  }
+
+  /** Final: the service is not connected again afterwards. */
+  dispose(): void {
+    this.voiceListeners.clear();
+    if (this.socket) disposeSocket(this.socket);
+    this.socket = undefined;
+  }
+
+  private dispatchVoice(payload: unknown): void {
+    const copy = toPayload(payload);
+    if (!copy) return;
+    // Listeners added or removed during the dispatch do not change who receives this event.
+    for (const listener of [...this.voiceListeners]) listener(copy);
+  }
+}

@@ -1,0 +1,39 @@
+import type { PlatformServices } from '../../src/core/platform/platformServices';
+import { FakeClipboard } from './clipboard';
+import { FakeHaptics } from './haptics';
+import { FakeKeyValueDisk } from './keyValueBox';
+import { FakeLinkSource } from './linkSource';
+import { FakeMediaRooms } from './mediaRoom';
+import { FakeNotifications } from './notifications';
+import { FakePermissions } from './permissions';
+import { FakeSecureStore } from './secureStore';
+
+function createFakes() {
+  const keyValueDisk = new FakeKeyValueDisk();
+  const mediaRooms = new FakeMediaRooms();
+  const services = {
+    secureStore: new FakeSecureStore(),
+    openKeyValueBox: keyValueDisk.open,
+    haptics: new FakeHaptics(),
+    clipboard: new FakeClipboard(),
+    linkSource: new FakeLinkSource(),
+    createMediaRoom: mediaRooms.create,
+    permissions: new FakePermissions(),
+    notifications: new FakeNotifications(),
+    pushSettings: { enabled: false },
+  } satisfies PlatformServices;
+  return { ...services, keyValueDisk, mediaRooms };
+}
+
+/**
+ * The in-memory platform services, each typed as its fake so tests can inspect it, plus the
+ * `keyValueDisk` behind `openKeyValueBox` and the `mediaRooms` made by `createMediaRoom`.
+ */
+export type FakePlatformServices = ReturnType<typeof createFakes>;
+
+/** Fresh fakes for every member of the platform services; `overrides` replaces single members. */
+export function createFakePlatformServices<O extends Partial<PlatformServices> = object>(
+  overrides?: O,
+): Omit<FakePlatformServices, keyof O> & O {
+  return Object.assign(createFakes(), overrides);
+}

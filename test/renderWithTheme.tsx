@@ -1,0 +1,30 @@
+/**
+ * Renders a view the way the app root does: inside the app's dark theme, the safe-area provider
+ * and the snack bar host. Screen tests use this instead of `render`.
+ *
+ *   const screen = renderWithTheme(<MessagesScreen repository={repository} user={user} />);
+ *   expect(await screen.findByText('Noch ganz ruhig')).toBeTruthy();
+ */
+import type { ReactElement } from 'react';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LumvexTheme } from '../src/core/theme';
+import { LumvexSnackbarHost } from '../src/features/shared/themed';
+
+const theme = LumvexTheme.dark;
+
+export function ThemedTestRoot({ children }: { readonly children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <LumvexSnackbarHost>{children}</LumvexSnackbarHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderWithTheme(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return render(ui, { ...options, wrapper: ThemedTestRoot });
+}
