@@ -33,7 +33,7 @@ try {
   // No JSON result: jest itself failed to start; counted as one failure.
 }
 
-const service = spawnSync(process.execPath, ['--test', '--test-reporter=spec', 'service/test/'], {
+const service = spawnSync(process.execPath, ['--test', '--test-reporter=spec', 'service/test/*.test.ts'], {
   encoding: 'utf8',
   stdio: ['ignore', 'pipe', 'inherit'],
 });

@@ -10,9 +10,12 @@ const invite = demoCommunities.find((c) => c.members.every((m) => m !== MAIN_USE
 
 console.log(`Lumvex service listening on ${service.url}`);
 console.log(`  database: ${settings.databasePath}`);
-console.log(`  demo sign-in: ${main.username} (${main.email}), password "${settings.demoPassword}"`);
+console.log(
+  `  demo sign-in: ${main.username} (${main.email}), password "${settings.demoPassword}"`,
+);
 if (invite) console.log(`  invite link: ${service.url}/invite/${invite}`);
-if (settings.devMode) console.log(`  development controls: ${service.url}/api/dev/users (loopback only)`);
+if (settings.devMode)
+  console.log(`  development controls: ${service.url}/api/dev/users (loopback only)`);
 
 let stopping = false;
 const stop = (signal: string) => {

@@ -11,6 +11,7 @@ import { createMessaging } from './domain/messaging.ts';
 import { createSessions } from './domain/sessions.ts';
 import { createVoice } from './domain/voice.ts';
 import { errorBody, installErrorHandling, statusText } from './http/errors.ts';
+import { installCors } from './http/cors.ts';
 import { installJsonBodies } from './http/jsonBody.ts';
 import { installLatency } from './http/latency.ts';
 import { createStaticHandler } from './http/staticFiles.ts';
@@ -55,7 +56,9 @@ const apiRoutes = [
  * Starts the service in this process. Options are laid over the settings read
  * from the environment; pass { port: 0, databasePath: ':memory:' } for tests.
  */
-export async function startService(options: Partial<ServiceSettings> = {}): Promise<RunningService> {
+export async function startService(
+  options: Partial<ServiceSettings> = {},
+): Promise<RunningService> {
   const settings = resolveSettings(options);
   const db = openDatabase(settings.databasePath);
   const stores = createStores(db);
@@ -98,17 +101,22 @@ export async function startService(options: Partial<ServiceSettings> = {}): Prom
     },
   };
 
+  if (settings.devMode) installCors(app);
   installFaults(app, faults, settings.stallMs, shutdown.signal);
   installLatency(app, settings.latencyMs, shutdown.signal);
 
-  await app.register(async (api) => apiRoutes.forEach((routes) => routes(api, ctx)), { prefix: '/api/v1' });
-  if (settings.devMode) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/api/dev' });
+  await app.register(async (api) => apiRoutes.forEach((routes) => routes(api, ctx)), {
+    prefix: '/api/v1',
+  });
+  if (settings.devMode)
+    await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/api/dev' });
   updateRoutes(app, ctx);
   wellKnownRoutes(app, ctx);
 
   const serveStatic = settings.staticDir ? createStaticHandler(settings.staticDir) : null;
   app.setNotFoundHandler(async (request, reply) => {
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/');
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/');
     if (serveStatic && isPage && (await serveStatic(request, reply))) return reply;
     return reply.code(404).send(errorBody([statusText(404)]));
   });

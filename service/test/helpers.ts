@@ -1,6 +1,12 @@
 import { io, type Socket } from 'socket.io-client';
 import { startService, type RunningService } from '../src/server.ts';
 import type { ServiceSettings } from '../src/settings.ts';
+import type { MeJson } from '../src/views.ts';
+
+export interface SignedIn {
+  accessToken: string;
+  user: MeJson;
+}
 
 export const PASSWORD = 'test-passwort';
 
@@ -20,7 +26,13 @@ export function startTestService(options: Partial<ServiceSettings> = {}): Promis
   });
 }
 
-export interface Answer<T = any> {
+/** An answer whose shape the test does not name: at least the error member. */
+export interface ApiBody {
+  message?: string | string[];
+  [key: string]: unknown;
+}
+
+export interface Answer<T = ApiBody> {
   status: number;
   body: T;
 }
@@ -32,8 +44,14 @@ export interface RequestOptions {
 }
 
 /** One request; `path` is absolute ("/api/…") or relative to "/api/v1". */
-export async function call<T = any>(service: RunningService, path: string, options: RequestOptions = {}): Promise<Answer<T>> {
-  const url = service.url + (path.startsWith('/api/') || path.startsWith('/.well-known/') ? path : `/api/v1${path}`);
+export async function call<T = ApiBody>(
+  service: RunningService,
+  path: string,
+  options: RequestOptions = {},
+): Promise<Answer<T>> {
+  const url =
+    service.url +
+    (path.startsWith('/api/') || path.startsWith('/.well-known/') ? path : `/api/v1${path}`);
   const headers: Record<string, string> = {};
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   if (options.body !== undefined) headers['content-type'] = 'application/json';
@@ -43,13 +61,20 @@ export async function call<T = any>(service: RunningService, path: string, optio
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
   const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined };
+  return { status: response.status, body: (text ? JSON.parse(text) : undefined) as T };
 }
 
-export async function login(service: RunningService, identifier: string, twoFactorCode?: string): Promise<string> {
-  const answer = await call(service, '/auth/login', { body: { identifier, password: PASSWORD, twoFactorCode } });
-  if (answer.status !== 200) throw new Error(`login ${identifier}: ${answer.status} ${JSON.stringify(answer.body)}`);
-  return answer.body.accessToken as string;
+export async function login(
+  service: RunningService,
+  identifier: string,
+  twoFactorCode?: string,
+): Promise<string> {
+  const answer = await call<SignedIn>(service, '/auth/login', {
+    body: { identifier, password: PASSWORD, twoFactorCode },
+  });
+  if (answer.status !== 200)
+    throw new Error(`login ${identifier}: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body.accessToken;
 }
 
 /** A connected event socket, as the app opens it; rejects when the handshake is refused. */
@@ -71,7 +96,11 @@ export function connectSocket(service: RunningService, token: unknown): Promise<
 }
 
 /** The next payload of an event, or a failure after `ms`. */
-export function nextEvent<T = any>(socket: Socket, event: string, ms = 2000): Promise<T> {
+export function nextEvent<T = Record<string, unknown>>(
+  socket: Socket,
+  event: string,
+  ms = 2000,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       socket.off(event, onEvent);

@@ -2,7 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import type { RunningService } from '../src/server.ts';
-import { call, connectSocket, disconnected, eventually, login, nextEvent, startTestService } from './helpers.ts';
+import type { CallWithToken } from '../src/domain/calls.ts';
+import type { FriendItemJson } from '../src/domain/friends.ts';
+import {
+  call,
+  connectSocket,
+  disconnected,
+  eventually,
+  login,
+  nextEvent,
+  startTestService,
+  type SignedIn,
+} from './helpers.ts';
+
+type FriendLists = Record<'friends' | 'incoming' | 'outgoing', FriendItemJson[]>;
 
 let service: RunningService;
 const sockets: Socket[] = [];
@@ -64,7 +77,9 @@ describe('presence', () => {
   test('connection and "presence:active" make ONLINE, "presence:away" AWAY, the last socket closing OFFLINE', async () => {
     const lena = await login(service, 'lena');
     const felixStatus = async () =>
-      (await call(service, '/friends', { token: lena })).body.incoming.find((f: any) => f.user.username === 'felix').user.status;
+      (await call<FriendLists>(service, '/friends', { token: lena })).body.incoming.find(
+        (f) => f.user.username === 'felix',
+      )?.user.status;
     assert.equal(await felixStatus(), 'OFFLINE', 'seeded status');
 
     const token = await login(service, 'felix');
@@ -91,20 +106,56 @@ describe('events', () => {
     const anna = await open(annaToken);
 
     const incoming = nextEvent(anna, 'call:incoming');
-    const started = await call(service, '/calls/conversations/conversation-lena-anna', { token: lenaToken, body: { type: 'VIDEO' } });
+    const started = await call<CallWithToken>(
+      service,
+      '/calls/conversations/conversation-lena-anna',
+      { token: lenaToken, body: { type: 'VIDEO' } },
+    );
     assert.equal(started.status, 201);
     assert.equal(typeof started.body.token.token, 'string');
     const callId = started.body.id;
     assert.deepEqual(
       { ...(await incoming), initiatedBy: undefined },
-      { action: 'INCOMING', callId, type: 'VIDEO', conversationId: 'conversation-lena-anna', initiatedBy: undefined },
+      {
+        action: 'INCOMING',
+        callId,
+        type: 'VIDEO',
+        conversationId: 'conversation-lena-anna',
+        initiatedBy: undefined,
+      },
     );
 
     const steps: [string, () => Promise<unknown>, string[]][] = [
-      ['accept', () => call(service, `/calls/${callId}/accept`, { method: 'POST', token: annaToken }), ['call:accepted', 'call:member-joined']],
-      ['camera', () => call(service, `/calls/${callId}/controls`, { method: 'PATCH', token: annaToken, body: { cameraEnabled: true } }), ['call:updated']],
-      ['share', () => call(service, `/calls/${callId}/controls`, { method: 'PATCH', token: annaToken, body: { screenSharing: true, screenShareSource: 'SCREEN' } }), ['call:updated']],
-      ['end', () => call(service, `/calls/${callId}/end`, { method: 'POST', token: annaToken }), ['call:member-left', 'call:ended']],
+      [
+        'accept',
+        () => call(service, `/calls/${callId}/accept`, { method: 'POST', token: annaToken }),
+        ['call:accepted', 'call:member-joined'],
+      ],
+      [
+        'camera',
+        () =>
+          call(service, `/calls/${callId}/controls`, {
+            method: 'PATCH',
+            token: annaToken,
+            body: { cameraEnabled: true },
+          }),
+        ['call:updated'],
+      ],
+      [
+        'share',
+        () =>
+          call(service, `/calls/${callId}/controls`, {
+            method: 'PATCH',
+            token: annaToken,
+            body: { screenSharing: true, screenShareSource: 'SCREEN' },
+          }),
+        ['call:updated'],
+      ],
+      [
+        'end',
+        () => call(service, `/calls/${callId}/end`, { method: 'POST', token: annaToken }),
+        ['call:member-left', 'call:ended'],
+      ],
     ];
     const actions: Record<string, string> = {
       'call:accepted': 'ACCEPTED',
@@ -122,9 +173,12 @@ describe('events', () => {
         assert.equal(payload.userId, 'user-anna');
       }
     }
-    const ended = await call(service, `/calls/${callId}`, { token: lenaToken });
+    const ended = await call<CallWithToken>(service, `/calls/${callId}`, { token: lenaToken });
     assert.equal(ended.body.status, 'ENDED');
-    assert.equal((await call(service, `/calls/${callId}/accept`, { method: 'POST', token: annaToken })).status, 409);
+    assert.equal(
+      (await call(service, `/calls/${callId}/accept`, { method: 'POST', token: annaToken })).status,
+      409,
+    );
   });
 
   test('rejecting a direct call ends it for the caller', async () => {
@@ -134,10 +188,13 @@ describe('events', () => {
     const lena = await open(lenaToken);
     const incoming = nextEvent(lena, 'call:incoming');
     await call(service, '/api/dev/calls', { body: { from: 'jonas', to: 'lena', type: 'AUDIO' } });
-    const { callId } = await incoming;
+    const { callId } = (await incoming) as { callId: string };
     const rejected = nextEvent(jonas, 'call:rejected');
     const ended = nextEvent(jonas, 'call:ended');
-    assert.equal((await call(service, `/calls/${callId}/reject`, { method: 'POST', token: lenaToken })).status, 200);
+    assert.equal(
+      (await call(service, `/calls/${callId}/reject`, { method: 'POST', token: lenaToken })).status,
+      200,
+    );
     assert.equal((await rejected).action, 'REJECTED');
     assert.equal((await ended).action, 'ENDED');
   });
@@ -147,19 +204,38 @@ describe('events', () => {
     const felix = await open(await login(service, 'felix'));
     lena.emit('voice:watch', { communityId: 'community-lounge' });
     felix.emit('voice:watch', { communityId: 'community-lounge' });
-    const outsider = await open((await call(service, '/auth/register', {
-      body: { email: 'zaungast@lumvex.test', username: 'zaungast', displayName: 'Zaungast', password: 'langespasswort' },
-    })).body.accessToken);
+    const outsider = await open(
+      (
+        await call<SignedIn>(service, '/auth/register', {
+          body: {
+            email: 'zaungast@lumvex.test',
+            username: 'zaungast',
+            displayName: 'Zaungast',
+            password: 'langespasswort',
+          },
+        })
+      ).body.accessToken,
+    );
     outsider.emit('voice:watch', { communityId: 'community-lounge' });
     await new Promise((r) => setTimeout(r, 50));
 
     const jonasToken = await login(service, 'jonas');
     const joined = nextEvent(lena, 'voice:participants');
-    await call(service, '/communities/community-lounge/voice/channels/channel-lounge-voice/join', { method: 'POST', token: jonasToken });
-    assert.deepEqual(await joined, { communityId: 'community-lounge', channelId: 'channel-lounge-voice', userId: 'user-jonas', action: 'JOIN' });
+    await call(service, '/communities/community-lounge/voice/channels/channel-lounge-voice/join', {
+      method: 'POST',
+      token: jonasToken,
+    });
+    assert.deepEqual(await joined, {
+      communityId: 'community-lounge',
+      channelId: 'channel-lounge-voice',
+      userId: 'user-jonas',
+      action: 'JOIN',
+    });
 
     const moved = nextEvent(felix, 'voice:participants');
-    const answer = await call(service, '/api/dev/voice/move', { body: { user: 'jonas', toChannelId: 'channel-lounge-gaming' } });
+    const answer = await call(service, '/api/dev/voice/move', {
+      body: { user: 'jonas', toChannelId: 'channel-lounge-gaming' },
+    });
     assert.equal(answer.status, 200);
     assert.deepEqual(await moved, {
       communityId: 'community-lounge',
@@ -170,15 +246,28 @@ describe('events', () => {
     });
 
     const left = nextEvent(lena, 'voice:participants');
-    await call(service, '/communities/community-lounge/voice/channels/channel-lounge-gaming/leave', { method: 'POST', token: jonasToken });
+    await call(
+      service,
+      '/communities/community-lounge/voice/channels/channel-lounge-gaming/leave',
+      { method: 'POST', token: jonasToken },
+    );
     assert.equal((await left).action, 'LEAVE');
-    await assert.rejects(nextEvent(outsider, 'voice:participants', 200), 'a non-member watches nothing');
+    await assert.rejects(
+      nextEvent(outsider, 'voice:participants', 200),
+      'a non-member watches nothing',
+    );
   });
 
   test('a new message notifies the other members', async () => {
     const anna = await open(await login(service, 'anna_b'));
     const note = nextEvent(anna, 'notification:new');
-    await call(service, '/api/dev/messages', { body: { from: 'mia', conversationId: 'conversation-wochenende', content: 'Ich bin unterwegs!' } });
+    await call(service, '/api/dev/messages', {
+      body: {
+        from: 'mia',
+        conversationId: 'conversation-wochenende',
+        content: 'Ich bin unterwegs!',
+      },
+    });
     const payload = await note;
     assert.equal(payload.conversationId, 'conversation-wochenende');
     assert.equal(payload.authorId, 'user-mia');
@@ -191,7 +280,9 @@ describe('events', () => {
     const kept = await open(keptToken);
     const notice = nextEvent(revoked, 'session:revoked');
     const closed = disconnected(revoked);
-    const answer = await call(service, '/api/dev/sessions/revoke', { body: { user: 'mia', token: revokedToken } });
+    const answer = await call(service, '/api/dev/sessions/revoke', {
+      body: { user: 'mia', token: revokedToken },
+    });
     assert.deepEqual(answer.body, { revoked: 1 });
     await notice;
     assert.equal(await closed, 'io server disconnect');

@@ -34,8 +34,12 @@ export type CallsStore = ReturnType<typeof createCallsStore>;
 
 export function createCallsStore(db: Database) {
   const byId = db.prepare('SELECT * FROM calls WHERE id = ?');
-  const participants = db.prepare('SELECT * FROM call_participants WHERE call_id = ? ORDER BY rowid');
-  const participant = db.prepare('SELECT * FROM call_participants WHERE call_id = ? AND user_id = ?');
+  const participants = db.prepare(
+    'SELECT * FROM call_participants WHERE call_id = ? ORDER BY rowid',
+  );
+  const participant = db.prepare(
+    'SELECT * FROM call_participants WHERE call_id = ? AND user_id = ?',
+  );
   const insert = db.prepare(
     'INSERT INTO calls (id, conversation_id, type, initiated_by, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -63,19 +67,43 @@ export function createCallsStore(db: Database) {
     participant: (callId: string, userId: string) =>
       participant.get(callId, userId) as ParticipantRow | undefined,
     insert(call: Omit<CallRow, 'ended_at'>): void {
-      insert.run(call.id, call.conversation_id, call.type, call.initiated_by, call.status, call.created_at);
+      insert.run(
+        call.id,
+        call.conversation_id,
+        call.type,
+        call.initiated_by,
+        call.status,
+        call.created_at,
+      );
     },
-    addParticipant(callId: string, userId: string, status: ParticipantStatus, camera: boolean, at: string | null) {
+    addParticipant(
+      callId: string,
+      userId: string,
+      status: ParticipantStatus,
+      camera: boolean,
+      at: string | null,
+    ) {
       insertParticipant.run(callId, userId, status, camera ? 1 : 0, at);
     },
-    setParticipantStatus: (callId: string, userId: string, status: ParticipantStatus, joinedAt: string | null) =>
-      void setParticipant.run(status, joinedAt, callId, userId),
+    setParticipantStatus: (
+      callId: string,
+      userId: string,
+      status: ParticipantStatus,
+      joinedAt: string | null,
+    ) => void setParticipant.run(status, joinedAt, callId, userId),
     setControls(callId: string, userId: string, change: ControlsChange): void {
       const sourceGiven = change.screenShareSource !== undefined || change.screenSharing === false;
       const source = change.screenSharing === false ? null : (change.screenShareSource ?? null);
-      setControls.run(flag(change.cameraEnabled), flag(change.screenSharing), sourceGiven ? 1 : 0, source,
-        callId, userId);
+      setControls.run(
+        flag(change.cameraEnabled),
+        flag(change.screenSharing),
+        sourceGiven ? 1 : 0,
+        source,
+        callId,
+        userId,
+      );
     },
-    setStatus: (id: string, status: CallStatus, endedAt: string | null) => void setStatus.run(status, endedAt, id),
+    setStatus: (id: string, status: CallStatus, endedAt: string | null) =>
+      void setStatus.run(status, endedAt, id),
   };
 }

@@ -50,10 +50,16 @@ export function createCommunitiesStore(db: Database) {
     `SELECT c.* FROM communities c JOIN community_members cm ON cm.community_id = c.id
      WHERE cm.user_id = ? ORDER BY cm.joined_at, c.rowid`,
   );
-  const memberCount = db.prepare('SELECT COUNT(*) AS n FROM community_members WHERE community_id = ?');
-  const isMember = db.prepare('SELECT 1 FROM community_members WHERE community_id = ? AND user_id = ?');
+  const memberCount = db.prepare(
+    'SELECT COUNT(*) AS n FROM community_members WHERE community_id = ?',
+  );
+  const isMember = db.prepare(
+    'SELECT 1 FROM community_members WHERE community_id = ? AND user_id = ?',
+  );
   const memberIds = db.prepare('SELECT user_id FROM community_members WHERE community_id = ?');
-  const channels = db.prepare('SELECT * FROM channels WHERE community_id = ? ORDER BY position, rowid');
+  const channels = db.prepare(
+    'SELECT * FROM channels WHERE community_id = ? ORDER BY position, rowid',
+  );
   const channel = db.prepare('SELECT * FROM channels WHERE id = ? AND community_id = ?');
   const insert = db.prepare(
     `INSERT INTO communities (id, name, description, accent, icon_url, banner_url, owner_id, created_at)
@@ -92,7 +98,8 @@ export function createCommunitiesStore(db: Database) {
       };
     },
     joinedBy: (userId: string) => joinedBy.all(userId) as unknown as CommunityRow[],
-    isMember: (communityId: string, userId: string) => isMember.get(communityId, userId) !== undefined,
+    isMember: (communityId: string, userId: string) =>
+      isMember.get(communityId, userId) !== undefined,
     memberIds: (communityId: string) =>
       (memberIds.all(communityId) as { user_id: string }[]).map((r) => r.user_id),
     channel: (communityId: string, channelId: string) =>
@@ -100,8 +107,16 @@ export function createCommunitiesStore(db: Database) {
     communityOfChannel: (channelId: string) =>
       (channelCommunity.get(channelId) as { community_id: string } | undefined)?.community_id,
     insert(row: CommunityRow): void {
-      insert.run(row.id, row.name, row.description, row.accent, row.icon_url, row.banner_url, row.owner_id,
-        row.created_at);
+      insert.run(
+        row.id,
+        row.name,
+        row.description,
+        row.accent,
+        row.icon_url,
+        row.banner_url,
+        row.owner_id,
+        row.created_at,
+      );
     },
     addMember: (communityId: string, userId: string, role: string, at: string) =>
       void addMember.run(communityId, userId, role, at),
@@ -110,7 +125,14 @@ export function createCommunitiesStore(db: Database) {
     },
     invite: (code: string) => invite.get(code) as InviteRow | undefined,
     insertInvite(row: Omit<InviteRow, 'uses'>): void {
-      insertInvite.run(row.code, row.community_id, row.created_by, row.created_at, row.expires_at, row.max_uses);
+      insertInvite.run(
+        row.code,
+        row.community_id,
+        row.created_by,
+        row.created_at,
+        row.expires_at,
+        row.max_uses,
+      );
     },
     useInvite: (code: string) => void useInvite.run(code),
   };

@@ -24,7 +24,9 @@ export function createConversationsStore(db: Database) {
     `SELECT c.* FROM conversations c JOIN conversation_members cm ON cm.conversation_id = c.id
      WHERE cm.user_id = ? ORDER BY c.updated_at DESC, c.rowid DESC`,
   );
-  const isMember = db.prepare('SELECT 1 FROM conversation_members WHERE conversation_id = ? AND user_id = ?');
+  const isMember = db.prepare(
+    'SELECT 1 FROM conversation_members WHERE conversation_id = ? AND user_id = ?',
+  );
   const memberIds = db.prepare(
     'SELECT user_id FROM conversation_members WHERE conversation_id = ? ORDER BY rowid',
   );
@@ -43,7 +45,9 @@ export function createConversationsStore(db: Database) {
   const addMember = db.prepare(
     'INSERT OR IGNORE INTO conversation_members (conversation_id, user_id, last_read_at) VALUES (?, ?, ?)',
   );
-  const touch = db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ? AND updated_at < ?');
+  const touch = db.prepare(
+    'UPDATE conversations SET updated_at = ? WHERE id = ? AND updated_at < ?',
+  );
   const markRead = db.prepare(
     'UPDATE conversation_members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?',
   );
@@ -57,7 +61,8 @@ export function createConversationsStore(db: Database) {
     byId: (id: string) => byId.get(id) as ConversationRow | undefined,
     /** The user's conversations, most recently active first. */
     ofUser: (userId: string) => ofUser.all(userId) as unknown as ConversationRow[],
-    isMember: (conversationId: string, userId: string) => isMember.get(conversationId, userId) !== undefined,
+    isMember: (conversationId: string, userId: string) =>
+      isMember.get(conversationId, userId) !== undefined,
     memberIds: (conversationId: string) =>
       (memberIds.all(conversationId) as { user_id: string }[]).map((r) => r.user_id),
     otherMemberId: (conversationId: string, userId: string) =>

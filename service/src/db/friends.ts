@@ -25,14 +25,23 @@ export function createFriendsStore(db: Database) {
     `INSERT INTO friendships (id, requester_id, addressee_id, status, created_at, accepted_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const accept = db.prepare("UPDATE friendships SET status = 'ACCEPTED', accepted_at = ? WHERE id = ?");
+  const accept = db.prepare(
+    "UPDATE friendships SET status = 'ACCEPTED', accepted_at = ? WHERE id = ?",
+  );
 
   return {
     byId: (id: string) => byId.get(id) as FriendshipRow | undefined,
     ofUser: (userId: string) => ofUser.all(userId, userId) as unknown as FriendshipRow[],
     between: (a: string, b: string) => between.get(a, b, b, a) as FriendshipRow | undefined,
     insert(row: FriendshipRow): void {
-      insert.run(row.id, row.requester_id, row.addressee_id, row.status, row.created_at, row.accepted_at);
+      insert.run(
+        row.id,
+        row.requester_id,
+        row.addressee_id,
+        row.status,
+        row.created_at,
+        row.accepted_at,
+      );
     },
     accept: (id: string, at: string) => void accept.run(at, id),
   };

@@ -90,11 +90,15 @@ export function createMessagesStore(db: Database) {
   );
   const edit = db.prepare('UPDATE messages SET content = ?, edited_at = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM messages WHERE id = ?');
-  const hasReaction = db.prepare('SELECT 1 FROM reactions WHERE message_id = ? AND user_id = ? AND emoji = ?');
+  const hasReaction = db.prepare(
+    'SELECT 1 FROM reactions WHERE message_id = ? AND user_id = ? AND emoji = ?',
+  );
   const addReaction = db.prepare(
     'INSERT INTO reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)',
   );
-  const removeReaction = db.prepare('DELETE FROM reactions WHERE message_id = ? AND user_id = ? AND emoji = ?');
+  const removeReaction = db.prepare(
+    'DELETE FROM reactions WHERE message_id = ? AND user_id = ? AND emoji = ?',
+  );
 
   type ReactionRow = { message_id: string; emoji: string; user_id: string };
   const list = (rows: unknown[], reactionRows: unknown[]) => {
@@ -104,19 +108,30 @@ export function createMessagesStore(db: Database) {
   const single = (found: unknown): MessageJson | undefined => {
     if (!found) return undefined;
     const r = found as JoinedRow;
-    return messageJson(r, groupReactions(reactionsOfMessage.all(r.id) as ReactionRow[]).get(r.id) ?? []);
+    return messageJson(
+      r,
+      groupReactions(reactionsOfMessage.all(r.id) as ReactionRow[]).get(r.id) ?? [],
+    );
   };
 
   return {
     /** Oldest first. */
     ofConversation: (conversationId: string) =>
       list(ofConversation.all(conversationId), reactionsOfConversation.all(conversationId)),
-    ofChannel: (channelId: string) => list(ofChannel.all(channelId), reactionsOfChannel.all(channelId)),
+    ofChannel: (channelId: string) =>
+      list(ofChannel.all(channelId), reactionsOfChannel.all(channelId)),
     json: (id: string) => single(one.get(id)),
     lastOfConversation: (conversationId: string) => single(lastOfConversation.get(conversationId)),
     row: (id: string) => row.get(id) as MessageRow | undefined,
     insert(m: NewMessage): void {
-      insert.run(m.id, m.conversationId ?? null, m.channelId ?? null, m.authorId, m.content, m.createdAt);
+      insert.run(
+        m.id,
+        m.conversationId ?? null,
+        m.channelId ?? null,
+        m.authorId,
+        m.content,
+        m.createdAt,
+      );
     },
     edit: (id: string, content: string, at: string) => void edit.run(content, at, id),
     remove: (id: string) => void remove.run(id),

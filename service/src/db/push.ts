@@ -9,7 +9,9 @@ export function createPushStore(db: Database) {
        updated_at = excluded.updated_at`,
   );
   const remove = db.prepare('DELETE FROM push_devices WHERE token = ? AND user_id = ?');
-  const ofUser = db.prepare('SELECT token, platform, updated_at FROM push_devices WHERE user_id = ?');
+  const ofUser = db.prepare(
+    'SELECT token, platform, updated_at FROM push_devices WHERE user_id = ?',
+  );
 
   return {
     register: (userId: string, token: string, platform: string, at: string) =>

@@ -21,7 +21,9 @@ export function createSessionsStore(db: Database) {
   const rotate = db.prepare(
     'UPDATE sessions SET token_hash = ?, expires_at = ? WHERE id = ? AND revoked_at IS NULL',
   );
-  const revoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
+  const revoke = db.prepare(
+    'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+  );
   const activeOfUser = db.prepare(
     'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ?',
   );

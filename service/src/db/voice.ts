@@ -11,7 +11,9 @@ export type VoiceStore = ReturnType<typeof createVoiceStore>;
 
 export function createVoiceStore(db: Database) {
   const ofUser = db.prepare('SELECT * FROM voice_presence WHERE user_id = ?');
-  const inChannel = db.prepare('SELECT * FROM voice_presence WHERE channel_id = ? ORDER BY joined_at, rowid');
+  const inChannel = db.prepare(
+    'SELECT * FROM voice_presence WHERE channel_id = ? ORDER BY joined_at, rowid',
+  );
   const upsert = db.prepare(
     `INSERT INTO voice_presence (user_id, community_id, channel_id, joined_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET community_id = excluded.community_id,
@@ -22,8 +24,10 @@ export function createVoiceStore(db: Database) {
   return {
     ofUser: (userId: string) => ofUser.get(userId) as VoicePresenceRow | undefined,
     inChannel: (channelId: string) => inChannel.all(channelId) as unknown as VoicePresenceRow[],
-    set: (row: VoicePresenceRow) => void upsert.run(row.user_id, row.community_id, row.channel_id, row.joined_at),
+    set: (row: VoicePresenceRow) =>
+      void upsert.run(row.user_id, row.community_id, row.channel_id, row.joined_at),
     /** Removes the presence if it is in that channel; returns whether it was. */
-    remove: (userId: string, channelId: string) => Number(remove.run(userId, channelId).changes) > 0,
+    remove: (userId: string, channelId: string) =>
+      Number(remove.run(userId, channelId).changes) > 0,
   };
 }

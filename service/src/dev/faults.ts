@@ -32,7 +32,9 @@ export type Faults = ReturnType<typeof createFaults>;
 /** Paths without "/api/…" are taken as relative to the REST base "/api/v1". */
 function absolutePath(path: string): string {
   const withSlash = path.startsWith('/') ? path : `/${path}`;
-  return withSlash.startsWith('/api/') || withSlash.startsWith('/.well-known/') || withSlash === '/api'
+  return withSlash.startsWith('/api/') ||
+    withSlash.startsWith('/.well-known/') ||
+    withSlash === '/api'
     ? withSlash
     : `/api/v1${withSlash}`;
 }
@@ -83,17 +85,28 @@ function cutConnection(request: FastifyRequest, reply: FastifyReply): void {
 }
 
 /** Runs a fault instead of (or, for "stall", before) the normal handling of a request. */
-async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply, stallMs: number, signal: AbortSignal) {
+async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  stallMs: number,
+  signal: AbortSignal,
+) {
   switch (fault.mode) {
     case 'status':
       return reply.code(fault.status).send(errorBody([fault.message ?? statusText(fault.status)]));
     case 'malformed':
-      return reply.code(200).header('content-type', 'application/json; charset=utf-8')
+      return reply
+        .code(200)
+        .header('content-type', 'application/json; charset=utf-8')
         .send('{"message": "unvollständig", "items": [');
     case 'truncated': {
       reply.hijack();
       const body = '{"id": "abgeschnitten", "items": [{"content": "Hallo';
-      reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+      reply.raw.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': '4096',
+      });
       reply.raw.write(body, () => setImmediate(() => request.raw.socket.destroy()));
       return reply;
     }
@@ -109,7 +122,12 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
 }
 
 /** Hooks the fault registry into every request except the development controls themselves. */
-export function installFaults(app: FastifyInstance, faults: Faults, stallMs: number, signal: AbortSignal): void {
+export function installFaults(
+  app: FastifyInstance,
+  faults: Faults,
+  stallMs: number,
+  signal: AbortSignal,
+): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0]!;
     if (path.startsWith('/api/dev/')) return;

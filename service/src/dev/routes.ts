@@ -24,7 +24,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { stores, messaging, calls, friends, sessions, voice, manifest, faults, settings } = ctx;
 
   app.addHook('onRequest', async (request) => {
-    if (!isLoopback(request)) throw forbidden('Entwicklungsfunktionen sind nur auf diesem Rechner erreichbar.');
+    if (!isLoopback(request))
+      throw forbidden('Entwicklungsfunktionen sind nur auf diesem Rechner erreichbar.');
   });
 
   const user = (reference: string): UserRow => {
@@ -43,7 +44,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get<{ Params: { user: string } }>('/totp/:user', async (request) => {
     const found = user(request.params.user);
-    if (!found.totp_secret) throw badRequest('Für diese Person ist keine Zwei-Faktor-Anmeldung eingerichtet.');
+    if (!found.totp_secret)
+      throw badRequest('Für diese Person ist keine Zwei-Faktor-Anmeldung eingerichtet.');
     return { code: totpCode(found.totp_secret), secondsRemaining: secondsRemaining() };
   });
 
@@ -55,11 +57,17 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post<{ Body: { from: string; to?: string; conversationId?: string; content: string } }>(
     '/messages',
-    { schema: body({ from: userRef, to: userRef, conversationId: text(), content: text(1, 4000) }, ['from', 'content']) },
+    {
+      schema: body({ from: userRef, to: userRef, conversationId: text(), content: text(1, 4000) }, [
+        'from',
+        'content',
+      ]),
+    },
     async (request) => {
       const { from, to, conversationId, content } = request.body;
       const author = user(from);
-      const target = conversationId ?? (to ? messaging.openDirect(author.id, user(to).id) : undefined);
+      const target =
+        conversationId ?? (to ? messaging.openDirect(author.id, user(to).id) : undefined);
       if (!target) throw badRequest('Gib „to“ oder „conversationId“ an.');
       if (!stores.conversations.isMember(target, author.id)) {
         throw forbidden('Diese Person ist kein Mitglied der Unterhaltung.');
@@ -70,25 +78,36 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post<{ Body: { from: string; communityId: string; channelId: string; content: string } }>(
     '/channel-messages',
-    { schema: body({ from: userRef, communityId: text(), channelId: text(), content: text(1, 4000) },
-      ['from', 'communityId', 'channelId', 'content']) },
+    {
+      schema: body(
+        { from: userRef, communityId: text(), channelId: text(), content: text(1, 4000) },
+        ['from', 'communityId', 'channelId', 'content'],
+      ),
+    },
     async (request) => {
       const { from, communityId, channelId, content } = request.body;
       const author = user(from);
       const channel = stores.communities.channel(communityId, channelId);
       if (!channel || channel.type !== 'TEXT') throw notFound('Diesen Textkanal gibt es nicht.');
-      if (!stores.communities.isMember(communityId, author.id)) throw forbidden('Diese Person ist kein Mitglied.');
+      if (!stores.communities.isMember(communityId, author.id))
+        throw forbidden('Diese Person ist kein Mitglied.');
       return messaging.post(author.id, { communityId, channelId }, content);
     },
   );
 
   app.post<{ Body: { from: string; to?: string; conversationId?: string; type?: CallType } }>(
     '/calls',
-    { schema: body({ from: userRef, to: userRef, conversationId: text(), type: oneOf('AUDIO', 'VIDEO') }, ['from']) },
+    {
+      schema: body(
+        { from: userRef, to: userRef, conversationId: text(), type: oneOf('AUDIO', 'VIDEO') },
+        ['from'],
+      ),
+    },
     async (request) => {
       const { from, to, conversationId, type = 'AUDIO' } = request.body;
       const caller = user(from);
-      const target = conversationId ?? (to ? messaging.openDirect(caller.id, user(to).id) : undefined);
+      const target =
+        conversationId ?? (to ? messaging.openDirect(caller.id, user(to).id) : undefined);
       if (!target) throw badRequest('Gib „to“ oder „conversationId“ an.');
       if (!stores.conversations.isMember(target, caller.id)) {
         throw forbidden('Diese Person ist kein Mitglied der Unterhaltung.');
@@ -100,17 +119,26 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: { user: string; token?: string } }>(
     '/sessions/revoke',
     { schema: body({ user: userRef, token: text(1, 200) }, ['user']) },
-    async (request) => ({ revoked: sessions.revoke(user(request.body.user).id, request.body.token).length }),
+    async (request) => ({
+      revoked: sessions.revoke(user(request.body.user).id, request.body.token).length,
+    }),
   );
 
   app.post<{ Body: { user: string; communityId: string; channelId: string } }>(
     '/voice/join',
-    { schema: body({ user: userRef, communityId: text(), channelId: text() }, ['user', 'communityId', 'channelId']) },
+    {
+      schema: body({ user: userRef, communityId: text(), channelId: text() }, [
+        'user',
+        'communityId',
+        'channelId',
+      ]),
+    },
     async (request) => {
       const member = user(request.body.user);
       const channel = stores.communities.channel(request.body.communityId, request.body.channelId);
       if (!channel || channel.type !== 'VOICE') throw notFound('Diesen Sprachkanal gibt es nicht.');
-      if (!stores.communities.isMember(channel.community_id, member.id)) throw forbidden('Diese Person ist kein Mitglied.');
+      if (!stores.communities.isMember(channel.community_id, member.id))
+        throw forbidden('Diese Person ist kein Mitglied.');
       const { token: _token, ...joined } = await voice.join(member.id, channel);
       return joined;
     },
@@ -124,7 +152,12 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post<{ Body: { user: string; status: string } }>(
     '/presence',
-    { schema: body({ user: userRef, status: oneOf('ONLINE', 'AWAY', 'BUSY', 'OFFLINE') }, ['user', 'status']) },
+    {
+      schema: body({ user: userRef, status: oneOf('ONLINE', 'AWAY', 'BUSY', 'OFFLINE') }, [
+        'user',
+        'status',
+      ]),
+    },
     async (request) => {
       const found = user(request.body.user);
       stores.users.setStatus(found.id, request.body.status);
@@ -145,14 +178,27 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     available: bool,
   });
   app.get('/manifest', async () => manifest.values());
-  app.put<{ Body: Partial<ManifestValues> }>('/manifest', { schema: manifestSchema }, async (request) =>
-    manifest.set(request.body),
+  app.put<{ Body: Partial<ManifestValues> }>(
+    '/manifest',
+    { schema: manifestSchema },
+    async (request) => manifest.set(request.body),
   );
   app.delete('/manifest', async () => manifest.reset());
 
   const faultSchema = body(
     {
-      method: oneOf('GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'get', 'post', 'patch', 'put', 'delete'),
+      method: oneOf(
+        'GET',
+        'POST',
+        'PATCH',
+        'PUT',
+        'DELETE',
+        'get',
+        'post',
+        'patch',
+        'put',
+        'delete',
+      ),
       path: text(1, 500),
       match: oneOf('prefix', 'exact'),
       mode: oneOf('status', 'stall', 'malformed', 'truncated'),

@@ -7,7 +7,11 @@ import { forbidden, notFound } from '../http/errors.ts';
 // Guards shared by the routes: each one either returns what the user may see
 // or throws the answer (404 for unknown ids, 403 for what is not theirs).
 
-export function conversationOf(stores: Stores, userId: string, conversationId: string): ConversationRow {
+export function conversationOf(
+  stores: Stores,
+  userId: string,
+  conversationId: string,
+): ConversationRow {
   const conversation = stores.conversations.byId(conversationId);
   if (!conversation) throw notFound('Diese Unterhaltung gibt es nicht.');
   if (!stores.conversations.isMember(conversationId, userId)) {
@@ -35,7 +39,9 @@ export function channelOf(
   const community = communityOf(stores, userId, communityId);
   const channel = stores.communities.channel(communityId, channelId);
   if (!channel || channel.type !== type) {
-    throw notFound(type === 'TEXT' ? 'Diesen Textkanal gibt es nicht.' : 'Diesen Sprachkanal gibt es nicht.');
+    throw notFound(
+      type === 'TEXT' ? 'Diesen Textkanal gibt es nicht.' : 'Diesen Sprachkanal gibt es nicht.',
+    );
   }
   return { community, channel };
 }
@@ -54,7 +60,8 @@ export function visibleMessage(stores: Stores, userId: string, messageId: string
 /** A message the user wrote (edit and delete are the author's alone). */
 export function ownMessage(stores: Stores, userId: string, messageId: string): MessageRow {
   const message = visibleMessage(stores, userId, messageId);
-  if (message.author_id !== userId) throw forbidden('Du kannst nur deine eigenen Nachrichten ändern.');
+  if (message.author_id !== userId)
+    throw forbidden('Du kannst nur deine eigenen Nachrichten ändern.');
   return message;
 }
 

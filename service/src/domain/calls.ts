@@ -51,14 +51,16 @@ export function createCalls(stores: Stores, realtime: RealtimeHub, mediaTokens: 
       participants: stores.calls.participants(call.id).flatMap((p) => {
         const user = stores.users.byId(p.user_id);
         if (!user) return [];
-        return [{
-          user: userJson(user),
-          status: p.status,
-          cameraEnabled: p.camera_enabled === 1,
-          screenSharing: p.screen_sharing === 1,
-          screenShareSource: p.screen_share_source,
-          joinedAt: p.joined_at,
-        }];
+        return [
+          {
+            user: userJson(user),
+            status: p.status,
+            cameraEnabled: p.camera_enabled === 1,
+            screenSharing: p.screen_sharing === 1,
+            screenShareSource: p.screen_share_source,
+            joinedAt: p.joined_at,
+          },
+        ];
       }),
       createdAt: call.created_at,
       endedAt: call.ended_at,
@@ -86,15 +88,25 @@ export function createCalls(stores: Stores, realtime: RealtimeHub, mediaTokens: 
   };
 
   const notifyOthers = (call: CallRow, actorId: string, event: string, payload: object) => {
-    const others = stores.calls.participants(call.id).map((p) => p.user_id).filter((id) => id !== actorId);
-    realtime.toUsers(others, event, { callId: call.id, conversationId: call.conversation_id, userId: actorId, ...payload });
+    const others = stores.calls
+      .participants(call.id)
+      .map((p) => p.user_id)
+      .filter((id) => id !== actorId);
+    realtime.toUsers(others, event, {
+      callId: call.id,
+      conversationId: call.conversation_id,
+      userId: actorId,
+      ...payload,
+    });
   };
 
   /** A call ends when nobody is in it any more or fewer than two could still be. */
   const endIfOver = (call: CallRow, actorId: string) => {
     const participants = stores.calls.participants(call.id);
     const joined = participants.filter((p) => p.status === 'JOINED').length;
-    const reachable = participants.filter((p) => p.status === 'JOINED' || p.status === 'INVITED').length;
+    const reachable = participants.filter(
+      (p) => p.status === 'JOINED' || p.status === 'INVITED',
+    ).length;
     if (joined > 0 && reachable >= 2) return;
     stores.calls.setStatus(call.id, 'ENDED', now());
     notifyOthers(call, actorId, 'call:ended', { action: 'ENDED' });
@@ -145,7 +157,8 @@ export function createCalls(stores: Stores, realtime: RealtimeHub, mediaTokens: 
 
     reject(userId: string, callId: string): CallJson {
       const { call, participant } = open(userId, callId);
-      if (participant.status !== 'INVITED') throw conflict('Du hast diesen Anruf bereits beantwortet.');
+      if (participant.status !== 'INVITED')
+        throw conflict('Du hast diesen Anruf bereits beantwortet.');
       stores.calls.setParticipantStatus(callId, userId, 'REJECTED', null);
       notifyOthers(call, userId, 'call:rejected', { action: 'REJECTED' });
       endIfOver(call, userId);
@@ -155,7 +168,10 @@ export function createCalls(stores: Stores, realtime: RealtimeHub, mediaTokens: 
     /** Leaves the call; the last one out (or a caller nobody answered) ends it. Repeating is harmless. */
     end(userId: string, callId: string): CallJson {
       const { call, participant } = participation(userId, callId);
-      if (call.status !== 'ENDED' && (participant.status === 'JOINED' || participant.status === 'INVITED')) {
+      if (
+        call.status !== 'ENDED' &&
+        (participant.status === 'JOINED' || participant.status === 'INVITED')
+      ) {
         stores.calls.setParticipantStatus(callId, userId, 'LEFT', null);
         notifyOthers(call, userId, 'call:member-left', { action: 'MEMBER_LEFT' });
         endIfOver(call, userId);

@@ -18,12 +18,23 @@ export type Friends = ReturnType<typeof createFriends>;
 export function createFriends(stores: Stores) {
   const item = (row: FriendshipRow, otherId: string): FriendItemJson | undefined => {
     const other = stores.users.byId(otherId);
-    return other && { friendshipId: row.id, status: row.status, createdAt: row.created_at, user: userJson(other) };
+    return (
+      other && {
+        friendshipId: row.id,
+        status: row.status,
+        createdAt: row.created_at,
+        user: userJson(other),
+      }
+    );
   };
 
   return {
     lists(userId: string) {
-      const lists = { friends: [] as FriendItemJson[], incoming: [] as FriendItemJson[], outgoing: [] as FriendItemJson[] };
+      const lists = {
+        friends: [] as FriendItemJson[],
+        incoming: [] as FriendItemJson[],
+        outgoing: [] as FriendItemJson[],
+      };
       for (const row of stores.friends.ofUser(userId)) {
         const sent = row.requester_id === userId;
         const entry = item(row, sent ? row.addressee_id : row.requester_id);
@@ -57,7 +68,8 @@ export function createFriends(stores: Stores) {
       if (!row || (row.requester_id !== userId && row.addressee_id !== userId)) {
         throw notFound('Diese Freundschaftsanfrage gibt es nicht.');
       }
-      if (row.addressee_id !== userId) throw forbidden('Nur der Empfänger kann die Anfrage annehmen.');
+      if (row.addressee_id !== userId)
+        throw forbidden('Nur der Empfänger kann die Anfrage annehmen.');
       if (row.status === 'PENDING') stores.friends.accept(row.id, now());
       return item(stores.friends.byId(row.id)!, row.requester_id)!;
     },

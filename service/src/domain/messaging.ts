@@ -120,7 +120,12 @@ export function createMessaging(stores: Stores, realtime: RealtimeHub) {
       const existing = stores.conversations.directBetween(userId, otherId);
       if (existing) return existing;
       const id = randomUUID();
-      stores.conversations.insert({ id, type: 'DIRECT', memberIds: [userId, otherId], createdAt: now() });
+      stores.conversations.insert({
+        id,
+        type: 'DIRECT',
+        memberIds: [userId, otherId],
+        createdAt: now(),
+      });
       return id;
     },
   };

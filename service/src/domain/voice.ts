@@ -41,8 +41,18 @@ export function createVoice(stores: Stores, realtime: RealtimeHub, mediaTokens: 
       }
       if (!alreadyHere) {
         leaveWherever(userId);
-        stores.voice.set({ user_id: userId, community_id: channel.community_id, channel_id: channel.id, joined_at: now() });
-        realtime.toVoiceWatchers({ communityId: channel.community_id, channelId: channel.id, userId, action: 'JOIN' });
+        stores.voice.set({
+          user_id: userId,
+          community_id: channel.community_id,
+          channel_id: channel.id,
+          joined_at: now(),
+        });
+        realtime.toVoiceWatchers({
+          communityId: channel.community_id,
+          channelId: channel.id,
+          userId,
+          action: 'JOIN',
+        });
       }
       const user = stores.users.byId(userId)!;
       return {
@@ -54,7 +64,12 @@ export function createVoice(stores: Stores, realtime: RealtimeHub, mediaTokens: 
 
     leave(userId: string, channel: ChannelRow): void {
       if (stores.voice.remove(userId, channel.id)) {
-        realtime.toVoiceWatchers({ communityId: channel.community_id, channelId: channel.id, userId, action: 'LEAVE' });
+        realtime.toVoiceWatchers({
+          communityId: channel.community_id,
+          channelId: channel.id,
+          userId,
+          action: 'LEAVE',
+        });
       }
     },
 
@@ -63,7 +78,8 @@ export function createVoice(stores: Stores, realtime: RealtimeHub, mediaTokens: 
       const current = stores.voice.ofUser(userId);
       if (!current) throw badRequest('Diese Person ist in keinem Sprachkanal.');
       const target = stores.communities.channel(current.community_id, toChannelId);
-      if (!target || target.type !== 'VOICE') throw notFound('Diesen Sprachkanal gibt es in der Community nicht.');
+      if (!target || target.type !== 'VOICE')
+        throw notFound('Diesen Sprachkanal gibt es in der Community nicht.');
       stores.voice.set({ ...current, channel_id: target.id, joined_at: now() });
       const event = {
         communityId: current.community_id,

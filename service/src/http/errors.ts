@@ -16,7 +16,8 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string | string[]) => new HttpError(400, message);
 export const unauthorized = (message = 'Du bist nicht angemeldet.') => new HttpError(401, message);
-export const forbidden = (message = 'Dafür fehlt dir die Berechtigung.') => new HttpError(403, message);
+export const forbidden = (message = 'Dafür fehlt dir die Berechtigung.') =>
+  new HttpError(403, message);
 export const notFound = (message = 'Nicht gefunden.') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
@@ -58,7 +59,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
       return reply.code(400).send(errorBody(['Die Anfrage enthält kein gültiges JSON.']));
     }
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send(errorBody([statusText(status)]));
   });

@@ -2,7 +2,11 @@
 
 export type JsonSchema = Record<string, unknown>;
 
-export const text = (minLength = 1, maxLength = 1000): JsonSchema => ({ type: 'string', minLength, maxLength });
+export const text = (minLength = 1, maxLength = 1000): JsonSchema => ({
+  type: 'string',
+  minLength,
+  maxLength,
+});
 export const bool: JsonSchema = { type: 'boolean' };
 export const oneOf = (...values: string[]): JsonSchema => ({ type: 'string', enum: values });
 

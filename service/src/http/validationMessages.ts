@@ -54,7 +54,9 @@ function messageFor(error: FastifySchemaValidationError): string {
     case 'enum':
       return `${label} muss einer dieser Werte sein: ${(params.allowedValues ?? []).join(', ')}.`;
     case 'type':
-      return field === null ? 'Die Anfrage enthält keine gültigen Daten.' : `${label} hat einen ungültigen Typ.`;
+      return field === null
+        ? 'Die Anfrage enthält keine gültigen Daten.'
+        : `${label} hat einen ungültigen Typ.`;
     case 'pattern':
       return (field && patternHints[field]) ?? `${label} ist ungültig.`;
     case 'minProperties':

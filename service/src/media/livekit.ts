@@ -11,8 +11,18 @@ export type MediaTokens = (room: string, identity: string, name: string) => Prom
 /** Mints LiveKit access tokens for one room, valid for a few hours. */
 export function createMediaTokens(settings: ServiceSettings): MediaTokens {
   return async (room, identity, name) => {
-    const token = new AccessToken(settings.livekitApiKey, settings.livekitApiSecret, { identity, name, ttl: '6h' });
-    token.addGrant({ room, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true });
+    const token = new AccessToken(settings.livekitApiKey, settings.livekitApiSecret, {
+      identity,
+      name,
+      ttl: '6h',
+    });
+    token.addGrant({
+      room,
+      roomJoin: true,
+      canPublish: true,
+      canSubscribe: true,
+      canPublishData: true,
+    });
     return { url: settings.livekitUrl, token: await token.toJwt() };
   };
 }

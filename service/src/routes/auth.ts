@@ -48,34 +48,52 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request) => {
     const { identifier, password, twoFactorCode } = request.body;
     const user = stores.users.byLogin(identifier.trim());
-    const passwordOk = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    const passwordOk = await verifyPassword(
+      password,
+      user?.password_hash ?? (await dummyPasswordHash()),
+    );
     if (!user || !passwordOk) throw unauthorized(WRONG_CREDENTIALS);
     if (user.totp_secret) {
       const code = (twoFactorCode ?? '').replace(/\s/g, '');
-      if (!code) throw unauthorized('Bitte gib den sechsstelligen Code aus deiner Authenticator-App ein.');
-      if (!verifyTotp(user.totp_secret, code)) throw unauthorized('Der Bestätigungscode ist ungültig oder abgelaufen.');
+      if (!code)
+        throw unauthorized('Bitte gib den sechsstelligen Code aus deiner Authenticator-App ein.');
+      if (!verifyTotp(user.totp_secret, code))
+        throw unauthorized('Der Bestätigungscode ist ungültig oder abgelaufen.');
     }
     return signedIn(user.id);
   });
 
-  app.post<{ Body: RegisterBody }>('/auth/register', { schema: registerSchema }, async (request, reply) => {
-    const email = request.body.email.trim().toLowerCase();
-    const username = request.body.username.trim();
-    const displayName = request.body.displayName.trim();
-    const problems: string[] = [];
-    if (stores.users.emailTaken(email)) problems.push('Diese E-Mail-Adresse wird bereits verwendet.');
-    if (stores.users.usernameTaken(username)) problems.push('Dieser Nutzername ist bereits vergeben.');
-    if (!displayName) problems.push('Der Anzeigename darf nicht leer sein.');
-    if (problems.length > 0) throw badRequest(problems);
-    const id = randomUUID();
-    stores.users.insert({ id, email, username, displayName, passwordHash: await hashPassword(request.body.password) });
-    return reply.code(201).send(signedIn(id));
-  });
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register',
+    { schema: registerSchema },
+    async (request, reply) => {
+      const email = request.body.email.trim().toLowerCase();
+      const username = request.body.username.trim();
+      const displayName = request.body.displayName.trim();
+      const problems: string[] = [];
+      if (stores.users.emailTaken(email))
+        problems.push('Diese E-Mail-Adresse wird bereits verwendet.');
+      if (stores.users.usernameTaken(username))
+        problems.push('Dieser Nutzername ist bereits vergeben.');
+      if (!displayName) problems.push('Der Anzeigename darf nicht leer sein.');
+      if (problems.length > 0) throw badRequest(problems);
+      const id = randomUUID();
+      stores.users.insert({
+        id,
+        email,
+        username,
+        displayName,
+        passwordHash: await hashPassword(request.body.password),
+      });
+      return reply.code(201).send(signedIn(id));
+    },
+  );
 
   app.post('/auth/refresh', async (request) => {
     const viewer = viewerOf(ctx, request);
     const accessToken = sessions.rotate(viewer.sessionId);
-    if (!accessToken) throw unauthorized('Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.');
+    if (!accessToken)
+      throw unauthorized('Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.');
     return { accessToken, user: meJson(viewer.user) };
   });
 

@@ -43,7 +43,10 @@ export function callRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     calls.end(viewerOf(ctx, request).user.id, request.params.callId),
   );
 
-  app.patch<CallParams & { Body: ControlsChange }>('/calls/:callId/controls', { schema: controlsSchema }, async (request) =>
-    calls.controls(viewerOf(ctx, request).user.id, request.params.callId, request.body),
+  app.patch<CallParams & { Body: ControlsChange }>(
+    '/calls/:callId/controls',
+    { schema: controlsSchema },
+    async (request) =>
+      calls.controls(viewerOf(ctx, request).user.id, request.params.callId, request.body),
   );
 }

@@ -24,7 +24,9 @@ export function inviteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<CodeParams>('/invites/:code', async (request) => {
     const { user } = viewerOf(ctx, request);
     const invite = usableInvite(request.params.code);
-    const { channels: _channels, ...community } = stores.communities.json(stores.communities.row(invite.community_id)!);
+    const { channels: _channels, ...community } = stores.communities.json(
+      stores.communities.row(invite.community_id)!,
+    );
     const inviter = stores.users.byId(invite.created_by);
     return {
       code: invite.code,

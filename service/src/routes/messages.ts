@@ -28,11 +28,17 @@ export function messageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return stores.messages.ofConversation(conversation.id);
   });
 
-  app.post<IdParams & ContentBody>('/messages/conversations/:id', { schema: contentSchema }, async (request, reply) => {
-    const { user } = viewerOf(ctx, request);
-    const conversation = conversationOf(stores, user.id, request.params.id);
-    return reply.code(201).send(messaging.post(user.id, { conversationId: conversation.id }, request.body.content));
-  });
+  app.post<IdParams & ContentBody>(
+    '/messages/conversations/:id',
+    { schema: contentSchema },
+    async (request, reply) => {
+      const { user } = viewerOf(ctx, request);
+      const conversation = conversationOf(stores, user.id, request.params.id);
+      return reply
+        .code(201)
+        .send(messaging.post(user.id, { conversationId: conversation.id }, request.body.content));
+    },
+  );
 
   app.patch<IdParams & ContentBody>('/messages/:id', { schema: contentSchema }, async (request) => {
     const { user } = viewerOf(ctx, request);
@@ -46,9 +52,13 @@ export function messageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { success: true };
   });
 
-  app.post<IdParams & { Body: { emoji: string } }>('/messages/:id/reactions', { schema: reactionSchema }, async (request) => {
-    const { user } = viewerOf(ctx, request);
-    const message = visibleMessage(stores, user.id, request.params.id);
-    return messaging.toggleReaction(message.id, user.id, request.body.emoji.trim());
-  });
+  app.post<IdParams & { Body: { emoji: string } }>(
+    '/messages/:id/reactions',
+    { schema: reactionSchema },
+    async (request) => {
+      const { user } = viewerOf(ctx, request);
+      const message = visibleMessage(stores, user.id, request.params.id);
+      return messaging.toggleReaction(message.id, user.id, request.body.emoji.trim());
+    },
+  );
 }

@@ -12,11 +12,18 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post<DeviceBody>(
     '/push/devices',
-    { schema: body({ token: text(1, 4096), platform: oneOf('android', 'ios', 'web') }, ['token', 'platform']) },
+    {
+      schema: body({ token: text(1, 4096), platform: oneOf('android', 'ios', 'web') }, [
+        'token',
+        'platform',
+      ]),
+    },
     async (request, reply) => {
       const { user } = viewerOf(ctx, request);
       push.register(user.id, request.body.token.trim(), request.body.platform, now());
-      return reply.code(201).send({ token: request.body.token.trim(), platform: request.body.platform });
+      return reply
+        .code(201)
+        .send({ token: request.body.token.trim(), platform: request.body.platform });
     },
   );
 

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 
-type ManifestQuery = { Querystring: { platform?: string; version?: string; build?: string; versionCode?: string } };
+type ManifestQuery = {
+  Querystring: { platform?: string; version?: string; build?: string; versionCode?: string };
+};
 
 const integerOrUndefined = (value: string | undefined) => {
   const number = value === undefined ? NaN : Number(value);

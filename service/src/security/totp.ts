@@ -49,5 +49,7 @@ export function verifyTotp(secret: string, code: string, atMs = Date.now()): boo
   const key = base32Decode(secret);
   const counter = Math.floor(atMs / 1000 / STEP_SECONDS);
   const given = Buffer.from(code);
-  return [-1, 0, 1].some((drift) => timingSafeEqual(Buffer.from(hotp(key, counter + drift)), given));
+  return [-1, 0, 1].some((drift) =>
+    timingSafeEqual(Buffer.from(hotp(key, counter + drift)), given),
+  );
 }

@@ -16,18 +16,67 @@ export interface DemoUser {
 export const MAIN_USER = 'lena';
 
 export const demoUsers: DemoUser[] = [
-  { key: 'lena', id: 'user-lena', username: 'lena', email: 'lena@lumvex.test', displayName: 'Lena Hoffmann',
-    status: 'ONLINE', avatarColor: '#6366F1', bio: 'Produktdesignerin aus Hamburg. Kaffee zuerst.' },
-  { key: 'anna', id: 'user-anna', username: 'anna_b', email: 'anna@lumvex.test', displayName: 'Anna Becker',
-    status: 'ONLINE', avatarColor: '#EC4899', bio: 'Fotografie, Berge und gute Playlists.' },
-  { key: 'jonas', id: 'user-jonas', username: 'jonas', email: 'jonas@lumvex.test', displayName: 'Jonas Weber',
-    status: 'AWAY', avatarColor: '#F59E0B', bio: 'Backend-Entwickler. Meistens im Gaming-Kanal.' },
-  { key: 'mia', id: 'user-mia', username: 'mia', email: 'mia@lumvex.test', displayName: 'Mia Schulz',
-    status: 'ONLINE', avatarColor: '#10B981', bio: 'Studiert Medieninformatik in Köln.' },
-  { key: 'felix', id: 'user-felix', username: 'felix', email: 'felix@lumvex.test', displayName: 'Felix Wagner',
-    status: 'OFFLINE', avatarColor: '#3B82F6', bio: 'Brettspiele und Radtouren.' },
-  { key: 'sophie', id: 'user-sophie', username: 'sophie', email: 'sophie@lumvex.test', displayName: 'Sophie Klein',
-    status: 'BUSY', avatarColor: '#8B5CF6', bio: 'Sicherheit geht vor: Zwei-Faktor ist an.', twoFactor: true },
+  {
+    key: 'lena',
+    id: 'user-lena',
+    username: 'lena',
+    email: 'lena@lumvex.test',
+    displayName: 'Lena Hoffmann',
+    status: 'ONLINE',
+    avatarColor: '#6366F1',
+    bio: 'Produktdesignerin aus Hamburg. Kaffee zuerst.',
+  },
+  {
+    key: 'anna',
+    id: 'user-anna',
+    username: 'anna_b',
+    email: 'anna@lumvex.test',
+    displayName: 'Anna Becker',
+    status: 'ONLINE',
+    avatarColor: '#EC4899',
+    bio: 'Fotografie, Berge und gute Playlists.',
+  },
+  {
+    key: 'jonas',
+    id: 'user-jonas',
+    username: 'jonas',
+    email: 'jonas@lumvex.test',
+    displayName: 'Jonas Weber',
+    status: 'AWAY',
+    avatarColor: '#F59E0B',
+    bio: 'Backend-Entwickler. Meistens im Gaming-Kanal.',
+  },
+  {
+    key: 'mia',
+    id: 'user-mia',
+    username: 'mia',
+    email: 'mia@lumvex.test',
+    displayName: 'Mia Schulz',
+    status: 'ONLINE',
+    avatarColor: '#10B981',
+    bio: 'Studiert Medieninformatik in Köln.',
+  },
+  {
+    key: 'felix',
+    id: 'user-felix',
+    username: 'felix',
+    email: 'felix@lumvex.test',
+    displayName: 'Felix Wagner',
+    status: 'OFFLINE',
+    avatarColor: '#3B82F6',
+    bio: 'Brettspiele und Radtouren.',
+  },
+  {
+    key: 'sophie',
+    id: 'user-sophie',
+    username: 'sophie',
+    email: 'sophie@lumvex.test',
+    displayName: 'Sophie Klein',
+    status: 'BUSY',
+    avatarColor: '#8B5CF6',
+    bio: 'Sicherheit geht vor: Zwei-Faktor ist an.',
+    twoFactor: true,
+  },
 ];
 
 export interface DemoFriendship {
@@ -39,12 +88,30 @@ export interface DemoFriendship {
 }
 
 export const demoFriendships: DemoFriendship[] = [
-  { id: 'friendship-lena-anna', from: 'lena', to: 'anna', accepted: true, minutesAgo: 60 * 24 * 90 },
-  { id: 'friendship-jonas-lena', from: 'jonas', to: 'lena', accepted: true, minutesAgo: 60 * 24 * 40 },
+  {
+    id: 'friendship-lena-anna',
+    from: 'lena',
+    to: 'anna',
+    accepted: true,
+    minutesAgo: 60 * 24 * 90,
+  },
+  {
+    id: 'friendship-jonas-lena',
+    from: 'jonas',
+    to: 'lena',
+    accepted: true,
+    minutesAgo: 60 * 24 * 40,
+  },
   { id: 'friendship-lena-mia', from: 'lena', to: 'mia', accepted: true, minutesAgo: 60 * 24 * 12 },
   { id: 'friendship-anna-mia', from: 'anna', to: 'mia', accepted: true, minutesAgo: 60 * 24 * 30 },
   { id: 'friendship-felix-lena', from: 'felix', to: 'lena', accepted: false, minutesAgo: 95 },
-  { id: 'friendship-lena-sophie', from: 'lena', to: 'sophie', accepted: false, minutesAgo: 60 * 26 },
+  {
+    id: 'friendship-lena-sophie',
+    from: 'lena',
+    to: 'sophie',
+    accepted: false,
+    minutesAgo: 60 * 26,
+  },
 ];
 
 /** [author key, minutes ago, text, keys of users who reacted with a heart] */
@@ -68,7 +135,12 @@ export const demoConversations: DemoConversation[] = [
     unreadForMain: 2,
     messages: [
       ['anna', 60 * 27, 'Hey Lena! Hast du die Fotos vom Wochenende schon gesehen?'],
-      ['lena', 60 * 27 - 4, 'Ja, die sind richtig schön geworden! Vor allem das vom Sonnenuntergang am Hafen.', ['anna']],
+      [
+        'lena',
+        60 * 27 - 4,
+        'Ja, die sind richtig schön geworden! Vor allem das vom Sonnenuntergang am Hafen.',
+        ['anna'],
+      ],
       ['anna', 60 * 27 - 6, 'Danke 😊 Ich schick dir nachher noch die unbearbeiteten.'],
       ['lena', 60 * 5, 'Sag mal, wann treffen wir uns am Samstag?'],
       ['anna', 60 * 4 + 50, 'Wie wäre es um 15 Uhr am Café an der Alster?'],
@@ -86,7 +158,12 @@ export const demoConversations: DemoConversation[] = [
       ['jonas', 60 * 50, 'Kannst du dir meinen Entwurf für die Startseite mal anschauen?'],
       ['lena', 60 * 49, 'Klar, schick mir den Link.'],
       ['jonas', 60 * 48, 'Hier ist er. Feedback gerne bis Freitag.'],
-      ['lena', 60 * 30, 'Sieht gut aus! Nur die Abstände in der Navigation würde ich etwas vergrößern.', ['jonas']],
+      [
+        'lena',
+        60 * 30,
+        'Sieht gut aus! Nur die Abstände in der Navigation würde ich etwas vergrößern.',
+        ['jonas'],
+      ],
       ['jonas', 60 * 29, 'Guter Punkt, passe ich an. Danke dir!'],
     ],
   },
@@ -156,8 +233,17 @@ export const demoCommunities: DemoCommunity[] = [
       { id: 'channel-lounge-gaming', name: 'Gaming', type: 'VOICE', userLimit: 5 },
     ],
     messages: [
-      ['anna', 60 * 24 * 3, 'Willkommen in der Lumvex Lounge! Stellt euch gern kurz vor. 👋', ['lena', 'jonas', 'mia']],
-      ['felix', 60 * 24 * 3 - 20, 'Moin! Ich bin Felix und suche noch Mitspieler für Brettspielabende.'],
+      [
+        'anna',
+        60 * 24 * 3,
+        'Willkommen in der Lumvex Lounge! Stellt euch gern kurz vor. 👋',
+        ['lena', 'jonas', 'mia'],
+      ],
+      [
+        'felix',
+        60 * 24 * 3 - 20,
+        'Moin! Ich bin Felix und suche noch Mitspieler für Brettspielabende.',
+      ],
       ['jonas', 60 * 6, 'Heute Abend ab 21 Uhr zocken wir im Gaming-Kanal. Wer ist dabei?'],
       ['mia', 60 * 5, 'Ich! Aber erst nach dem Abendessen.', ['jonas']],
       ['lena', 60 * 2, 'Hat jemand eine gute Playlist zum Arbeiten?'],
@@ -178,7 +264,12 @@ export const demoCommunities: DemoCommunity[] = [
       { id: 'channel-brettspiel-spieltisch', name: 'Spieltisch', type: 'VOICE', userLimit: 8 },
     ],
     messages: [
-      ['felix', 60 * 24 * 6, 'Donnerstag spielen wir Flügelschlag. Anfänger sind willkommen!', ['sophie']],
+      [
+        'felix',
+        60 * 24 * 6,
+        'Donnerstag spielen wir Flügelschlag. Anfänger sind willkommen!',
+        ['sophie'],
+      ],
       ['sophie', 60 * 24 * 5, 'Ich bringe Snacks mit 🍪'],
       ['mia', 60 * 20, 'Gibt es noch freie Plätze für nächste Woche?'],
     ],

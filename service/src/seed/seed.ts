@@ -23,12 +23,22 @@ export async function seedDemoData(stores: Stores, settings: ServiceSettings): P
   const idOf = (key: string) => demoUsers.find((u) => u.key === key)!.id;
   const hashes = await Promise.all(demoUsers.map(() => hashPassword(settings.demoPassword)));
 
-  const insertMessages = (messages: DemoMessage[], target: { conversationId?: string; channelId?: string }) => {
+  const insertMessages = (
+    messages: DemoMessage[],
+    target: { conversationId?: string; channelId?: string },
+  ) => {
     const ids: string[] = [];
     for (const [author, minutesAgo, content, hearts = []] of messages) {
       const id = randomUUID();
-      stores.messages.insert({ id, authorId: idOf(author), content, createdAt: at(minutesAgo), ...target });
-      for (const key of hearts) stores.messages.addReaction(id, idOf(key), HEART, at(minutesAgo - 1));
+      stores.messages.insert({
+        id,
+        authorId: idOf(author),
+        content,
+        createdAt: at(minutesAgo),
+        ...target,
+      });
+      for (const key of hearts)
+        stores.messages.addReaction(id, idOf(key), HEART, at(minutesAgo - 1));
       ids.push(id);
     }
     return ids;
@@ -76,7 +86,8 @@ export async function seedDemoData(stores: Stores, settings: ServiceSettings): P
       insertMessages(c.messages, { conversationId: c.id });
       stores.conversations.touch(c.id, at(Math.min(...c.messages.map((m) => m[1]))));
       for (const key of c.members) {
-        const readUpTo = key === MAIN_USER ? c.messages.length - c.unreadForMain - 1 : c.messages.length - 1;
+        const readUpTo =
+          key === MAIN_USER ? c.messages.length - c.unreadForMain - 1 : c.messages.length - 1;
         const readAt = readUpTo >= 0 ? at(c.messages[readUpTo]![1]) : at(oldest + 1);
         stores.conversations.markRead(c.id, idOf(key), readAt);
       }
@@ -95,8 +106,12 @@ export async function seedDemoData(stores: Stores, settings: ServiceSettings): P
         created_at: created,
       });
       community.members.forEach((key, index) =>
-        stores.communities.addMember(community.id, idOf(key), key === community.owner ? 'OWNER' : 'MEMBER',
-          at(60 * 24 * 100 - index)),
+        stores.communities.addMember(
+          community.id,
+          idOf(key),
+          key === community.owner ? 'OWNER' : 'MEMBER',
+          at(60 * 24 * 100 - index),
+        ),
       );
       community.channels.forEach((channel, position) =>
         stores.communities.insertChannel({
@@ -119,11 +134,17 @@ export async function seedDemoData(stores: Stores, settings: ServiceSettings): P
         max_uses: null,
       });
       for (const [key, channelId] of community.voice ?? []) {
-        stores.voice.set({ user_id: idOf(key), community_id: community.id, channel_id: channelId, joined_at: at(20) });
+        stores.voice.set({
+          user_id: idOf(key),
+          community_id: community.id,
+          channel_id: channelId,
+          joined_at: at(20),
+        });
       }
     }
 
-    if (settings.largeConversationSize > 0) seedLargeConversation(stores, settings.largeConversationSize, base);
+    if (settings.largeConversationSize > 0)
+      seedLargeConversation(stores, settings.largeConversationSize, base);
   });
 }
 
@@ -131,7 +152,8 @@ export async function seedDemoData(stores: Stores, settings: ServiceSettings): P
 function seedLargeConversation(stores: Stores, size: number, base: number): void {
   const members = ['user-lena', 'user-jonas', 'user-anna', 'user-felix'];
   const newestMinutesAgo = 60 * 24 * 4;
-  const at = (index: number) => new Date(base - (newestMinutesAgo + (size - index)) * 60_000).toISOString();
+  const at = (index: number) =>
+    new Date(base - (newestMinutesAgo + (size - index)) * 60_000).toISOString();
   stores.conversations.insert({
     id: LARGE_CONVERSATION_ID,
     type: 'GROUP',
@@ -149,8 +171,10 @@ function seedLargeConversation(stores: Stores, size: number, base: number): void
       content: `${line} (#${i + 1})`,
       createdAt: at(i),
     });
-    if (i % 7 === 3) stores.messages.addReaction(id, members[(i + 1) % members.length]!, HEART, at(i));
+    if (i % 7 === 3)
+      stores.messages.addReaction(id, members[(i + 1) % members.length]!, HEART, at(i));
   }
   stores.conversations.touch(LARGE_CONVERSATION_ID, at(size - 1));
-  for (const userId of members) stores.conversations.markRead(LARGE_CONVERSATION_ID, userId, at(size - 1));
+  for (const userId of members)
+    stores.conversations.markRead(LARGE_CONVERSATION_ID, userId, at(size - 1));
 }

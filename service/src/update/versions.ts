@@ -11,7 +11,12 @@ function parts(version: string): number[] {
 }
 
 /** Below, equal to or above 0 as version a (with build a) is older, equal or newer than b. */
-export function compareVersions(a: string, aBuild: number, b: string, bBuild?: number | null): number {
+export function compareVersions(
+  a: string,
+  aBuild: number,
+  b: string,
+  bBuild?: number | null,
+): number {
   const left = parts(a);
   const right = parts(b);
   for (let i = 0; i < Math.max(left.length, right.length); i++) {
