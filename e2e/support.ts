@@ -125,3 +125,12 @@ export function flow(
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
+
+/** Signs in a demo user on the sign-in screen and waits for the signed-in shell. */
+export async function signIn(page: Page, user: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('E-Mail oder Nutzername').waitFor({ timeout: 30_000 });
+  await page.getByLabel('E-Mail oder Nutzername').fill(user);
+  await page.getByLabel('Passwort').fill(password);
+  await page.getByText('Anmelden', { exact: true }).click();
+  await page.getByTestId('mobile-app-shell').waitFor({ timeout: 30_000 });
+}

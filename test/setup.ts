@@ -41,5 +41,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-NativeModules.WebRTCModule = NativeModules.WebRTCModule ?? {};
-NativeModules.LivekitReactNativeModule = NativeModules.LivekitReactNativeModule ?? {};
+// Inert native sides of the WebRTC and LiveKit modules; event emitters need the two listener hooks.
+const inertEmitter = { addListener: () => undefined, removeListeners: () => undefined };
+NativeModules.WebRTCModule = NativeModules.WebRTCModule ?? { ...inertEmitter };
+NativeModules.LivekitReactNativeModule = NativeModules.LivekitReactNativeModule ?? {
+  ...inertEmitter,
+};

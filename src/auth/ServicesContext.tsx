@@ -14,7 +14,9 @@ export function ServicesProvider(props: {
   services: Services;
   children: React.ReactNode;
 }): React.JSX.Element {
-  return <ServicesContext.Provider value={props.services}>{props.children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={props.services}>{props.children}</ServicesContext.Provider>
+  );
 }
 
 export function useServices(): Services {

@@ -8,12 +8,7 @@ import type { PushServiceLike } from '../core/pushService';
 import type { AppCache, SecureSessionStore } from '../core/storage';
 import { DataShapeError, type JsonMap } from '../models/json';
 import { LumvexUser } from '../models/models';
-import {
-  errorFrom,
-  initialSessionState,
-  loadingFrom,
-  type SessionState,
-} from './sessionState';
+import { errorFrom, initialSessionState, loadingFrom, type SessionState } from './sessionState';
 
 type Listener = () => void;
 
@@ -58,9 +53,7 @@ export class SessionController {
 
   /** Runs the restore of a stored session once, when the state is first read. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.build();
+    if (!this.started) void this.build();
   }
 
   private set(state: SessionState): void {
@@ -70,6 +63,7 @@ export class SessionController {
 
   /** Restores a stored session: any failure wipes the token and the cache. */
   async build(): Promise<void> {
+    this.started = true;
     const { secureStore, cache, repository } = this.deps;
     const token = await secureStore.readToken();
     if (!token) {

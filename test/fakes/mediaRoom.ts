@@ -26,7 +26,8 @@ let publicationCount = 0;
 /** A publication with the defaults of an unmuted, received camera picture. */
 export function fakePublication(fields: Partial<MediaPublication> = {}): MediaPublication {
   const source = fields.source ?? 'camera';
-  const kind = fields.kind ?? (source === 'microphone' || source === 'screenShareAudio' ? 'audio' : 'video');
+  const kind =
+    fields.kind ?? (source === 'microphone' || source === 'screenShareAudio' ? 'audio' : 'video');
   return {
     sid: `PUB_${++publicationCount}`,
     kind,
@@ -80,7 +81,11 @@ export class FakeMediaRoom implements MediaRoom {
 
   constructor(localIdentity = 'me', localName = 'Ich') {
     this.state = {
-      local: fakeParticipant(localIdentity, { name: localName, isLocal: true, isMicrophoneEnabled: false }),
+      local: fakeParticipant(localIdentity, {
+        name: localName,
+        isLocal: true,
+        isMicrophoneEnabled: false,
+      }),
       remote: [],
     };
   }
@@ -148,7 +153,10 @@ export class FakeMediaRoom implements MediaRoom {
   }
 
   setSubscribed(participantIdentity: string, publicationSid: string, subscribed: boolean): void {
-    this.calls.push({ op: 'setSubscribed', args: [participantIdentity, publicationSid, subscribed] });
+    this.calls.push({
+      op: 'setSubscribed',
+      args: [participantIdentity, publicationSid, subscribed],
+    });
     const publication = this.state.remote
       .find((participant) => participant.identity === participantIdentity)
       ?.publications.find((entry) => entry.sid === publicationSid);
@@ -218,7 +226,11 @@ export class FakeMediaRoom implements MediaRoom {
     this.updatePublications(identity, (list) => list.filter((entry) => entry.sid !== sid));
   }
 
-  updatePublication(identity: string, sid: string, fields: Partial<Omit<MediaPublication, 'sid'>>): void {
+  updatePublication(
+    identity: string,
+    sid: string,
+    fields: Partial<Omit<MediaPublication, 'sid'>>,
+  ): void {
     this.updatePublications(identity, (list) =>
       list.map((entry) => (entry.sid === sid ? { ...entry, ...fields } : entry)),
     );
@@ -253,7 +265,9 @@ export class FakeMediaRoom implements MediaRoom {
         entry === existing ? { ...entry, muted: !enabled } : entry,
       );
     } else {
-      publications = enabled ? [...local.publications, fakePublication({ source })] : local.publications;
+      publications = enabled
+        ? [...local.publications, fakePublication({ source })]
+        : local.publications;
     }
     const microphone = source === 'microphone' ? { isMicrophoneEnabled: enabled } : {};
     this.updateParticipant(local.identity, { publications, ...microphone });

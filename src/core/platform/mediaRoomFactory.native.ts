@@ -26,7 +26,9 @@ function androidOutputOrder(enable: boolean, forceSpeakerOutput: boolean): reado
 async function selectOutput(enable: boolean, forceSpeakerOutput: boolean): Promise<void> {
   if (Platform.OS === 'ios') {
     // iOS offers only its own routing and the forced loudspeaker.
-    await AudioSession.selectAudioOutput(enable && forceSpeakerOutput ? 'force_speaker' : 'default');
+    await AudioSession.selectAudioOutput(
+      enable && forceSpeakerOutput ? 'force_speaker' : 'default',
+    );
     return;
   }
   const available = await AudioSession.getAudioOutputs();

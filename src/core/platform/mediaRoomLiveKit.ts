@@ -5,6 +5,7 @@
 import {
   facingModeFromLocalTrack,
   LocalVideoTrack,
+  RemoteVideoTrack,
   Room,
   RoomEvent,
   Track,
@@ -86,9 +87,18 @@ function handleOf(track: Track): MediaTrackHandle {
   return handle;
 }
 
+/** The client's own guess at the camera's facing; front when it cannot tell. */
+function isFrontFacing(track: LocalVideoTrack): boolean {
+  try {
+    return facingModeFromLocalTrack(track).facingMode === 'user';
+  } catch (_noSettings) {
+    return true;
+  }
+}
+
 /** A video track to draw, and whether to draw it mirrored. */
 export interface LiveKitVideo {
-  readonly track: Track;
+  readonly track: LocalVideoTrack | RemoteVideoTrack;
   readonly mirror: boolean;
 }
 
@@ -98,11 +108,11 @@ export interface LiveKitVideo {
  */
 export function liveKitVideoOf(handle: MediaTrackHandle): LiveKitVideo | undefined {
   const track = trackOfHandle.get(handle);
-  if (!track || track.kind !== Track.Kind.Video) return undefined;
+  if (!(track instanceof LocalVideoTrack || track instanceof RemoteVideoTrack)) return undefined;
   const mirror =
     track instanceof LocalVideoTrack &&
     track.source === Track.Source.Camera &&
-    facingModeFromLocalTrack(track).facingMode === 'user';
+    isFrontFacing(track);
   return { track, mirror };
 }
 

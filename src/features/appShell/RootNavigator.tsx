@@ -3,6 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LumvexColors } from '../../core/theme';
+import { CommunityChatScreen } from '../communities/CommunityChatScreen';
+import { CommunityScreen } from '../communities/CommunityScreen';
+import { VoiceRoomPlaceholder } from '../communities/VoiceRoomPlaceholder';
+import { ChatPage } from '../messages/ChatScreen';
+import { PrivateCallPlaceholder } from '../messages/PrivateCallPlaceholder';
+import { SettingsPage } from '../settings/SettingsScreen';
 import { navigationRef, type RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,6 +34,14 @@ export function RootNavigator(props: { sessionRoot: React.ComponentType }): Reac
     >
       <Stack.Navigator initialRouteName="Root" screenOptions={pageOptions}>
         <Stack.Screen name="Root" component={props.sessionRoot} />
+        <Stack.Screen name="Settings" component={SettingsPage} />
+        <Stack.Screen name="Chat" component={ChatPage} />
+        {/* Until the private call screen lands: */}
+        <Stack.Screen name="PrivateCall" component={PrivateCallPlaceholder} />
+        <Stack.Screen name="Community" component={CommunityScreen} />
+        <Stack.Screen name="CommunityChat" component={CommunityChatScreen} />
+        {/* Until the voice room lands: */}
+        <Stack.Screen name="VoiceRoom" component={VoiceRoomPlaceholder} />
       </Stack.Navigator>
     </NavigationContainer>
   );

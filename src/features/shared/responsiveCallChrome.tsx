@@ -147,7 +147,10 @@ interface ButtonLook {
 }
 
 const DANGER_LOOK: ButtonLook = { fill: argb(0xffe34d66), border: withOpacity(0xffff8b9d, 0.45) };
-const HIGHLIGHTED_LOOK: ButtonLook = { fill: argb(0xff6865f5), border: withOpacity(0xffb4b2ff, 0.35) };
+const HIGHLIGHTED_LOOK: ButtonLook = {
+  fill: argb(0xff6865f5),
+  border: withOpacity(0xffb4b2ff, 0.35),
+};
 const PLAIN_LOOK: ButtonLook = { fill: argb(0xff1b263b), border: LumvexColors.hairline };
 
 function lookOf(control: CallControl): ButtonLook {
@@ -219,6 +222,7 @@ export function ResponsiveCallDock({ controls }: ResponsiveCallDockProps) {
           bounces={false}
           overScrollMode="never"
           showsHorizontalScrollIndicator={false}
+          testID="call-dock-row"
           contentContainerStyle={[
             styles.row,
             {
@@ -242,26 +246,68 @@ export function ResponsiveCallDock({ controls }: ResponsiveCallDockProps) {
 
 export function microphoneControl(muted: boolean, onPressed: () => void): CallControl {
   return muted
-    ? { icon: 'microphone-off', label: 'Mikrofon einschalten', onPressed, highlighted: false, danger: false }
-    : { icon: 'microphone', label: 'Mikrofon ausschalten', onPressed, highlighted: true, danger: false };
+    ? {
+        icon: 'microphone-off',
+        label: 'Mikrofon einschalten',
+        onPressed,
+        highlighted: false,
+        danger: false,
+      }
+    : {
+        icon: 'microphone',
+        label: 'Mikrofon ausschalten',
+        onPressed,
+        highlighted: true,
+        danger: false,
+      };
 }
 
 export function speakerControl(speakerOn: boolean, onPressed: () => void): CallControl {
   return speakerOn
-    ? { icon: 'volume-high', label: 'Lautsprecher ausschalten', onPressed, highlighted: true, danger: false }
-    : { icon: 'volume-off', label: 'Lautsprecher einschalten', onPressed, highlighted: false, danger: false };
+    ? {
+        icon: 'volume-high',
+        label: 'Lautsprecher ausschalten',
+        onPressed,
+        highlighted: true,
+        danger: false,
+      }
+    : {
+        icon: 'volume-off',
+        label: 'Lautsprecher einschalten',
+        onPressed,
+        highlighted: false,
+        danger: false,
+      };
 }
 
 export function cameraControl(cameraOn: boolean, onPressed: () => void): CallControl {
   return cameraOn
     ? { icon: 'video', label: 'Kamera ausschalten', onPressed, highlighted: true, danger: false }
-    : { icon: 'video-off', label: 'Kamera einschalten', onPressed, highlighted: false, danger: false };
+    : {
+        icon: 'video-off',
+        label: 'Kamera einschalten',
+        onPressed,
+        highlighted: false,
+        danger: false,
+      };
 }
 
 export function screenShareControl(sharing: boolean, onPressed: () => void): CallControl {
   return sharing
-    ? { icon: 'monitor-off', label: 'Bildschirmfreigabe beenden', onPressed, highlighted: true, danger: false }
-    : { icon: 'monitor-share', label: 'Bildschirm freigeben', onPressed, highlighted: false, danger: false };
+    ? {
+        icon: 'monitor-off',
+        label: 'Bildschirmfreigabe beenden',
+        onPressed,
+        highlighted: true,
+        danger: false,
+      }
+    : {
+        icon: 'monitor-share',
+        label: 'Bildschirm freigeben',
+        onPressed,
+        highlighted: false,
+        danger: false,
+      };
 }
 
 /** The leave label of each call screen. */

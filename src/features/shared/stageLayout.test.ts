@@ -12,10 +12,10 @@ import {
   tileAccessibilityLabel,
   tileBorder,
   tileCaption,
-  tileWidth,
 } from './stageLayout';
 
-const pub = (sid: string, fields: Partial<MediaPublication> = {}) => fakePublication({ sid, ...fields });
+const pub = (sid: string, fields: Partial<MediaPublication> = {}) =>
+  fakePublication({ sid, ...fields });
 
 describe('track selection', () => {
   test.each<[string, MediaPublication[], string | undefined]>([
@@ -31,7 +31,15 @@ describe('track selection', () => {
   });
 
   test.each<[string, MediaPublication[], string | undefined]>([
-    ['the first unmuted share', [pub('a'), pub('b', { source: 'screenShare', muted: true }), pub('c', { source: 'screenShare' })], 'c'],
+    [
+      'the first unmuted share',
+      [
+        pub('a'),
+        pub('b', { source: 'screenShare', muted: true }),
+        pub('c', { source: 'screenShare' }),
+      ],
+      'c',
+    ],
     ['share audio alone is no share', [pub('a', { source: 'screenShareAudio' })], undefined],
     ['no share', [pub('a')], undefined],
   ])('screen share: %s', (_case, publications, expected) => {
@@ -54,14 +62,47 @@ describe('captions', () => {
   });
   const quietSharer = fakeParticipant('u2', {
     name: 'Ben',
-    publications: [pub('s2', { source: 'screenShare' }), pub('sa2', { source: 'screenShareAudio', muted: true })],
+    publications: [
+      pub('s2', { source: 'screenShare' }),
+      pub('sa2', { source: 'screenShareAudio', muted: true }),
+    ],
   });
 
   test.each([
-    ['share with audio', sharer, true, { text: 'u1 teilt den Bildschirm', shareIcon: true, shareAudioIcon: true, microphone: undefined }],
-    ['share with muted audio', quietSharer, true, { text: 'Ben teilt den Bildschirm', shareIcon: true, shareAudioIcon: false, microphone: undefined }],
-    ['camera of a sharer with audio', sharer, false, { text: 'u1', shareIcon: false, shareAudioIcon: false, microphone: 'off' }],
-    ['camera with the microphone on', quietSharer, false, { text: 'Ben', shareIcon: false, shareAudioIcon: false, microphone: 'on' }],
+    [
+      'share with audio',
+      sharer,
+      true,
+      {
+        text: 'u1 teilt den Bildschirm',
+        shareIcon: true,
+        shareAudioIcon: true,
+        microphone: undefined,
+      },
+    ],
+    [
+      'share with muted audio',
+      quietSharer,
+      true,
+      {
+        text: 'Ben teilt den Bildschirm',
+        shareIcon: true,
+        shareAudioIcon: false,
+        microphone: undefined,
+      },
+    ],
+    [
+      'camera of a sharer with audio',
+      sharer,
+      false,
+      { text: 'u1', shareIcon: false, shareAudioIcon: false, microphone: 'off' },
+    ],
+    [
+      'camera with the microphone on',
+      quietSharer,
+      false,
+      { text: 'Ben', shareIcon: false, shareAudioIcon: false, microphone: 'on' },
+    ],
   ] as const)('%s', (_case, participant, isScreenShare, expected) => {
     expect(tileCaption(participant, isScreenShare)).toEqual(expected);
   });
@@ -102,14 +143,16 @@ describe('layout', () => {
     expect(shareGridShape(count, width)).toEqual({ columns, aspectRatio });
   });
 
-  test('tiles share the inner width after the gaps', () => {
-    expect(tileWidth(308, 2, 8)).toBe(150);
-    expect(tileWidth(308, 1, 8)).toBe(308);
+  const me = fakeParticipant('me', {
+    isLocal: true,
+    publications: [pub('my-share', { source: 'screenShare' })],
   });
-
-  const me = fakeParticipant('me', { isLocal: true, publications: [pub('my-share', { source: 'screenShare' })] });
   const ann = fakeParticipant('ann', {
-    publications: [pub('a-cam'), pub('a-share', { source: 'screenShare' }), pub('a-audio', { source: 'screenShareAudio' })],
+    publications: [
+      pub('a-cam'),
+      pub('a-share', { source: 'screenShare' }),
+      pub('a-audio', { source: 'screenShareAudio' }),
+    ],
   });
   const bob = fakeParticipant('bob', { publications: [pub('b-cam')] });
   const snapshot: MediaRoomSnapshot = { local: me, remote: [ann, bob] };

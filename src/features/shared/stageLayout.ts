@@ -34,7 +34,9 @@ export function screenShareOf(participant: MediaParticipant): MediaPublication |
 export function hasShareAudio(participant: MediaParticipant): boolean {
   return participant.publications.some(
     (publication) =>
-      publication.kind === 'audio' && publication.source === 'screenShareAudio' && !publication.muted,
+      publication.kind === 'audio' &&
+      publication.source === 'screenShareAudio' &&
+      !publication.muted,
   );
 }
 
@@ -82,7 +84,9 @@ export interface GridShape {
 
 /** The camera grid without shares: one participant one column, else two. */
 export function cameraGridShape(participantCount: number): GridShape {
-  return participantCount === 1 ? { columns: 1, aspectRatio: 0.82 } : { columns: 2, aspectRatio: 0.76 };
+  return participantCount === 1
+    ? { columns: 1, aspectRatio: 0.82 }
+    : { columns: 2, aspectRatio: 0.76 };
 }
 
 /** Below this width the shares always stand in one column. */
@@ -93,11 +97,6 @@ export function shareGridShape(shareCount: number, availableWidth: number): Grid
   return shareCount > 1 && availableWidth >= SHARE_GRID_TWO_COLUMN_WIDTH
     ? { columns: 2, aspectRatio: 1.35 }
     : { columns: 1, aspectRatio: 16 / 9 };
-}
-
-/** The width of one tile when `columns` tiles with `gap` between them fill `innerWidth`. */
-export function tileWidth(innerWidth: number, columns: number, gap: number): number {
-  return Math.max(0, (innerWidth - gap * (columns - 1)) / columns);
 }
 
 /** What the caption bar of a tile holds. */
@@ -131,7 +130,10 @@ export function tileCaption(participant: MediaParticipant, isScreenShare: boolea
 }
 
 /** The accessibility label of a whole tile. */
-export function tileAccessibilityLabel(participant: MediaParticipant, isScreenShare: boolean): string {
+export function tileAccessibilityLabel(
+  participant: MediaParticipant,
+  isScreenShare: boolean,
+): string {
   const name = displayNameOf(participant);
   return isScreenShare ? `Bildschirmübertragung von ${name}` : `Video von ${name}`;
 }

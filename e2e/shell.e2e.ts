@@ -1,0 +1,158 @@
+/**
+ * The signed-in shell in Chromium against the local service: the five tabs through the bottom
+ * bar and the side rail, the settings page from the profile, sign-out and forced sign-out.
+ */
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  DEMO_PASSWORD,
+  flow,
+  launchBrowser,
+  openApp,
+  screenshot,
+  startE2eService,
+  type E2eService,
+} from './support.ts';
+
+const TIMEOUT = 30_000;
+const TABS = ['Home', 'Chats', 'Communities', 'Freunde', 'Profil'] as const;
+const NARROW = { width: 412, height: 860 };
+const WIDE = { width: 1280, height: 800 };
+
+let service: E2eService;
+let browser: Browser;
+
+before(async () => {
+  service = await startE2eService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+function signInScreen(page: Page): Locator {
+  return page.getByTestId('auth-screen');
+}
+
+async function signIn(page: Page): Promise<void> {
+  await signInScreen(page).getByText('Willkommen zurück').waitFor({ timeout: TIMEOUT });
+  await page.getByLabel('E-Mail oder Nutzername').fill('lena');
+  await page.getByLabel('Passwort').fill(DEMO_PASSWORD);
+  await page.getByText('Anmelden', { exact: true }).click();
+  await page.getByTestId('mobile-app-shell').waitFor({ timeout: TIMEOUT });
+}
+
+/** Selects each tab with the given bar or rail and checks that exactly that tab is shown. */
+async function switchThroughTabs(page: Page, navigation: Locator): Promise<void> {
+  for (const [index, name] of [...TABS.entries()].reverse()) {
+    const button = navigation.getByRole('button', { name, exact: true });
+    await button.click();
+    await page.getByTestId(`shell-tab-${index}`).waitFor({ state: 'visible' });
+    for (const other of TABS.keys()) {
+      if (other === index) continue;
+      assert.equal(await page.getByTestId(`shell-tab-${other}`).isVisible(), false);
+    }
+    assert.equal(await button.getAttribute('aria-selected'), 'true');
+  }
+}
+
+async function openSettingsFromProfile(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await page.getByTestId('profile-screen').getByLabel('Einstellungen').click();
+  const settings = page.getByTestId('settings-list');
+  await settings.getByText('KONTO').waitFor({ timeout: TIMEOUT });
+  return settings;
+}
+
+flow('the bottom bar and the side rail switch through all five tabs', async (_t, pages) => {
+  const narrow = await openApp(browser, '/', NARROW);
+  pages.push(narrow.page);
+  await signIn(narrow.page);
+  const bar = narrow.page.getByTestId('lumvex-navigation');
+  await bar.waitFor();
+  assert.equal(await narrow.page.getByTestId('lumvex-side-rail').count(), 0);
+  await switchThroughTabs(narrow.page, bar);
+  await screenshot(narrow.page, 'shell-narrow');
+  await narrow.page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await narrow.page.getByTestId('profile-screen').waitFor();
+  await screenshot(narrow.page, 'shell-narrow-profile');
+
+  const wide = await openApp(browser, '/', WIDE);
+  pages.push(wide.page);
+  await signIn(wide.page);
+  const rail = wide.page.getByTestId('lumvex-side-rail');
+  await rail.waitFor();
+  assert.equal(await wide.page.getByTestId('lumvex-navigation').count(), 0);
+  await switchThroughTabs(wide.page, rail);
+  await screenshot(wide.page, 'shell-wide');
+
+  assert.deepEqual([...narrow.pageErrors, ...wide.pageErrors].map(String), []);
+  await narrow.context.close();
+  await wide.context.close();
+});
+
+flow('turning the window keeps the selected tab and its scroll position', async (_t, pages) => {
+  const app = await openApp(browser, '/', { width: 412, height: 520 });
+  pages.push(app.page);
+  await signIn(app.page);
+  await app.page.getByRole('button', { name: 'Profil', exact: true }).click();
+  const profile = app.page.getByTestId('profile-screen');
+  await profile.waitFor();
+  await profile.evaluate((element) => element.scrollTo(0, 90));
+  const scrolled = await profile.evaluate((element) => element.scrollTop);
+  assert.ok(scrolled > 0, 'the profile scrolls');
+
+  await app.page.setViewportSize({ width: 900, height: 520 });
+  await app.page.getByTestId('lumvex-side-rail').waitFor();
+  assert.equal(await profile.isVisible(), true);
+  await app.page.getByRole('button', { name: 'Home', exact: true }).click();
+  await app.page.getByTestId('shell-tab-0').waitFor({ state: 'visible' });
+  await app.page.setViewportSize({ width: 412, height: 520 });
+  await app.page.getByTestId('lumvex-navigation').waitFor();
+  await app.page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await profile.waitFor({ state: 'visible' });
+  assert.equal(await profile.evaluate((element) => element.scrollTop), scrolled);
+  await app.context.close();
+});
+
+flow('sign-out on the settings page leaves the sign-in screen beneath it', async (_t, pages) => {
+  const app = await openApp(browser, '/', NARROW);
+  pages.push(app.page);
+  await signIn(app.page);
+  const settings = await openSettingsFromProfile(app.page);
+  await screenshot(app.page, 'settings');
+
+  await settings.getByRole('button', { name: 'Abmelden' }).click();
+  await signInScreen(app.page).waitFor({ state: 'attached', timeout: TIMEOUT });
+  assert.equal(await app.page.getByTestId('mobile-app-shell').count(), 0);
+  assert.equal(await settings.getByText('KONTO').isVisible(), true, 'the page stays open');
+
+  await app.page.getByLabel('Back').click();
+  await signInScreen(app.page).getByText('Willkommen zurück').waitFor({ state: 'visible' });
+  assert.equal(await app.page.getByTestId('settings-list').count(), 0);
+  assert.deepEqual(app.pageErrors.map(String), []);
+  await app.context.close();
+});
+
+flow('a session revoked by the service closes the settings page and signs out', async (_t, pages) => {
+  const app = await openApp(browser, '/', NARROW);
+  pages.push(app.page);
+  await signIn(app.page);
+  await openSettingsFromProfile(app.page);
+
+  const answer = (await service.dev('POST', '/sessions/revoke', { user: 'lena' })) as {
+    revoked: number;
+  };
+  assert.ok(answer.revoked >= 1);
+
+  await signInScreen(app.page).getByText('Willkommen zurück').waitFor({ timeout: TIMEOUT });
+  assert.equal(await app.page.getByTestId('settings-list').count(), 0);
+  assert.equal(await app.page.getByTestId('mobile-app-shell').count(), 0);
+  assert.deepEqual(app.pageErrors.map(String), []);
+  await app.context.close();
+});

@@ -1,0 +1,11 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { MediaTrackHandle } from './mediaRoom';
+
+export interface VideoViewProps {
+  /** A video track of a media room. */
+  readonly track: MediaTrackHandle;
+  /** `cover` fills the view and crops the picture; `contain` shows all of it, letter-boxed. */
+  readonly fit: 'cover' | 'contain';
+  readonly style?: StyleProp<ViewStyle>;
+}

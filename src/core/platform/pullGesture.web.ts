@@ -1,0 +1,38 @@
+import { useMemo, useRef } from 'react';
+import { PanResponder, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import type { PullGesture } from './pullGestureTypes';
+
+/** How far the pointer must travel downwards for a pull to count. */
+const PULL_DISTANCE = 64;
+/** Movement below this is still a tap. */
+const SLOP = 8;
+
+/**
+ * In the browser the refresh control is an empty wrapper, so the pull is recognised here: a
+ * downward drag (mouse or touch) that starts while the list stands at its top and travels far
+ * enough refreshes when it is released.
+ */
+export function usePullGesture(onPull: () => void): PullGesture {
+  const atTop = useRef(true);
+  const onPullRef = useRef(onPull);
+  onPullRef.current = onPull;
+
+  return useMemo(() => {
+    const responder = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+        atTop.current && gesture.dy > SLOP && gesture.dy > 2 * Math.abs(gesture.dx),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy >= PULL_DISTANCE) onPullRef.current();
+      },
+    });
+    return {
+      handlers: responder.panHandlers,
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        atTop.current = event.nativeEvent.contentOffset.y <= 0;
+      },
+      controlShowsProgress: false,
+    };
+  }, []);
+}

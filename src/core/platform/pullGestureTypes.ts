@@ -1,0 +1,15 @@
+import type {
+  GestureResponderHandlers,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+} from 'react-native';
+
+/** What a pull-to-refresh area needs beyond the toolkit's own refresh control. */
+export interface PullGesture {
+  /** Spread on the view around the scrolling list. */
+  readonly handlers: GestureResponderHandlers;
+  /** Given to the scrolling list, so the gesture knows when the list stands at its top. */
+  readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** False where the refresh control draws no spinner of its own while a refresh runs. */
+  readonly controlShowsProgress: boolean;
+}

@@ -1,0 +1,356 @@
+import { useEffect, useState } from 'react';
+import { AppState, BackHandler, Dimensions, Pressable, Text, TextInput, View } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  createTestServices,
+  renderWithServices,
+  userJson,
+  type TestServices,
+} from '../../../test/appServices';
+import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
+import { LumvexUser } from '../../models/models';
+import { useOverlayRegistration } from '../shared/overlays';
+import { MobileAppShell } from './MobileAppShell';
+import { navigationRef } from './navigation';
+import { RootNavigator } from './RootNavigator';
+
+// The four content tabs are stood in for by probes that count their mounts, keep typed text in
+// their own state and offer their callbacks as buttons.
+const mockMounts: Record<string, number> = {};
+
+function MockTab(props: { name: string; callbacks?: Record<string, () => void> }) {
+  const { name, callbacks = {} } = props;
+  const [text, setText] = useState('');
+  const [dialogOpen, setDialogOpen] = useState(true);
+  useOverlayRegistration(dialogOpen, () => {
+    mockSockets.log.push(`${name} dialog closed`);
+    setDialogOpen(false);
+  });
+  useEffect(() => {
+    mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+  }, [name]);
+  return (
+    <View testID={`tab-${name}`}>
+      <TextInput testID={`${name}-input`} value={text} onChangeText={setText} />
+      {dialogOpen && <Text>{`${name}-Dialog`}</Text>}
+      {Object.entries(callbacks).map(([label, run]) => (
+        <Pressable key={label} onPress={run}>
+          <Text>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+jest.mock('../home/HomeScreen', () => ({
+  HomeScreen: (props: { onOpenMessages: () => void; onOpenCommunities: () => void }) => (
+    <MockTab
+      name="Home"
+      callbacks={{ openMessages: props.onOpenMessages, openCommunities: props.onOpenCommunities }}
+    />
+  ),
+}));
+jest.mock('../messages/MessagesScreen', () => ({
+  MessagesScreen: () => <MockTab name="Chats" />,
+}));
+jest.mock('../communities/CommunitiesScreen', () => ({
+  CommunitiesScreen: () => <MockTab name="Communities" />,
+}));
+jest.mock('../friends/FriendsScreen', () => ({
+  FriendsScreen: (props: { onMessage: (user: LumvexUser) => void }) => (
+    <MockTab name="Freunde" callbacks={{ message: () => props.onMessage(mockFriend) }} />
+  ),
+}));
+
+// The shell's realtime service is the real one over recording sockets without a network.
+const mockSockets = new FakeRealtimeSockets();
+jest.mock('../../core/realtimeService', () => {
+  const actual = jest.requireActual<typeof import('../../core/realtimeService')>(
+    '../../core/realtimeService',
+  );
+  class RealtimeService extends actual.RealtimeService {
+    constructor() {
+      super({ createSocket: (origin, options) => mockSockets.create(origin, options) });
+    }
+  }
+  return { ...actual, RealtimeService };
+});
+
+const mockFriend = LumvexUser.fromJson(userJson({ id: 'user-anna', username: 'anna' }));
+const user = LumvexUser.fromJson(userJson({ bio: '' }));
+const TABS = ['Home', 'Chats', 'Communities', 'Freunde', 'Profil'] as const;
+
+// Android's back dispatch: the newest handler first, until one handles the press.
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+type BackPressEvent = Parameters<BackPressHandler>[0];
+const backHandlers: BackPressHandler[] = [];
+function pressBack(): boolean {
+  const event = {} as BackPressEvent;
+  for (const handler of [...backHandlers].reverse()) if (handler(event)) return true;
+  return false;
+}
+
+function activeAppStateListeners(): ((state: string) => void)[] {
+  const mock = AppState.addEventListener as jest.Mock;
+  return mock.mock.calls.flatMap(([event, listener], index) => {
+    const subscription = mock.mock.results[index]?.value as { remove: jest.Mock };
+    return event === 'change' && subscription.remove.mock.calls.length === 0 ? [listener] : [];
+  });
+}
+
+async function setAppState(state: string): Promise<void> {
+  await act(async () => {
+    for (const listener of activeAppStateListeners()) listener(state);
+  });
+}
+
+async function setWindowWidth(width: number): Promise<void> {
+  await act(async () => {
+    Dimensions.set({ window: { width, height: 900, scale: 1, fontScale: 1 } });
+  });
+}
+
+let app: TestServices;
+
+beforeEach(async () => {
+  // Animations run on fake time, inside the act() of the testing library's waits.
+  jest.useFakeTimers();
+  for (const name of Object.keys(mockMounts)) delete mockMounts[name];
+  mockSockets.reset();
+  backHandlers.length = 0;
+  (AppState.addEventListener as jest.Mock).mockClear();
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return {
+      remove: () => {
+        backHandlers.splice(backHandlers.indexOf(handler), 1);
+      },
+    };
+  });
+  Dimensions.set({ window: { width: 412, height: 900, scale: 1, fontScale: 1 } });
+  // Nothing answers on this port: the shell makes no request of its own.
+  app = await createTestServices({ origin: 'http://127.0.0.1:9', token: 'token-1' });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function ShellRoot() {
+  return <MobileAppShell user={user} />;
+}
+
+/** The shell as the app shows it: the session root's page on the root navigator. */
+async function renderShell(width = 412) {
+  await setWindowWidth(width);
+  const view = await renderWithServices(<RootNavigator sessionRoot={ShellRoot} />, app.services);
+  // Realtime starts after the first frame.
+  if (app.storedToken() !== undefined) await waitFor(() => expect(mockSockets.last).toBeDefined());
+  return view;
+}
+
+function shownTab(): string | undefined {
+  return TABS.find((name) =>
+    name === 'Profil'
+      ? screen.queryByTestId('profile-screen') !== null
+      : screen.queryByTestId(`tab-${name}`) !== null,
+  );
+}
+
+function selectedButtons(): string[] {
+  return TABS.filter(
+    (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected === true,
+  );
+}
+
+async function tapTab(name: string): Promise<void> {
+  await fireEvent.press(screen.getByRole('button', { name }));
+}
+
+function connectedSocket(): FakeRealtimeSocket {
+  const socket = mockSockets.last;
+  if (!socket) throw new Error('no socket');
+  return socket;
+}
+
+describe('layout', () => {
+  test.each([
+    [759, 'lumvex-navigation', 'lumvex-side-rail'],
+    [760, 'lumvex-side-rail', 'lumvex-navigation'],
+    [1280, 'lumvex-side-rail', 'lumvex-navigation'],
+  ])('at a width of %i the shell shows %s', async (width, shown, absent) => {
+    await renderShell(width);
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    expect(screen.queryByTestId(absent)).not.toBeOnTheScreen();
+    expect(shownTab()).toBe('Home');
+    expect(selectedButtons()).toEqual(['Home']);
+  });
+
+  test('every tab is built at once; tab switches and layout changes keep each one alive', async () => {
+    await renderShell(412);
+    expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 });
+
+    await tapTab('Chats');
+    expect(shownTab()).toBe('Chats');
+    await fireEvent.changeText(screen.getByTestId('Chats-input'), 'Hallo Jonas');
+    await tapTab('Freunde');
+    await fireEvent.changeText(screen.getByTestId('Freunde-input'), 'Anna');
+
+    await setWindowWidth(1024);
+    expect(screen.getByTestId('lumvex-side-rail')).toBeOnTheScreen();
+    expect(shownTab()).toBe('Freunde');
+    expect(selectedButtons()).toEqual(['Freunde']);
+    expect(screen.getByTestId('Freunde-input').props.value).toBe('Anna');
+
+    await tapTab('Chats');
+    expect(screen.getByTestId('Chats-input').props.value).toBe('Hallo Jonas');
+    await setWindowWidth(600);
+    expect(screen.getByTestId('lumvex-navigation')).toBeOnTheScreen();
+    expect(screen.getByTestId('Chats-input').props.value).toBe('Hallo Jonas');
+    await tapTab('Freunde');
+    expect(screen.getByTestId('Freunde-input').props.value).toBe('Anna');
+
+    expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 });
+  });
+
+  test.each([
+    [412, ['selectionClick', 'selectionClick']],
+    [1024, []],
+  ])('at %i wide a tap on a tab selects it, with the haptics %j', async (width, haptics) => {
+    await renderShell(width);
+    await tapTab('Profil');
+    expect(shownTab()).toBe('Profil');
+    await tapTab('Profil');
+    expect(shownTab()).toBe('Profil');
+    expect(selectedButtons()).toEqual(['Profil']);
+    expect(app.platform.haptics.calls).toEqual(haptics);
+  });
+
+  test('the rail names each tab in its tooltip and shows the user', async () => {
+    await renderShell(1024);
+    const rail = screen.getByTestId('lumvex-side-rail');
+    expect(within(rail).getByTestId('lumvex-logo')).toBeOnTheScreen();
+    expect(within(rail).getByTestId('user-avatar')).toBeOnTheScreen();
+    await fireEvent(screen.getByRole('button', { name: 'Freunde' }), 'longPress');
+    expect(await screen.findByText('Freunde')).toBeOnTheScreen();
+  });
+});
+
+describe('tab callbacks', () => {
+  test.each([
+    ['Home', 'openMessages', 'Chats'],
+    ['Home', 'openCommunities', 'Communities'],
+    ['Freunde', 'message', 'Chats'],
+  ])('%s: %s selects %s', async (from, callback, to) => {
+    await renderShell();
+    await tapTab(from);
+    await fireEvent.press(screen.getByText(callback));
+    expect(shownTab()).toBe(to);
+    expect(selectedButtons()).toEqual([to]);
+  });
+
+  test('the profile opens the settings page above the shell; back returns to the profile', async () => {
+    await renderShell();
+    await tapTab('Profil');
+    await fireEvent.press(screen.getByLabelText('Einstellungen'));
+    expect(await screen.findByText('KONTO')).toBeOnTheScreen();
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByText('KONTO')).not.toBeOnTheScreen());
+    expect(shownTab()).toBe('Profil');
+  });
+});
+
+describe('back', () => {
+  test('back on another tab selects Home; back on Home leaves the shell', async () => {
+    await renderShell();
+    await tapTab('Chats');
+    let handled = false;
+    await act(async () => {
+      handled = pressBack();
+    });
+    expect(handled).toBe(true);
+    expect(shownTab()).toBe('Home');
+    expect(pressBack()).toBe(false);
+  });
+});
+
+describe('realtime', () => {
+  test('after the first frame the socket connects with the stored token and reports presence', async () => {
+    await renderShell();
+    const socket = connectedSocket();
+    expect(socket.options.auth).toEqual({ token: 'token-1' });
+    expect(socket.connected).toBe(true);
+    expect(socket.emittedEvents).toEqual(['presence:active']);
+  });
+
+  test.each([
+    [
+      ['background', 'active'],
+      ['presence:away', 'presence:active'],
+    ],
+    [
+      ['inactive', 'background', 'active'],
+      ['presence:away', 'presence:away', 'presence:active'],
+    ],
+    [['unknown', 'extension'], []],
+  ])('the app states %j report %j', async (states, events) => {
+    await renderShell();
+    const socket = connectedSocket();
+    for (const state of states) await setAppState(state);
+    expect(socket.emittedEvents).toEqual(['presence:active', ...events]);
+  });
+
+  test('without a stored token no connection is made and presence is not reported', async () => {
+    app = await createTestServices({ origin: 'http://127.0.0.1:9' });
+    await renderShell();
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    await setAppState('background');
+    expect(mockSockets.created).toEqual([]);
+  });
+
+  test('a forced sign-out closes the socket, then every page and dialog, then signs out', async () => {
+    const session = app.services.sessionProvider;
+    const revokeLocally = session.revokeLocally.bind(session);
+    jest.spyOn(session, 'revokeLocally').mockImplementation(async () => {
+      mockSockets.log.push(`revokeLocally (pages above the shell: ${navigationRef.canGoBack()})`);
+      await revokeLocally();
+    });
+    await renderShell();
+    expect(screen.getByText('Home-Dialog')).toBeOnTheScreen();
+    await tapTab('Profil');
+    await fireEvent.press(screen.getByText('Profil und Einstellungen verwalten'));
+    expect(await screen.findByText('KONTO')).toBeOnTheScreen();
+    mockSockets.log.length = 0;
+
+    await act(async () => connectedSocket().serverEmit('session:revoked'));
+
+    await waitFor(() => expect(session.getSnapshot()).toEqual({ kind: 'value', user: null }));
+    expect(mockSockets.log).toEqual([
+      'disconnect',
+      'Home dialog closed',
+      'Chats dialog closed',
+      'Communities dialog closed',
+      'Freunde dialog closed',
+      'revokeLocally (pages above the shell: false)',
+    ]);
+    expect(app.storedToken()).toBeUndefined();
+    expect(screen.queryByText('KONTO')).not.toBeOnTheScreen();
+    await tapTab('Home');
+    expect(screen.queryByText('Home-Dialog')).not.toBeOnTheScreen();
+  });
+
+  test('tear-down stops presence and closes the socket', async () => {
+    const view = await renderShell();
+    const socket = connectedSocket();
+    await view.unmount();
+    expect(socket.connected).toBe(false);
+    expect(socket.disposed).toBe(true);
+    expect(activeAppStateListeners()).toEqual([]);
+  });
+});

@@ -1,0 +1,133 @@
+/**
+ * The frame of the signed-in app: the five tab screens, the bottom bar on narrow screens and the
+ * side rail on wide ones, and the user's realtime connection for as long as the shell is shown.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices } from '../../auth/ServicesContext';
+import { LumvexColors } from '../../core/theme';
+import type { LumvexUser } from '../../models/models';
+import { CommunitiesScreen } from '../communities/CommunitiesScreen';
+import { FriendsScreen } from '../friends/FriendsScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { MessagesScreen } from '../messages/MessagesScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { _LumvexNavigation } from './LumvexNavigation';
+import { _LumvexSideRail } from './LumvexSideRail';
+import { closeEverythingAboveRoot, navigationRef, pushPage } from './navigation';
+import { ShellConnection } from './shellConnection';
+import { publishShellRuntime } from './shellRuntime';
+import { CHATS_TAB, COMMUNITIES_TAB, HOME_TAB, WIDE_LAYOUT_MIN_WIDTH } from './shellTabs';
+
+export interface MobileAppShellProps {
+  /** The signed-in user, fixed for the shell's life. */
+  readonly user: LumvexUser;
+}
+
+export function MobileAppShell({ user }: MobileAppShellProps) {
+  const { repositoryProvider: repository, secureStoreProvider, sessionProvider } = useServices();
+  const [connection] = useState(
+    () =>
+      new ShellConnection({
+        secureStore: secureStoreProvider,
+        session: sessionProvider,
+        closeEverythingAboveRoot,
+      }),
+  );
+  const { realtime } = connection;
+  const [selectedTab, selectTab] = useState(HOME_TAB);
+
+  useEffect(() => {
+    connection.setUp();
+    return () => connection.tearDown();
+  }, [connection]);
+
+  useEffect(() => {
+    publishShellRuntime({ user, realtime, selectTab });
+    return () => publishShellRuntime(null);
+  }, [user, realtime]);
+
+  useBackSelectsHome(selectedTab, selectTab);
+
+  const openMessages = useCallback(() => selectTab(CHATS_TAB), []);
+  const openCommunities = useCallback(() => selectTab(COMMUNITIES_TAB), []);
+  const openSettings = useCallback(() => pushPage('Settings'), []);
+
+  // All five are built at once and stay mounted; only the selected one is shown.
+  const tabs: readonly ReactElement[] = [
+    <HomeScreen
+      user={user}
+      repository={repository}
+      onOpenMessages={openMessages}
+      onOpenCommunities={openCommunities}
+    />,
+    <MessagesScreen repository={repository} user={user} />,
+    <CommunitiesScreen repository={repository} realtime={realtime} currentUserId={user.id} />,
+    <FriendsScreen repository={repository} onMessage={openMessages} />,
+    <ProfileScreen user={user} onOpenSettings={openSettings} />,
+  ];
+
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
+  const insets = useSafeAreaInsets();
+  const safeArea = {
+    paddingTop: insets.top,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+    // On narrow screens the bottom bar keeps the bottom inset itself.
+    paddingBottom: wide ? insets.bottom : 0,
+  };
+
+  // The tab area keeps its place among the children in both layouts, so a change of layout
+  // never rebuilds the tab screens.
+  return (
+    <View style={[styles.shell, wide && styles.wide, safeArea]} testID="mobile-app-shell">
+      {wide ? <_LumvexSideRail selectedTab={selectedTab} user={user} onSelect={selectTab} /> : null}
+      {wide ? <View style={styles.divider} /> : null}
+      <View style={styles.tabs}>
+        {tabs.map((screen, index) => (
+          <View
+            key={index}
+            style={index === selectedTab ? styles.shownTab : styles.hiddenTab}
+            testID={`shell-tab-${index}`}
+          >
+            {screen}
+          </View>
+        ))}
+      </View>
+      {wide ? null : <_LumvexNavigation selectedTab={selectedTab} onSelect={selectTab} />}
+    </View>
+  );
+}
+
+/**
+ * While a tab other than Home is shown, the system back action selects Home instead of leaving
+ * the shell. Pages above the shell handle back themselves.
+ */
+function useBackSelectsHome(selectedTab: number, selectTab: (index: number) => void): void {
+  const selected = useRef(selectedTab);
+  useEffect(() => {
+    selected.current = selectedTab;
+  }, [selectedTab]);
+  useEffect(() => {
+    // Registered once, so that dialogs opened later keep handling back before the shell.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigationRef.isReady() && navigationRef.canGoBack()) return false;
+      if (selected.current === HOME_TAB) return false;
+      selectTab(HOME_TAB);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [selectTab]);
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: LumvexColors.background },
+  wide: { flexDirection: 'row' },
+  divider: { width: 1, backgroundColor: LumvexColors.hairline },
+  tabs: { flex: 1 },
+  shownTab: { flex: 1 },
+  hiddenTab: { display: 'none' },
+});

@@ -1,0 +1,193 @@
+/**
+ * The shell's invite-link flow: a link with an invite code shows a preview of the community in a
+ * bottom sheet; when the user agrees, the app joins it, switches to the Communities tab and opens
+ * the community. Each code is taken up once per shell, unless its flow failed.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { useServices } from '../../auth/ServicesContext';
+import { inviteCodeFromUri } from '../../core/deepLinks';
+import { argb, LumvexColors, LumvexComponents } from '../../core/theme';
+import {
+  optionalInteger,
+  optionalObject,
+  optionalText,
+  requireObject,
+  type JsonMap,
+} from '../../models/json';
+import { memberCountLabel } from '../shared/memberCount';
+import { LumvexButton, LumvexSheet, useSnackbar } from '../shared/themed';
+import { pushPage } from './navigation';
+import { COMMUNITIES_TAB } from './shellTabs';
+
+/** What the preview sheet shows of an invite. */
+export interface InvitePreview {
+  readonly name: string;
+  readonly members: number;
+  readonly alreadyMember: boolean;
+}
+
+/** Reads the service's invite preview; one without a "community" object is an invalid invite. */
+export function readInvitePreview(answer: JsonMap): InvitePreview {
+  const community = requireObject(answer, 'community');
+  const counts = optionalObject(community, '_count');
+  return {
+    name: optionalText(community, 'name') ?? 'Community',
+    members: (counts && optionalInteger(counts, 'members')) ?? 0,
+    alreadyMember: answer.alreadyMember === true,
+  };
+}
+
+/** The user's answer in the sheet: yes, no ("Später"), or none when it was dismissed. */
+type SheetAnswer = boolean | undefined;
+
+interface OpenSheet {
+  readonly preview: InvitePreview;
+  readonly answer: (answer: SheetAnswer) => void;
+}
+
+export interface InviteFlow {
+  /** `_handleDeepLink`: runs the flow for one link; never fails. */
+  readonly handleDeepLink: (uri: string) => Promise<void>;
+  /** The preview sheet; the shell renders it once. */
+  readonly sheet: ReactElement;
+}
+
+const INVALID_INVITE = 'Diese Einladung ist abgelaufen oder ungültig.';
+
+/** The invite flow of one shell; `selectTab` switches the shell's tab. */
+export function useInviteFlow(selectTab: (index: number) => void): InviteFlow {
+  const { repositoryProvider: repository, platform } = useServices();
+  const showSnackbar = useSnackbar();
+  const latest = useRef({ repository, haptics: platform.haptics, showSnackbar, selectTab });
+  latest.current = { repository, haptics: platform.haptics, showSnackbar, selectTab };
+  // The codes this shell has taken up; a code leaves only when its flow fails.
+  const handledInviteCodes = useRef(new Set<string>());
+  const [openSheet, setOpenSheet] = useState<OpenSheet | undefined>(undefined);
+  const openSheetRef = useRef<OpenSheet | undefined>(undefined);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A sheet still open when the shell goes gives no answer.
+      openSheetRef.current?.answer(undefined);
+    };
+  }, []);
+
+  const ask = useCallback(
+    (preview: InvitePreview) =>
+      new Promise<SheetAnswer>((resolve) => {
+        const sheet: OpenSheet = {
+          preview,
+          answer: (answer) => {
+            if (openSheetRef.current !== sheet) return;
+            openSheetRef.current = undefined;
+            if (mounted.current) setOpenSheet(undefined);
+            resolve(answer);
+          },
+        };
+        openSheetRef.current = sheet;
+        setOpenSheet(sheet);
+      }),
+    [],
+  );
+
+  const handleDeepLink = useCallback(
+    async (uri: string): Promise<void> => {
+      const code = inviteCodeFromUri(uri);
+      const handled = handledInviteCodes.current;
+      if (code === undefined || handled.has(code) || !mounted.current) return;
+      handled.add(code);
+      try {
+        const answer = await latest.current.repository.invitePreview(code);
+        if (!mounted.current) return;
+        const preview = readInvitePreview(answer);
+        if ((await ask(preview)) !== true || !mounted.current) return;
+        latest.current.haptics.mediumImpact();
+        const communityId = await latest.current.repository.acceptInvite(code);
+        if (!mounted.current) return;
+        latest.current.selectTab(COMMUNITIES_TAB);
+        pushPage('Community', { communityId });
+      } catch (_invalid) {
+        // What went wrong is not shown; the same link may be tried again.
+        handled.delete(code);
+        if (mounted.current) latest.current.showSnackbar(INVALID_INVITE);
+      }
+    },
+    [ask],
+  );
+
+  const sheet = (
+    <InvitePreviewSheet
+      preview={openSheet?.preview}
+      onAnswer={(answer) => openSheetRef.current?.answer(answer)}
+    />
+  );
+  return { handleDeepLink, sheet };
+}
+
+interface InvitePreviewSheetProps {
+  /** The invite shown; the sheet is closed without one. */
+  readonly preview: InvitePreview | undefined;
+  readonly onAnswer: (answer: SheetAnswer) => void;
+}
+
+function InvitePreviewSheet({ preview, onAnswer }: InvitePreviewSheetProps) {
+  return (
+    <LumvexSheet
+      visible={preview !== undefined}
+      onDismiss={() => onAnswer(undefined)}
+      testID="invite-sheet"
+    >
+      {preview && (
+        <View style={styles.content}>
+          <View style={styles.tile}>
+            <Icon source="account-group" size={34} color={LumvexColors.white} />
+          </View>
+          <Text style={styles.caption}>COMMUNITY-EINLADUNG</Text>
+          <Text style={styles.name}>{preview.name}</Text>
+          <Text style={styles.members}>{memberCountLabel(preview.members)}</Text>
+          <LumvexButton style={styles.accept} onPress={() => onAnswer(true)}>
+            {preview.alreadyMember ? 'Community öffnen' : 'Einladung annehmen'}
+          </LumvexButton>
+          <Button
+            mode="text"
+            textColor={LumvexComponents.outlinedButton.foreground}
+            rippleColor={LumvexColors.splash}
+            style={styles.later}
+            onPress={() => onAnswer(false)}
+          >
+            Später
+          </Button>
+        </View>
+      )}
+    </LumvexSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 16 },
+  tile: {
+    width: 70,
+    height: 70,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argb(0xff6965ff),
+  },
+  caption: {
+    marginTop: 18,
+    color: argb(0xff8c89ff),
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+  },
+  name: { marginTop: 8, fontSize: 24, fontWeight: '800', textAlign: 'center' },
+  members: { marginTop: 6, color: argb(0xff718097), fontSize: 13 },
+  accept: { alignSelf: 'stretch', marginTop: 24 },
+  later: { marginTop: 6, borderRadius: 14 },
+});

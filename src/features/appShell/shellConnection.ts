@@ -1,0 +1,87 @@
+/**
+ * What the signed-in shell runs besides its views: the user's realtime connection, presence
+ * reports that follow the app's lifecycle, the service's forced sign-out and the entry points of
+ * incoming calls and invite links. One object per shell, set up when the shell is first shown
+ * and torn down when it goes.
+ */
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+
+import type { SessionController } from '../../auth/sessionController';
+import { RealtimeService, type RealtimePayload } from '../../core/realtimeService';
+import type { SecureSessionStore } from '../../core/storage';
+
+export interface ShellConnectionDeps {
+  readonly secureStore: Pick<SecureSessionStore, 'readToken'>;
+  readonly session: Pick<SessionController, 'revokeLocally'>;
+  /** Closes every page, dialog and sheet above the shell. */
+  readonly closeEverythingAboveRoot: () => void;
+}
+
+export class ShellConnection {
+  /** The user's event socket, one per shell; handed on to the community screens. */
+  readonly realtime = new RealtimeService();
+  /** Calls already offered, so that each incoming call is shown once. */
+  readonly handledCallIds = new Set<string>();
+  private shown = false;
+  private lifecycle: NativeEventSubscription | undefined;
+  private firstFrame: number | undefined;
+
+  constructor(private readonly deps: ShellConnectionDeps) {}
+
+  setUp(): void {
+    this.shown = true;
+    this.lifecycle = AppState.addEventListener('change', this.onLifecycleChange);
+    // INVITE LINKS: the DeepLinkService (platform link source, handler `_handleDeepLink`) is
+    // created here, and started in `startDeepLinks` below.
+    this.firstFrame = requestAnimationFrame(() => {
+      this.firstFrame = undefined;
+      this.startDeepLinks();
+      void this._startRealtime();
+    });
+  }
+
+  tearDown(): void {
+    this.shown = false;
+    if (this.firstFrame !== undefined) cancelAnimationFrame(this.firstFrame);
+    this.firstFrame = undefined;
+    this.lifecycle?.remove();
+    this.lifecycle = undefined;
+    // INVITE LINKS: the DeepLinkService is disposed here.
+    this.realtime.dispose();
+  }
+
+  private readonly onLifecycleChange = (state: AppStateStatus): void => {
+    if (state === 'active') this.realtime.active();
+    else if (state === 'inactive' || state === 'background') this.realtime.away();
+  };
+
+  private startDeepLinks(): void {
+    // INVITE LINKS: start the DeepLinkService here; a failure to start is ignored.
+  }
+
+  async _startRealtime(): Promise<void> {
+    const token = await this.deps.secureStore.readToken();
+    if (!token || !this.shown) return;
+    this.realtime.connect(token, this.onCallEvent, () => this._handleSessionRevoked());
+    this.realtime.active();
+  }
+
+  private readonly onCallEvent = (event: RealtimePayload): void => {
+    if (event.action !== 'INCOMING') return;
+    const callId = event.callId;
+    if (typeof callId === 'string') this.startIncomingCall(callId);
+  };
+
+  private startIncomingCall(_callId: string): void {
+    // INCOMING CALLS: the incoming-call sheet is offered from here (once per id in
+    // `handledCallIds`); it may open the private call page.
+  }
+
+  /** The service's forced sign-out: no socket, no pages above the shell, then signed out. */
+  async _handleSessionRevoked(): Promise<void> {
+    if (!this.shown) return;
+    this.realtime.dispose();
+    this.deps.closeEverythingAboveRoot();
+    await this.deps.session.revokeLocally();
+  }
+}

@@ -1,0 +1,96 @@
+/**
+ * The Communities tab: the communities the user has joined, as cards that open the community.
+ * Without a connection the repository hands over its offline copy, so the list still shows.
+ */
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { LumvexRepository } from '../../api/repositories';
+import type { RealtimeService } from '../../core/realtimeService';
+import type { Community } from '../../models/models';
+import { pushPage } from '../appShell/navigation';
+import { LoadStates } from '../shared/LoadStates';
+import { memberCountLabel } from '../shared/memberCount';
+import { LumvexCard } from '../shared/themed';
+import { useLoad } from '../shared/useLoad';
+import { CommunityAvatar, EmptyView, ScreenTitle } from '../shared/widgets';
+import { COMMUNITY_COLORS } from './communityColors';
+
+export interface CommunitiesScreenProps {
+  readonly repository: LumvexRepository;
+  /** Handed on to the community pages (and from there to the voice rooms). */
+  readonly realtime: RealtimeService;
+  readonly currentUserId: string;
+}
+
+export function CommunitiesScreen({ repository }: CommunitiesScreenProps) {
+  // Loaded once when the shell comes up; only the retry action loads again.
+  const { state, reload } = useLoad(() => repository.communities());
+  return (
+    <View style={styles.screen}>
+      <ScreenTitle title="Communities" subtitle="Deine Räume und Channels" />
+      <LoadStates
+        state={state}
+        onRetry={reload}
+        isEmpty={(communities) => communities.length === 0}
+        empty={
+          <EmptyView
+            icon="web"
+            title="Noch keine Community"
+            message="Entdecke öffentliche Räume oder tritt über eine Einladung bei."
+          />
+        }
+      >
+        {(communities) => (
+          <FlatList
+            data={communities}
+            keyExtractor={(community) => community.id}
+            renderItem={({ item }) => <CommunityCard community={item} />}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={CardGap}
+          />
+        )}
+      </LoadStates>
+    </View>
+  );
+}
+
+function CommunityCard({ community }: { readonly community: Community }) {
+  return (
+    <LumvexCard
+      testID={`community-card-${community.id}`}
+      onPress={() => pushPage('Community', { communityId: community.id })}
+    >
+      <View style={styles.card}>
+        <CommunityAvatar community={community} radius={27} />
+        <View style={styles.cardText}>
+          <Text style={styles.name} numberOfLines={1}>
+            {community.name}
+          </Text>
+          <Text style={styles.members}>{memberCountLabel(community.members)}</Text>
+        </View>
+        <Icon source="chevron-right" size={22} color={COMMUNITY_COLORS.chevron} />
+      </View>
+    </LumvexCard>
+  );
+}
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, paddingBottom: 24 },
+  gap: { height: 10 },
+  card: {
+    minHeight: 82,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 13,
+  },
+  cardText: { flex: 1, marginLeft: 14, marginRight: 8 },
+  name: { fontSize: 15, fontWeight: '800' },
+  members: { marginTop: 4, fontSize: 12, color: COMMUNITY_COLORS.caption },
+});

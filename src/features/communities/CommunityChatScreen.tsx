@@ -1,0 +1,149 @@
+/**
+ * The chat of one text channel: the messages from the top down, author and text only, and a
+ * one-line input that posts to the channel. The list reloads after the user's own posts.
+ */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices } from '../../auth/ServicesContext';
+import { LumvexColors } from '../../core/theme';
+import type { Message } from '../../models/models';
+import type { RootStackParamList } from '../appShell/navigation';
+import { LoadStates } from '../shared/LoadStates';
+import { LumvexAppBar, LumvexIconButton, LumvexTextField, useSnackbar } from '../shared/themed';
+import { useLoad } from '../shared/useLoad';
+import { UserAvatar } from '../shared/widgets';
+import { COMMUNITY_COLORS } from './communityColors';
+
+export type CommunityChatScreenProps = NativeStackScreenProps<RootStackParamList, 'CommunityChat'>;
+
+export function CommunityChatScreen({ route, navigation }: CommunityChatScreenProps) {
+  const { community, channel } = route.params;
+  const repository = useServices().repositoryProvider;
+  const showSnackbar = useSnackbar();
+  const insets = useSafeAreaInsets();
+  const { state, reload } = useLoad(
+    () => repository.channelMessages(community.id, channel.id),
+    [community.id, channel.id],
+  );
+  const input = useInputText();
+  const mounted = useMounted();
+
+  // No sending flag: the input stays usable while a post is on its way.
+  const send = async (): Promise<void> => {
+    const content = input.latest.current.trim();
+    if (!content) return;
+    input.set('');
+    try {
+      await repository.sendChannelMessage(community.id, channel.id, content);
+    } catch (_failed) {
+      if (!mounted.current) return;
+      // Whatever was typed meanwhile stays behind the text that could not be sent.
+      const typed = input.latest.current;
+      input.set(typed ? `${content} ${typed}` : content);
+      showSnackbar('Nachricht konnte nicht gesendet werden.');
+      return;
+    }
+    if (mounted.current) void reload();
+  };
+
+  return (
+    <View style={styles.page}>
+      <LumvexAppBar title={`# ${channel.name}`} onBack={() => navigation.goBack()} />
+      <View style={styles.messages}>
+        <LoadStates state={state} onRetry={reload}>
+          {(messages) => (
+            <FlatList
+              data={messages}
+              keyExtractor={(message) => message.id}
+              renderItem={({ item }) => <ChannelMessage message={item} />}
+              contentContainerStyle={styles.list}
+            />
+          )}
+        </LoadStates>
+      </View>
+      <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}>
+        <LumvexTextField
+          value={input.text}
+          onChangeText={input.set}
+          placeholder={`Nachricht an #${channel.name}`}
+          autoCapitalize="none"
+          returnKeyType="done"
+          style={styles.input}
+          dense
+          testID="channel-input"
+        />
+        <LumvexIconButton
+          icon="arrow-up"
+          mode="contained"
+          containerColor={LumvexColors.accent}
+          iconColor={LumvexColors.white}
+          size={22}
+          accessibilityLabel="Senden"
+          onPress={() => void send()}
+          testID="channel-send"
+        />
+      </View>
+    </View>
+  );
+}
+
+function ChannelMessage({ message }: { readonly message: Message }) {
+  return (
+    <View style={styles.message}>
+      <UserAvatar user={message.author} radius={19} />
+      <View style={styles.messageText}>
+        <Text style={styles.author}>{message.author.displayName}</Text>
+        <Text style={styles.content}>{message.content}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The input's text, readable at once after a change: a second tap on send right after the first
+ * finds the input already empty.
+ */
+function useInputText() {
+  const [text, setText] = useState('');
+  const latest = useRef('');
+  const set = useCallback((value: string) => {
+    latest.current = value;
+    setText(value);
+  }, []);
+  return { text, latest, set };
+}
+
+function useMounted() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  messages: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingVertical: 12 },
+  message: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
+  messageText: { flex: 1, marginLeft: 12 },
+  author: { fontSize: 12, fontWeight: '800', color: COMMUNITY_COLORS.channelName },
+  content: { marginTop: 3, fontSize: 14, lineHeight: 20, color: LumvexColors.white },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    backgroundColor: LumvexColors.appBar,
+    borderTopWidth: 1,
+    borderTopColor: LumvexColors.hairline,
+  },
+  input: { flex: 1, marginRight: 10 },
+});

@@ -1,0 +1,187 @@
+/**
+ * A community page: its banner header, then its text channels, which open the channel chat, and
+ * its voice channels, which open the voice room. Channels of other types are not shown.
+ */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices } from '../../auth/ServicesContext';
+import { LumvexColors } from '../../core/theme';
+import type { Channel, Community } from '../../models/models';
+import { pushPage, type RootStackParamList } from '../appShell/navigation';
+import { LoadStates } from '../shared/LoadStates';
+import { LumvexAppBar, type LumvexIcon } from '../shared/themed';
+import { useLoad } from '../shared/useLoad';
+import { COMMUNITY_COLORS } from './communityColors';
+import { CommunityHeader } from './CommunityHeader';
+
+export type CommunityScreenProps = NativeStackScreenProps<RootStackParamList, 'Community'>;
+
+export function CommunityScreen({ route, navigation }: CommunityScreenProps) {
+  const { communityId } = route.params;
+  const repository = useServices().repositoryProvider;
+  // Loaded each time the page is pushed; returning from a channel loads nothing.
+  const { state, reload } = useLoad(() => repository.community(communityId), [communityId]);
+  return (
+    <View style={styles.page}>
+      <LumvexAppBar title="Lumvex" onBack={() => navigation.goBack()} />
+      <LoadStates state={state} onRetry={reload}>
+        {(community) => (
+          <View style={styles.page}>
+            <CommunityHeader community={community} />
+            <ChannelList community={community} />
+          </View>
+        )}
+      </LoadStates>
+    </View>
+  );
+}
+
+type ChannelEntry =
+  | { readonly kind: 'label'; readonly caption: string }
+  | {
+      readonly kind: 'channel';
+      readonly channel: Channel;
+      readonly icon: LumvexIcon;
+      readonly subtitle?: string;
+      readonly onPress: () => void;
+    };
+
+/** The caption and rows of each channel group that has channels, in service order. */
+function channelEntries(community: Community): ChannelEntry[] {
+  const text = community.channels.filter((channel) => channel.type === 'TEXT');
+  const voice = community.channels.filter((channel) => channel.type === 'VOICE');
+  const entries: ChannelEntry[] = [];
+  if (text.length > 0) {
+    entries.push({ kind: 'label', caption: 'COMMUNITY' });
+    for (const channel of text) {
+      entries.push({
+        kind: 'channel',
+        channel,
+        icon: 'pound',
+        onPress: () => pushPage('CommunityChat', { community, channel }),
+      });
+    }
+  }
+  if (voice.length > 0) {
+    entries.push({ kind: 'label', caption: 'SPRACHKANÄLE' });
+    for (const channel of voice) {
+      entries.push({
+        kind: 'channel',
+        channel,
+        icon: 'volume-high',
+        subtitle:
+          channel.userLimit === undefined ? 'Offener Sprachkanal' : `Limit ${channel.userLimit}`,
+        onPress: () =>
+          pushPage('VoiceRoom', { communityId: community.id, voiceChannels: voice, channel }),
+      });
+    }
+  }
+  return entries;
+}
+
+function ChannelList({ community }: { readonly community: Community }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <FlatList
+      data={channelEntries(community)}
+      keyExtractor={(entry) => (entry.kind === 'label' ? entry.caption : entry.channel.id)}
+      renderItem={({ item }) =>
+        item.kind === 'label' ? (
+          <ChannelLabel caption={item.caption} />
+        ) : (
+          <ChannelRow
+            icon={item.icon}
+            name={item.channel.name}
+            subtitle={item.subtitle}
+            onPress={item.onPress}
+          />
+        )
+      }
+      contentContainerStyle={[styles.list, { paddingBottom: 20 + insets.bottom }]}
+    />
+  );
+}
+
+function ChannelLabel({ caption }: { readonly caption: string }) {
+  return (
+    <View style={styles.label}>
+      <Icon source="drag-horizontal-variant" size={13} color={COMMUNITY_COLORS.caption} />
+      <Text style={styles.labelText}>{caption}</Text>
+    </View>
+  );
+}
+
+interface ChannelRowProps {
+  readonly icon: LumvexIcon;
+  readonly name: string;
+  readonly subtitle?: string;
+  readonly onPress: () => void;
+}
+
+function ChannelRow({ icon, name, subtitle, onPress }: ChannelRowProps) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      rippleColor={LumvexColors.splash}
+      underlayColor={LumvexColors.highlight}
+      style={styles.rowTouch}
+      accessibilityRole="button"
+    >
+      <View style={styles.row}>
+        <View style={styles.rowIcon}>
+          <Icon source={icon} size={20} color={COMMUNITY_COLORS.channelIcon} />
+        </View>
+        <View style={styles.rowText}>
+          <Text style={styles.rowName} numberOfLines={1}>
+            {name}
+          </Text>
+          {subtitle !== undefined && <Text style={styles.rowSubtitle}>{subtitle}</Text>}
+        </View>
+        <Icon source="chevron-right" size={18} color={COMMUNITY_COLORS.chevron} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingHorizontal: 10, paddingTop: 8 },
+  label: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingTop: 18,
+    paddingBottom: 8,
+  },
+  labelText: {
+    marginLeft: 6,
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 1.4,
+    color: COMMUNITY_COLORS.caption,
+  },
+  rowTouch: { borderRadius: 14, overflow: 'hidden' },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  rowIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: LumvexColors.surface,
+    borderWidth: 1,
+    borderColor: LumvexColors.hairline,
+  },
+  rowText: { flex: 1, marginLeft: 12, marginRight: 8 },
+  rowName: { fontSize: 14, fontWeight: '800', color: COMMUNITY_COLORS.channelName },
+  rowSubtitle: { marginTop: 2, fontSize: 10.5, color: COMMUNITY_COLORS.caption },
+});

@@ -1,0 +1,85 @@
+/**
+ * The Home tab: a read-only dashboard of the signed-in user's greeting, online friends, latest
+ * conversations and communities. None of its rows opens anything itself; every tap hands control
+ * to the shell, which switches to the Chats or the Communities tab.
+ */
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { LumvexRepository } from '../../api/repositories';
+import type { LumvexUser } from '../../models/models';
+import { LoadStates } from '../shared/LoadStates';
+import { PullToRefresh } from '../shared/PullToRefresh';
+import { useLoad } from '../shared/useLoad';
+import { loadHomeData, type HomeData } from './homeData';
+import { shownWidth } from './shownWidth';
+import { _HomeSections } from './HomeSections';
+import { _HomeTopBar } from './HomeTopBar';
+
+export interface HomeScreenProps {
+  readonly user: LumvexUser;
+  readonly repository: LumvexRepository;
+  /** Switches the shell to the Chats tab. */
+  readonly onOpenMessages: () => void;
+  /** Switches the shell to the Communities tab. */
+  readonly onOpenCommunities: () => void;
+}
+
+const CONTENT_INSET = 18;
+
+export function HomeScreen({
+  user,
+  repository,
+  onOpenMessages,
+  onOpenCommunities,
+}: HomeScreenProps) {
+  // The shell may give the tab less than the window (beside the side rail): the screen's own
+  // measured width counts, the window's only until the first layout.
+  const window = useWindowDimensions();
+  const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
+  const width = measuredWidth ?? window.width;
+
+  const { state, reload } = useLoad(() => loadHomeData(repository));
+  const retry = useCallback(() => void reload(), [reload]);
+
+  const sections = (data: HomeData | undefined) => (
+    <_HomeSections
+      user={user}
+      data={data}
+      contentWidth={width - 2 * CONTENT_INSET}
+      onOpenMessages={onOpenMessages}
+      onOpenCommunities={onOpenCommunities}
+    />
+  );
+
+  return (
+    <View
+      style={styles.screen}
+      onLayout={(event) => setMeasuredWidth(shownWidth(event, measuredWidth))}
+      testID="home-screen"
+    >
+      <_HomeTopBar width={width} onSearch={onOpenMessages} />
+      <PullToRefresh onRefresh={reload}>
+        {(scroll) => (
+          <ScrollView
+            {...scroll}
+            alwaysBounceVertical
+            contentContainerStyle={styles.content}
+            testID="home-scroll"
+          >
+            {/* A failed load shows the shared error view here, inside the pull area. */}
+            <LoadStates state={state} onRetry={retry} loading={sections(undefined)}>
+              {(data) => sections(data)}
+            </LoadStates>
+          </ScrollView>
+        )}
+      </PullToRefresh>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Grows to the visible height, so the error view fills it and short content can be pulled.
+  content: { flexGrow: 1, padding: CONTENT_INSET, paddingBottom: 28 },
+});

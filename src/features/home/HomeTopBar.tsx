@@ -1,0 +1,49 @@
+/**
+ * The home screen's fixed top bar: logo, release badge, the search button (which opens the Chats
+ * tab) and the manual update check.
+ */
+import { StyleSheet, View } from 'react-native';
+
+import { LumvexColors } from '../../core/theme';
+import { LumvexIconButton } from '../shared/themed';
+import { LumvexLogo, ReleaseChannelBadge } from '../shared/widgets';
+// Swap for '../update/AppUpdateCheckAction' once the update check button exists.
+import { AppUpdateCheckAction } from './AppUpdateCheckActionPlaceholder';
+
+/** Below this width the bar shows the smaller logo without the wordmark. */
+export const COMPACT_BAR_WIDTH = 360;
+
+export interface HomeTopBarProps {
+  /** The width available to the bar. */
+  readonly width: number;
+  readonly onSearch: () => void;
+}
+
+export function _HomeTopBar({ width, onSearch }: HomeTopBarProps) {
+  const compact = width < COMPACT_BAR_WIDTH;
+  return (
+    <View style={styles.bar} testID="home-top-bar">
+      <LumvexLogo size={compact ? 38 : 42} showWordmark={!compact} />
+      <View style={styles.badge}>
+        <ReleaseChannelBadge />
+      </View>
+      <View style={styles.space} />
+      <LumvexIconButton icon="magnify" tooltip="Suchen" onPress={onSearch} />
+      <AppUpdateCheckAction />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    borderBottomWidth: 1,
+    borderBottomColor: LumvexColors.hairline,
+    backgroundColor: LumvexColors.header,
+  },
+  badge: { marginLeft: 9 },
+  space: { flex: 1 },
+});

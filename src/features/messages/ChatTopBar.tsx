@@ -1,0 +1,93 @@
+/**
+ * The chat screen's top bar: back, the conversation's avatar, title and status line, and the
+ * voice and video call buttons.
+ */
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Icon } from 'react-native-paper';
+
+import { argb, LumvexColors, LumvexComponents } from '../../core/theme';
+import type { Conversation } from '../../models/models';
+import { LumvexIconButton, LumvexText } from '../shared/themed';
+import { UserAvatar } from '../shared/widgets';
+
+/** A user's status in words, as the chat header shows it. */
+export function statusWords(status: string): string {
+  switch (status) {
+    case 'ONLINE':
+      return 'Online';
+    case 'AWAY':
+      return 'Abwesend';
+    case 'BUSY':
+      return 'Nicht stören';
+    default:
+      return 'Offline';
+  }
+}
+
+export interface ChatTopBarProps {
+  readonly conversation: Conversation;
+  readonly onBack: () => void;
+  readonly onCall: (video: boolean) => void;
+}
+
+export function ChatTopBar({ conversation, onBack, onCall }: ChatTopBarProps) {
+  const { otherUser } = conversation;
+  return (
+    <Appbar.Header mode="small" elevated={false} style={styles.bar}>
+      <Appbar.BackAction onPress={onBack} color={LumvexComponents.appBar.titleColor} />
+      <View style={styles.heading}>
+        {otherUser ? (
+          <UserAvatar user={otherUser} radius={20} />
+        ) : (
+          <View style={styles.groupTile} testID="chat-group-tile">
+            <Icon source="account-group" size={21} color={GROUP_ICON} />
+          </View>
+        )}
+        <View style={styles.texts}>
+          <LumvexText numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            {conversation.title}
+          </LumvexText>
+          <LumvexText variant="bodySmall" numberOfLines={1}>
+            {otherUser ? statusWords(otherUser.status) : 'Gruppenunterhaltung'}
+          </LumvexText>
+        </View>
+      </View>
+      <LumvexIconButton icon="phone-outline" tooltip="Sprachanruf" onPress={() => onCall(false)} />
+      <LumvexIconButton
+        icon="video-outline"
+        tooltip="Videoanruf"
+        onPress={() => onCall(true)}
+        style={styles.lastAction}
+      />
+    </Appbar.Header>
+  );
+}
+
+const GROUP_BACKGROUND = argb(0xff172554);
+const GROUP_ICON = argb(0xffc7d2fe);
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 66,
+    elevation: 0,
+    backgroundColor: LumvexComponents.appBar.background,
+    borderBottomWidth: 1,
+    borderBottomColor: LumvexColors.hairline,
+  },
+  heading: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  groupTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: GROUP_BACKGROUND,
+  },
+  texts: { flex: 1, marginLeft: 11, minWidth: 0 },
+  title: {
+    color: LumvexComponents.appBar.titleColor,
+    fontSize: LumvexComponents.appBar.titleSize,
+    fontWeight: LumvexComponents.appBar.titleWeight,
+  },
+  lastAction: { marginRight: 6 },
+});

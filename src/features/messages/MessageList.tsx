@@ -1,0 +1,85 @@
+/**
+ * The bottom-anchored message list: laid out from the composer upwards, so it opens on the newest
+ * messages. Only a window of rows around the visible ones is mounted, however long the history.
+ */
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+
+import { LumvexColors } from '../../core/theme';
+import type { Message } from '../../models/models';
+import { messageGrouping } from './messageGroups';
+import { MessageRow } from './MessageRow';
+
+export interface MessageListProps {
+  /** Oldest first, as the service sends them. */
+  readonly messages: readonly Message[];
+  readonly currentUserId: string;
+  readonly onMenu: (message: Message) => void;
+  readonly onRefresh: () => Promise<void>;
+}
+
+interface Row {
+  readonly message: Message;
+  readonly grouped: boolean;
+}
+
+/** Rows mounted at first, about two screens of messages. */
+export const INITIAL_ROWS = 20;
+/** Screens' worth of rows kept mounted around the visible ones (half above, half below). */
+export const WINDOW_SCREENS = 5;
+
+export function MessageList({ messages, currentUserId, onMenu, onRefresh }: MessageListProps) {
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await onRefresh();
+    setRefreshing(false);
+  }, [onRefresh]);
+  // Row i from the bottom shows message n - 1 - i.
+  const rows = useMemo<Row[]>(() => {
+    const grouped = messageGrouping(messages);
+    return messages.map((message, index) => ({ message, grouped: grouped[index] ?? false })).reverse();
+  }, [messages]);
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item }) => (
+      <MessageRow
+        message={item.message}
+        grouped={item.grouped}
+        currentUserId={currentUserId}
+        onMenu={onMenu}
+      />
+    ),
+    [currentUserId, onMenu],
+  );
+  return (
+    <FlatList
+      inverted
+      data={rows}
+      keyExtractor={(row) => row.message.id}
+      renderItem={renderRow}
+      initialNumToRender={INITIAL_ROWS}
+      maxToRenderPerBatch={10}
+      windowSize={WINDOW_SCREENS}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          tintColor={LumvexColors.accent}
+          colors={[LumvexColors.accent]}
+          progressBackgroundColor={LumvexColors.surface}
+        />
+      }
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      style={styles.list}
+      testID="message-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  // Inverted: the bottom padding is the space above the oldest message.
+  content: { paddingTop: 12, paddingBottom: 16 },
+});

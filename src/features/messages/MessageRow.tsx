@@ -1,0 +1,103 @@
+/**
+ * One message of the chat: the author's avatar, name and time for the first row of a group, the
+ * content, the heart chip with the number of reactions, and the actions button.
+ */
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { argb, LumvexColors } from '../../core/theme';
+import type { Message } from '../../models/models';
+import { LumvexIconButton, LumvexText } from '../shared/themed';
+import { UserAvatar } from '../shared/widgets';
+import { messageTime } from './timeLabels';
+
+export interface MessageRowProps {
+  readonly message: Message;
+  /** True when the row continues the previous message's group. */
+  readonly grouped: boolean;
+  readonly currentUserId: string;
+  /** Opens the action sheet for the message. */
+  readonly onMenu: (message: Message) => void;
+}
+
+const AVATAR_RADIUS = 19;
+
+export const MessageRow = memo(function MessageRow({
+  message,
+  grouped,
+  currentUserId,
+  onMenu,
+}: MessageRowProps) {
+  const { author, reactions } = message;
+  const openMenu = () => onMenu(message);
+  return (
+    <Pressable
+      onLongPress={openMenu}
+      style={[styles.row, grouped ? styles.groupedRow : styles.firstRow]}
+      testID={`message-row-${message.id}`}
+    >
+      {grouped ? (
+        <View style={styles.avatarSpace} />
+      ) : (
+        <UserAvatar user={author} radius={AVATAR_RADIUS} />
+      )}
+      <View style={styles.body}>
+        {!grouped && (
+          <View style={styles.header}>
+            <LumvexText
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.name, author.id === currentUserId && styles.ownName]}
+            >
+              {author.displayName}
+            </LumvexText>
+            <LumvexText variant="bodySmall" style={styles.time}>
+              {messageTime(message.createdAt)}
+            </LumvexText>
+          </View>
+        )}
+        <LumvexText style={styles.content}>{message.content}</LumvexText>
+        {reactions.length > 0 && (
+          <View style={styles.chip} testID="reaction-chip">
+            <LumvexText style={styles.chipText}>{`❤️ ${reactions.length}`}</LumvexText>
+          </View>
+        )}
+      </View>
+      <LumvexIconButton
+        icon="dots-horizontal"
+        size={18}
+        tooltip="Nachrichtenaktionen"
+        onPress={openMenu}
+        style={styles.menuButton}
+      />
+    </Pressable>
+  );
+});
+
+const OWN_NAME = argb(0xffb8b6ff);
+const OTHER_NAME = argb(0xfff4f7fb);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 14, paddingRight: 4 },
+  firstRow: { paddingTop: 10 },
+  groupedRow: { paddingTop: 4 },
+  avatarSpace: { width: 2 * AVATAR_RADIUS },
+  body: { flex: 1, marginLeft: 11, minWidth: 0 },
+  header: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 2 },
+  name: { flexShrink: 1, fontSize: 14, fontWeight: '800', color: OTHER_NAME },
+  ownName: { color: OWN_NAME },
+  time: { marginLeft: 8 },
+  content: { fontSize: 15, lineHeight: 21, color: LumvexColors.listText },
+  chip: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 11,
+    borderWidth: 1,
+    borderColor: LumvexColors.hairline,
+    backgroundColor: LumvexColors.surface,
+  },
+  chipText: { fontSize: 12, lineHeight: 18 },
+  menuButton: { width: 34, height: 34, marginLeft: 2 },
+});

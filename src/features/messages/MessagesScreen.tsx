@@ -1,0 +1,138 @@
+/**
+ * The Chats tab: the user's direct and group conversations in the service's order, with a local
+ * search. It loads when the shell comes up and again only on pull-to-refresh and retry.
+ */
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
+
+import type { LumvexRepository } from '../../api/repositories';
+import { LumvexColors } from '../../core/theme';
+import type { Conversation, LumvexUser } from '../../models/models';
+import { useRootNavigation } from '../appShell/navigation';
+import { LoadStates } from '../shared/LoadStates';
+import { PullToRefresh } from '../shared/PullToRefresh';
+import { LumvexIconButton, LumvexTextField, useSnackbar } from '../shared/themed';
+import { useLoad } from '../shared/useLoad';
+import { EmptyView, ScreenTitle } from '../shared/widgets';
+import { ConversationTile } from './ConversationTile';
+
+export interface MessagesScreenProps {
+  readonly repository: LumvexRepository;
+  /** The signed-in user; the chat page reads the same user from the shell. */
+  readonly user: LumvexUser;
+}
+
+/** Whether a conversation matches the search text (trimmed, lower-cased; empty matches all). */
+export function matchesSearch(conversation: Conversation, search: string): boolean {
+  const query = search.trim().toLowerCase();
+  if (query === '') return true;
+  if (conversation.title.toLowerCase().includes(query)) return true;
+  return conversation.otherUser?.username.toLowerCase().includes(query) ?? false;
+}
+
+export function MessagesScreen({ repository }: MessagesScreenProps) {
+  const conversations = useLoad(() => repository.conversations(), [repository]);
+  const [search, setSearch] = useState('');
+  const showSnackbar = useSnackbar();
+  const navigation = useRootNavigation();
+  const openChat = useCallback(
+    (conversation: Conversation) => navigation.dispatch(StackActions.push('Chat', { conversation })),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.page}>
+      <ScreenTitle
+        title="Nachrichten"
+        subtitle="Direktnachrichten und Gruppen"
+        action={
+          <LumvexIconButton
+            mode="contained-tonal"
+            icon="plus"
+            tooltip="Neue Unterhaltung"
+            onPress={() => showSnackbar('Wähle in deiner Freundesliste eine Person aus.')}
+          />
+        }
+      />
+      <View style={styles.search}>
+        <LumvexTextField
+          icon="magnify"
+          placeholder="Gespräche suchen"
+          value={search}
+          onChangeText={setSearch}
+          returnKeyType="search"
+          onSubmitEditing={() => Keyboard.dismiss()}
+          autoCorrect={false}
+          autoCapitalize="none"
+          dense
+        />
+      </View>
+      <LoadStates
+        state={conversations.state}
+        onRetry={conversations.reload}
+        isEmpty={(list) => list.length === 0}
+        empty={
+          <EmptyView
+            icon="chat-outline"
+            title="Noch ganz ruhig"
+            message="Starte über deine Freundesliste ein Gespräch."
+          />
+        }
+      >
+        {(list) => (
+          <ConversationList
+            conversations={list}
+            search={search}
+            onRefresh={conversations.reload}
+            onOpen={openChat}
+          />
+        )}
+      </LoadStates>
+    </View>
+  );
+}
+
+interface ConversationListProps {
+  readonly conversations: readonly Conversation[];
+  readonly search: string;
+  readonly onRefresh: () => Promise<void>;
+  readonly onOpen: (conversation: Conversation) => void;
+}
+
+function ConversationList({ conversations, search, onRefresh, onOpen }: ConversationListProps) {
+  const matching = conversations.filter((conversation) => matchesSearch(conversation, search));
+  if (matching.length === 0) {
+    return (
+      <EmptyView
+        icon="magnify-remove-outline"
+        title="Kein Gespräch gefunden"
+        message="Versuche einen anderen Namen oder Handle."
+      />
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      {(scroll) => (
+        <FlatList
+          {...scroll}
+          data={matching}
+          keyExtractor={(conversation) => conversation.id}
+          renderItem={({ item }) => <ConversationTile conversation={item} onPress={onOpen} />}
+          alwaysBounceVertical
+          overScrollMode="always"
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={styles.listContent}
+          testID="conversation-list"
+        />
+      )}
+    </PullToRefresh>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LumvexColors.background },
+  search: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
+  listContent: { paddingTop: 4, paddingBottom: 24 },
+});

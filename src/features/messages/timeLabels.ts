@@ -1,0 +1,90 @@
+/**
+ * The time labels of the conversation screens, in the device's local time. The service sends
+ * ISO 8601 date-times as text; a text that does not read as one gives an empty label.
+ */
+
+// Date ("2024-11-03" or "20241103"), optionally a time ("T10:05", "10:05:30.250", "100530"),
+// and with a time optionally a zone ("Z", "+01:00", "-0130", "+01").
+const ISO_DATE_TIME =
+  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  // Day 0 of the next month is the last day of this one; UTC avoids time-zone quirks.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/**
+ * The instant an ISO 8601 date-time text stands for, or undefined when the text is not one. A
+ * text without a zone designator is read as local time.
+ */
+export function parseDateTime(text: string): Date | undefined {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return undefined;
+  const [, y, mo, d, h, mi, s, fraction, utc, sign, zoneHours, zoneMinutes] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h ?? 0);
+  const minute = Number(mi ?? 0);
+  const second = Number(s ?? 0);
+  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+  const offsetHours = Number(zoneHours ?? 0);
+  const offsetMinutes = Number(zoneMinutes ?? 0);
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    offsetHours > 23 ||
+    offsetMinutes > 59
+  ) {
+    return undefined;
+  }
+
+  const date = new Date(0);
+  if (utc === undefined && sign === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+    return date;
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millisecond);
+  const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  return new Date(date.getTime() - offset * 60_000);
+}
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+function clockTime(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+function sameLocalDate(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** The local clock time of an instant, as "09:05"; "" for a text that is no date-time. */
+export function messageTime(text: string): string {
+  const date = parseDateTime(text);
+  return date ? clockTime(date) : '';
+}
+
+/**
+ * The label of a conversation's last activity: the clock time when it lies on today's local
+ * date, else day and month as "03.11" (no year); "" for a text that is no date-time.
+ */
+export function conversationTime(text: string): string {
+  const date = parseDateTime(text);
+  if (!date) return '';
+  if (sameLocalDate(date, new Date())) return clockTime(date);
+  return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}`;
+}
