@@ -61,11 +61,17 @@ async function switchThroughTabs(page: Page, navigation: Locator): Promise<void>
   }
 }
 
+/** A picture of the page once the tab highlight has finished its change. */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
 async function openSettingsFromProfile(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await page.getByTestId('profile-screen').getByLabel('Einstellungen').click();
   const settings = page.getByTestId('settings-list');
-  await settings.getByText('KONTO').waitFor({ timeout: TIMEOUT });
+  await settings.getByText('KONTO', { exact: true }).waitFor({ timeout: TIMEOUT });
   return settings;
 }
 
@@ -77,10 +83,10 @@ flow('the bottom bar and the side rail switch through all five tabs', async (_t,
   await bar.waitFor();
   assert.equal(await narrow.page.getByTestId('lumvex-side-rail').count(), 0);
   await switchThroughTabs(narrow.page, bar);
-  await screenshot(narrow.page, 'shell-narrow');
+  await settledScreenshot(narrow.page, 'shell-narrow');
   await narrow.page.getByRole('button', { name: 'Profil', exact: true }).click();
   await narrow.page.getByTestId('profile-screen').waitFor();
-  await screenshot(narrow.page, 'shell-narrow-profile');
+  await settledScreenshot(narrow.page, 'shell-narrow-profile');
 
   const wide = await openApp(browser, '/', WIDE);
   pages.push(wide.page);
@@ -89,7 +95,7 @@ flow('the bottom bar and the side rail switch through all five tabs', async (_t,
   await rail.waitFor();
   assert.equal(await wide.page.getByTestId('lumvex-navigation').count(), 0);
   await switchThroughTabs(wide.page, rail);
-  await screenshot(wide.page, 'shell-wide');
+  await settledScreenshot(wide.page, 'shell-wide');
 
   assert.deepEqual([...narrow.pageErrors, ...wide.pageErrors].map(String), []);
   await narrow.context.close();
@@ -102,9 +108,11 @@ flow('turning the window keeps the selected tab and its scroll position', async 
   await signIn(app.page);
   await app.page.getByRole('button', { name: 'Profil', exact: true }).click();
   const profile = app.page.getByTestId('profile-screen');
-  await profile.waitFor();
-  await profile.evaluate((element) => element.scrollTo(0, 90));
-  const scrolled = await profile.evaluate((element) => element.scrollTop);
+  await profile.waitFor({ state: 'visible' });
+  const scrolled = await profile.evaluate((element) => {
+    element.scrollTop = 90;
+    return element.scrollTop;
+  });
   assert.ok(scrolled > 0, 'the profile scrolls');
 
   await app.page.setViewportSize({ width: 900, height: 520 });
@@ -125,12 +133,16 @@ flow('sign-out on the settings page leaves the sign-in screen beneath it', async
   pages.push(app.page);
   await signIn(app.page);
   const settings = await openSettingsFromProfile(app.page);
-  await screenshot(app.page, 'settings');
+  await settledScreenshot(app.page, 'settings');
 
   await settings.getByRole('button', { name: 'Abmelden' }).click();
   await signInScreen(app.page).waitFor({ state: 'attached', timeout: TIMEOUT });
   assert.equal(await app.page.getByTestId('mobile-app-shell').count(), 0);
-  assert.equal(await settings.getByText('KONTO').isVisible(), true, 'the page stays open');
+  assert.equal(
+    await settings.getByText('KONTO', { exact: true }).isVisible(),
+    true,
+    'the page stays open',
+  );
 
   await app.page.getByLabel('Back').click();
   await signInScreen(app.page).getByText('Willkommen zurück').waitFor({ state: 'visible' });
@@ -139,20 +151,23 @@ flow('sign-out on the settings page leaves the sign-in screen beneath it', async
   await app.context.close();
 });
 
-flow('a session revoked by the service closes the settings page and signs out', async (_t, pages) => {
-  const app = await openApp(browser, '/', NARROW);
-  pages.push(app.page);
-  await signIn(app.page);
-  await openSettingsFromProfile(app.page);
+flow(
+  'a session revoked by the service closes the settings page and signs out',
+  async (_t, pages) => {
+    const app = await openApp(browser, '/', NARROW);
+    pages.push(app.page);
+    await signIn(app.page);
+    await openSettingsFromProfile(app.page);
 
-  const answer = (await service.dev('POST', '/sessions/revoke', { user: 'lena' })) as {
-    revoked: number;
-  };
-  assert.ok(answer.revoked >= 1);
+    const answer = (await service.dev('POST', '/sessions/revoke', { user: 'lena' })) as {
+      revoked: number;
+    };
+    assert.ok(answer.revoked >= 1);
 
-  await signInScreen(app.page).getByText('Willkommen zurück').waitFor({ timeout: TIMEOUT });
-  assert.equal(await app.page.getByTestId('settings-list').count(), 0);
-  assert.equal(await app.page.getByTestId('mobile-app-shell').count(), 0);
-  assert.deepEqual(app.pageErrors.map(String), []);
-  await app.context.close();
-});
+    await signInScreen(app.page).getByText('Willkommen zurück').waitFor({ timeout: TIMEOUT });
+    assert.equal(await app.page.getByTestId('settings-list').count(), 0);
+    assert.equal(await app.page.getByTestId('mobile-app-shell').count(), 0);
+    assert.deepEqual(app.pageErrors.map(String), []);
+    await app.context.close();
+  },
+);

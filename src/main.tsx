@@ -18,18 +18,24 @@ import { AppCache, SecureSessionStore } from './core/storage';
 import { LumvexColors, LumvexTheme } from './core/theme';
 import { RootNavigator } from './features/appShell/RootNavigator';
 import { LumvexSnackbarHost } from './features/shared/themed';
+import { UpdateGate } from './features/update/UpdateGate';
 import { SessionRoot } from './SessionRoot';
 
 const theme = LumvexTheme.dark;
 
-/** The app root: the one dark theme, the snack bar host and the root navigator. */
+/**
+ * The app root: the one dark theme, and the update gate around the snack bar host and the root
+ * navigator, which it builds only once the installed build is confirmed.
+ */
 export function LumvexMobileApp(): React.JSX.Element {
   return (
     <SafeAreaProvider style={{ backgroundColor: LumvexColors.background }}>
       <PaperProvider theme={theme}>
-        <LumvexSnackbarHost>
-          <RootNavigator sessionRoot={SessionRoot} />
-        </LumvexSnackbarHost>
+        <UpdateGate>
+          <LumvexSnackbarHost>
+            <RootNavigator sessionRoot={SessionRoot} />
+          </LumvexSnackbarHost>
+        </UpdateGate>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -21,6 +21,18 @@ import { UpdateHttpError, type UpdateHttpOptions } from './updateHttp';
 const PACKAGE = randomBytes(96 * 1024 + 7);
 const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE).digest('hex');
 
+// undici reads response bodies into the global ReadableStream; under jest-expo that is a
+// polyfill on which bodies of more than one chunk never finish. Node's own streams work.
+const globalReadableStream = globalThis.ReadableStream;
+beforeAll(() => {
+  globalThis.ReadableStream = jest.requireActual<typeof import('node:stream/web')>(
+    'node:stream/web',
+  ).ReadableStream as typeof ReadableStream;
+});
+afterAll(() => {
+  globalThis.ReadableStream = globalReadableStream;
+});
+
 let folder: string;
 let packagePath: string;
 let server: TestHttpServer;

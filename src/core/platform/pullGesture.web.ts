@@ -8,6 +8,10 @@ const PULL_DISTANCE = 64;
 /** Movement below this is still a tap. */
 const SLOP = 8;
 
+function clearSelection(): void {
+  globalThis.getSelection?.()?.removeAllRanges();
+}
+
 /**
  * In the browser the refresh control is an empty wrapper, so the pull is recognised here: a
  * downward drag (mouse or touch) that starts while the list stands at its top and travels far
@@ -23,7 +27,11 @@ export function usePullGesture(onPull: () => void): PullGesture {
       onMoveShouldSetPanResponderCapture: (_event, gesture) =>
         atTop.current && gesture.dy > SLOP && gesture.dy > 2 * Math.abs(gesture.dx),
       onPanResponderTerminationRequest: () => false,
+      // A mouse drag would otherwise select the texts it passes over.
+      onPanResponderGrant: clearSelection,
+      onPanResponderMove: clearSelection,
       onPanResponderRelease: (_event, gesture) => {
+        clearSelection();
         if (gesture.dy >= PULL_DISTANCE) onPullRef.current();
       },
     });

@@ -52,9 +52,9 @@ function BarItem(props: {
   const colour = selected ? TAB_COLORS.selectedIcon : TAB_COLORS.idle;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      role="button"
+      aria-label={tab.label}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.item}
     >

@@ -54,9 +54,9 @@ function RailButton(props: {
   return (
     <Tooltip title={tab.label}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tab.label}
-        accessibilityState={{ selected }}
+        role="button"
+        aria-label={tab.label}
+        aria-selected={selected}
         onPress={onPress}
         style={styles.button}
       >

@@ -160,9 +160,7 @@ function shownTab(): string | undefined {
 }
 
 function selectedButtons(): string[] {
-  return TABS.filter(
-    (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected === true,
-  );
+  return TABS.filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
 }
 
 async function tapTab(name: string): Promise<void> {

@@ -16,6 +16,7 @@ import { MessagesScreen } from '../messages/MessagesScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { _LumvexNavigation } from './LumvexNavigation';
 import { _LumvexSideRail } from './LumvexSideRail';
+import { useInviteFlow } from './inviteFlow';
 import { closeEverythingAboveRoot, navigationRef, pushPage } from './navigation';
 import { ShellConnection } from './shellConnection';
 import { publishShellRuntime } from './shellRuntime';
@@ -27,17 +28,21 @@ export interface MobileAppShellProps {
 }
 
 export function MobileAppShell({ user }: MobileAppShellProps) {
-  const { repositoryProvider: repository, secureStoreProvider, sessionProvider } = useServices();
+  const services = useServices();
+  const { repositoryProvider: repository, secureStoreProvider, sessionProvider } = services;
+  const [selectedTab, selectTab] = useState(HOME_TAB);
+  const invites = useInviteFlow(selectTab);
   const [connection] = useState(
     () =>
       new ShellConnection({
         secureStore: secureStoreProvider,
         session: sessionProvider,
         closeEverythingAboveRoot,
+        linkSource: services.platform.linkSource,
+        handleDeepLink: invites.handleDeepLink,
       }),
   );
   const { realtime } = connection;
-  const [selectedTab, selectTab] = useState(HOME_TAB);
 
   useEffect(() => {
     connection.setUp();
@@ -98,6 +103,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         ))}
       </View>
       {wide ? null : <_LumvexNavigation selectedTab={selectedTab} onSelect={selectTab} />}
+      {invites.sheet}
     </View>
   );
 }

@@ -7,6 +7,8 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import type { SessionController } from '../../auth/sessionController';
+import { DeepLinkService, type DeepLinkHandler } from '../../core/deepLinks';
+import type { LinkSource } from '../../core/platform/linkSource';
 import { RealtimeService, type RealtimePayload } from '../../core/realtimeService';
 import type { SecureSessionStore } from '../../core/storage';
 
@@ -15,6 +17,9 @@ export interface ShellConnectionDeps {
   readonly session: Pick<SessionController, 'revokeLocally'>;
   /** Closes every page, dialog and sheet above the shell. */
   readonly closeEverythingAboveRoot: () => void;
+  /** The platform's app links, and the invite flow `_handleDeepLink` that takes them. */
+  readonly linkSource: LinkSource;
+  readonly handleDeepLink: DeepLinkHandler;
 }
 
 export class ShellConnection {
@@ -25,14 +30,14 @@ export class ShellConnection {
   private shown = false;
   private lifecycle: NativeEventSubscription | undefined;
   private firstFrame: number | undefined;
+  private deepLinks: DeepLinkService | undefined;
 
   constructor(private readonly deps: ShellConnectionDeps) {}
 
   setUp(): void {
     this.shown = true;
     this.lifecycle = AppState.addEventListener('change', this.onLifecycleChange);
-    // INVITE LINKS: the DeepLinkService (platform link source, handler `_handleDeepLink`) is
-    // created here, and started in `startDeepLinks` below.
+    this.deepLinks = new DeepLinkService(this.deps.linkSource, this.deps.handleDeepLink);
     this.firstFrame = requestAnimationFrame(() => {
       this.firstFrame = undefined;
       this.startDeepLinks();
@@ -46,7 +51,8 @@ export class ShellConnection {
     this.firstFrame = undefined;
     this.lifecycle?.remove();
     this.lifecycle = undefined;
-    // INVITE LINKS: the DeepLinkService is disposed here.
+    this.deepLinks?.dispose();
+    this.deepLinks = undefined;
     this.realtime.dispose();
   }
 
@@ -56,7 +62,8 @@ export class ShellConnection {
   };
 
   private startDeepLinks(): void {
-    // INVITE LINKS: start the DeepLinkService here; a failure to start is ignored.
+    // Without a working link source the shell goes on without invite links.
+    this.deepLinks?.start().catch(() => undefined);
   }
 
   async _startRealtime(): Promise<void> {

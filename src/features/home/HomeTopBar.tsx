@@ -7,8 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { LumvexColors } from '../../core/theme';
 import { LumvexIconButton } from '../shared/themed';
 import { LumvexLogo, ReleaseChannelBadge } from '../shared/widgets';
-// Swap for '../update/AppUpdateCheckAction' once the update check button exists.
-import { AppUpdateCheckAction } from './AppUpdateCheckActionPlaceholder';
+import { AppUpdateCheckAction } from '../update/AppUpdateCheckAction';
 
 /** Below this width the bar shows the smaller logo without the wordmark. */
 export const COMPACT_BAR_WIDTH = 360;
@@ -23,7 +22,10 @@ export function _HomeTopBar({ width, onSearch }: HomeTopBarProps) {
   const compact = width < COMPACT_BAR_WIDTH;
   return (
     <View style={styles.bar} testID="home-top-bar">
-      <LumvexLogo size={compact ? 38 : 42} showWordmark={!compact} />
+      {/* The logo lines itself up at the top of its parent; its wrapper is centred. */}
+      <View>
+        <LumvexLogo size={compact ? 38 : 42} showWordmark={!compact} />
+      </View>
       <View style={styles.badge}>
         <ReleaseChannelBadge />
       </View>

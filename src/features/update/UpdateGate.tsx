@@ -9,7 +9,7 @@ import { Portal } from 'react-native-paper';
 
 import { subscribeAppResume } from '../../core/appUpdate/appResume';
 import { useUpdateCoordinator, useUpdateSnapshot } from './updateCoordinator';
-import { _UpdateSurface } from './UpdateSurface';
+import { UpdateSurface } from './UpdateSurface';
 
 export interface UpdateGateProps {
   /** The app (the root navigator with the session root). */
@@ -51,7 +51,7 @@ export function UpdateGate({ children }: UpdateGateProps) {
           <Portal.Host>{children}</Portal.Host>
         </View>
       )}
-      {blocking && <_UpdateSurface coordinator={coordinator} snapshot={snapshot} />}
+      {blocking && <UpdateSurface coordinator={coordinator} snapshot={snapshot} />}
     </View>
   );
 }

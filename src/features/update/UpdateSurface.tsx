@@ -21,13 +21,12 @@ import { LumvexButton, LumvexProgressBar } from '../shared/themed';
 import { LumvexLogo } from '../shared/widgets';
 import { SECURITY_UPDATE_ICON, SYSTEM_UPDATE_ICON } from './updateIcons';
 
-
 export interface UpdateSurfaceProps {
   readonly coordinator: AppUpdateCoordinator;
   readonly snapshot: AppUpdateSnapshot;
 }
 
-export function _UpdateSurface({ coordinator, snapshot }: UpdateSurfaceProps) {
+export function UpdateSurface({ coordinator, snapshot }: UpdateSurfaceProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="update-surface">
@@ -123,8 +122,8 @@ function _StageContent({ coordinator, snapshot }: UpdateSurfaceProps) {
         <>
           <Text style={styles.errorText}>{updateErrorText(snapshot.message)}</Text>
           <Text style={styles.retryHint}>
-            Lumvex versucht es automatisch erneut. Die App wird erst mit einer bestätigten
-            aktuellen Version geöffnet.
+            Lumvex versucht es automatisch erneut. Die App wird erst mit einer bestätigten aktuellen
+            Version geöffnet.
           </Text>
           <LumvexButton
             icon="refresh"

@@ -1,0 +1,111 @@
+/**
+ * Communities in Chromium against the local service: the seeded community, its text channel
+ * and a post to it; invite links opened as the page's address, accepted and unknown.
+ */
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  flow,
+  launchBrowser,
+  openApp,
+  ORIGIN,
+  screenshot,
+  signIn,
+  startE2eService,
+  type E2eService,
+} from './support.ts';
+
+const TIMEOUT = 30_000;
+const COMMUNITIES_TAB = 2;
+
+let service: E2eService;
+let browser: Browser;
+
+before(async () => {
+  service = await startE2eService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+/** Signs Lena in at the start page, then opens `path` as a fresh page load. */
+async function signedInAt(pages: Page[], path: string): Promise<Page> {
+  const app = await openApp(browser, '/');
+  pages.push(app.page);
+  await signIn(app.page, 'lena');
+  if (path !== '/') {
+    // The session survives the reload; the new address is the app's launch link.
+    await app.page.goto(`${ORIGIN}${path}`);
+    await app.page.getByTestId('mobile-app-shell').waitFor({ timeout: TIMEOUT });
+  }
+  return app.page;
+}
+
+async function communitiesTabSelected(page: Page): Promise<boolean> {
+  const button = page
+    .getByTestId('lumvex-navigation')
+    .getByRole('button', { name: 'Communities', exact: true });
+  return (await button.getAttribute('aria-selected')) === 'true';
+}
+
+flow('the seeded community, its text channel and a new post', async (_t, pages) => {
+  await service.dev('POST', '/reset');
+  const page = await signedInAt(pages, '/');
+  await page.getByRole('button', { name: 'Communities', exact: true }).click();
+  const tab = page.getByTestId(`shell-tab-${COMMUNITIES_TAB}`);
+  await tab.getByText('Lumvex Lounge').click();
+
+  const header = page.getByTestId('community-header');
+  await header.getByText('Lumvex Lounge').waitFor({ timeout: TIMEOUT });
+  await page.getByText('SPRACHKANÄLE', { exact: true }).waitFor();
+  await page.getByText('Offener Sprachkanal', { exact: true }).waitFor();
+  await page.getByText('Limit 5', { exact: true }).waitFor();
+  await screenshot(page, 'community-lounge');
+
+  await page.getByText('allgemein', { exact: true }).click();
+  await page.getByText('# allgemein', { exact: true }).waitFor({ timeout: TIMEOUT });
+  const input = page.getByPlaceholder('Nachricht an #allgemein');
+  await input.fill('  Wer ist heute Abend dabei?  ');
+  await page.getByLabel('Senden', { exact: true }).click();
+  await page.getByText('Wer ist heute Abend dabei?', { exact: true }).waitFor({ timeout: TIMEOUT });
+  assert.equal(await input.inputValue(), '');
+  await screenshot(page, 'community-chat');
+});
+
+flow('an invite link shows the sheet, joins and opens the community', async (_t, pages) => {
+  await service.dev('POST', '/reset');
+  const page = await signedInAt(pages, '/invite/WILLKOMMEN');
+  const sheet = page.getByTestId('invite-sheet');
+  await sheet.getByText('COMMUNITY-EINLADUNG', { exact: true }).waitFor({ timeout: TIMEOUT });
+  await sheet.getByText('Brettspielabend Hamburg', { exact: true }).waitFor();
+  await sheet.getByText(/^\d+ Mitglieder$/).waitFor();
+  await screenshot(page, 'invite-sheet');
+
+  await sheet.getByText('Einladung annehmen', { exact: true }).click();
+  await page
+    .getByTestId('community-header')
+    .getByText('Brettspielabend Hamburg')
+    .waitFor({ timeout: TIMEOUT });
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await communitiesTabSelected(page), true);
+  await screenshot(page, 'invite-community');
+
+  // Back on the shell, the Communities tab is the one shown.
+  await page.getByLabel('Back').last().click();
+  await page.getByTestId(`shell-tab-${COMMUNITIES_TAB}`).waitFor({ state: 'visible' });
+});
+
+flow('an unknown invite code shows the snack bar and nothing else', async (_t, pages) => {
+  const page = await signedInAt(pages, '/invite/GIBTESNICHT');
+  await page
+    .getByText('Diese Einladung ist abgelaufen oder ungültig.', { exact: true })
+    .waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.getByText('COMMUNITY-EINLADUNG').count(), 0);
+  assert.equal(await communitiesTabSelected(page), false);
+});

@@ -1,0 +1,144 @@
+/**
+ * The update gate in Chromium against the local service: a start while the manifest cannot be
+ * reached, the manual check on Home, and a demanded update that covers the running app and, once
+ * the manifest is back to normal, lets it through with its state unchanged.
+ */
+import assert from 'node:assert/strict';
+import { after, afterEach, before } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  flow,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+  startE2eService,
+  type E2eService,
+} from './support.ts';
+
+const WAIT = { timeout: 30_000 };
+/** The gate's automatic re-check, plus the time one check takes. */
+const RETRY_WINDOW_MS = 15_000 + 2_000;
+
+const MANIFEST_PATH = '/api/mobile/update';
+const CHECK_FAILED = 'Die sichere Versionsprüfung ist gerade nicht erreichbar.';
+const DOWNLOAD_FAILED = 'Das Pflicht-Update konnte nicht vollständig geladen werden.';
+const UP_TO_DATE = 'Lumvex ist auf dem neuesten Stand.';
+
+let service: E2eService;
+let browser: Browser;
+
+before(async () => {
+  service = await startE2eService();
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await service.dev('DELETE', '/faults');
+  await service.dev('DELETE', '/manifest');
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+function updatePage(page: Page) {
+  return page.getByTestId('update-surface');
+}
+
+/** The check button of the page on top (the hidden tabs keep theirs in the page too). */
+function checkButton(page: Page) {
+  return page.getByRole('button', { name: 'Update prüfen' }).filter({ visible: true });
+}
+
+async function selectTab(page: Page, label: string): Promise<void> {
+  await page.locator(`[aria-label="${label}"][aria-selected]`).first().click();
+  await page.locator(`[aria-selected="true"][aria-label="${label}"]`).first().waitFor(WAIT);
+}
+
+flow(
+  'a start without the manifest waits on the update page and opens by itself',
+  async (_t, pages) => {
+    await service.dev('POST', '/faults', { path: MANIFEST_PATH, mode: 'status', status: 500 });
+    const app = await openApp(browser);
+    pages.push(app.page);
+    const { page } = app;
+
+    const gate = updatePage(page);
+    await gate.getByText('Update-Prüfung unterbrochen').waitFor(WAIT);
+    await gate.getByText(CHECK_FAILED).waitFor(WAIT);
+    assert.ok(await gate.getByText('Jetzt erneut prüfen').isVisible());
+    assert.equal(await page.getByLabel('E-Mail oder Nutzername').count(), 0, 'app not built yet');
+    await screenshot(page, 'update-error-at-start');
+
+    await service.dev('DELETE', '/faults');
+    const cleared = Date.now();
+    await page.getByLabel('E-Mail oder Nutzername').waitFor({ timeout: RETRY_WINDOW_MS });
+    assert.ok(Date.now() - cleared <= RETRY_WINDOW_MS);
+    await gate.waitFor({ state: 'detached', timeout: 5_000 });
+    assert.deepEqual(app.pageErrors.map(String), []);
+    await app.context.close();
+  },
+);
+
+flow('the manual check on Home says the build is current', async (_t, pages) => {
+  const app = await openApp(browser);
+  pages.push(app.page);
+  const { page } = app;
+  await signIn(page, 'lena');
+  await page.getByTestId('home-top-bar').waitFor(WAIT);
+
+  await checkButton(page).click();
+  await page.getByText(UP_TO_DATE).waitFor(WAIT);
+  await screenshot(page, 'update-check-current');
+  assert.equal(await updatePage(page).count(), 0);
+  await app.context.close();
+});
+
+flow(
+  'a demanded update covers the running app; the restored manifest lets it through unchanged',
+  async (_t, pages) => {
+    const app = await openApp(browser);
+    pages.push(app.page);
+    const { page } = app;
+    await signIn(page, 'lena');
+
+    // Some state to keep: a search typed on Chats, then the settings page over Profil.
+    await selectTab(page, 'Chats');
+    const search = page.getByPlaceholder('Gespräche suchen');
+    await search.fill('Wochenende');
+    await selectTab(page, 'Profil');
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByText('KONTO').waitFor(WAIT);
+
+    await service.dev('PUT', '/manifest', {
+      latestVersion: '1.1.0',
+      latestBuild: 2,
+      downloadUrl: 'https://updates.lumvex.test/lumvex-1.1.0.apk',
+      sha256: 'ab'.repeat(32),
+      size: 1024,
+    });
+    await checkButton(page).click();
+
+    // The web has no package path, so the demanded download cannot start.
+    const gate = updatePage(page);
+    await gate.getByText(DOWNLOAD_FAILED).waitFor(WAIT);
+    assert.ok(await gate.getByText('Update-Prüfung unterbrochen').isVisible());
+    await screenshot(page, 'update-demanded-on-web');
+
+    await service.dev('DELETE', '/manifest');
+    await gate.getByText('Jetzt erneut prüfen').click();
+    await gate.waitFor({ state: 'detached', timeout: WAIT.timeout });
+
+    assert.ok(await page.getByText('KONTO').isVisible(), 'still on the settings page');
+    await page.getByLabel('Back').or(page.getByLabel('Zurück')).first().click();
+    await page.locator('[aria-selected="true"][aria-label="Profil"]').first().waitFor(WAIT);
+    await selectTab(page, 'Chats');
+    assert.equal(await search.inputValue(), 'Wochenende');
+    assert.deepEqual(app.pageErrors.map(String), []);
+    await app.context.close();
+  },
+);
