@@ -4,6 +4,8 @@ import { pushConfigFromEnv } from './config/pushConfig.ts';
 import { DEFAULT_SERVICE_ORIGIN, validateServiceOrigin } from './src/core/serviceOrigin.ts';
 
 const PACKAGE_ID = 'app.lumvex.mobile';
+/** The Android version code; the update manifest compares it with its builds. */
+const VERSION_CODE = 1;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Fails the build with a clear message for an origin the app must not talk to.
@@ -26,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     android: {
       package: PACKAGE_ID,
-      versionCode: 1,
+      versionCode: VERSION_CODE,
       ...push.android,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
@@ -55,7 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: '#050816',
       favicon: './assets/favicon.png',
     },
-    extra: { ...config.extra, ...push.extra },
+    // Also here for the web export, which keeps no platform sections.
+    extra: { ...config.extra, ...push.extra, versionCode: VERSION_CODE },
     plugins: [
       [
         'expo-splash-screen',

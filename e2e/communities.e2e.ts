@@ -50,7 +50,8 @@ async function signedInAt(pages: Page[], path: string): Promise<Page> {
 async function communitiesTabSelected(page: Page): Promise<boolean> {
   const button = page
     .getByTestId('lumvex-navigation')
-    .getByRole('button', { name: 'Communities', exact: true });
+    // A page above the shell hides it from accessibility; the tab's state is still there.
+    .getByRole('button', { name: 'Communities', exact: true, includeHidden: true });
   return (await button.getAttribute('aria-selected')) === 'true';
 }
 
@@ -59,6 +60,8 @@ flow('the seeded community, its text channel and a new post', async (_t, pages) 
   const page = await signedInAt(pages, '/');
   await page.getByRole('button', { name: 'Communities', exact: true }).click();
   const tab = page.getByTestId(`shell-tab-${COMMUNITIES_TAB}`);
+  await tab.getByText('Lumvex Lounge').waitFor({ timeout: TIMEOUT });
+  await screenshot(page, 'communities-list');
   await tab.getByText('Lumvex Lounge').click();
 
   const header = page.getByTestId('community-header');

@@ -111,8 +111,8 @@ flow(
     const search = page.getByPlaceholder('Gespräche suchen');
     await search.fill('Wochenende');
     await selectTab(page, 'Profil');
-    await page.getByRole('button', { name: 'Einstellungen' }).click();
-    await page.getByText('KONTO').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
+    await page.getByText('KONTO', { exact: true }).waitFor(WAIT);
 
     await service.dev('PUT', '/manifest', {
       latestVersion: '1.1.0',
@@ -133,7 +133,7 @@ flow(
     await gate.getByText('Jetzt erneut prüfen').click();
     await gate.waitFor({ state: 'detached', timeout: WAIT.timeout });
 
-    assert.ok(await page.getByText('KONTO').isVisible(), 'still on the settings page');
+    assert.ok(await page.getByText('KONTO', { exact: true }).isVisible(), 'still on the settings page');
     await page.getByLabel('Back').or(page.getByLabel('Zurück')).first().click();
     await page.locator('[aria-selected="true"][aria-label="Profil"]').first().waitFor(WAIT);
     await selectTab(page, 'Chats');

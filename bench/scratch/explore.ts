@@ -1,7 +1,7 @@
 import { chromium } from 'playwright-core';
 import { startService } from '../../service/src/server.ts';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/browser.ts';
-const svc = await startService({ host: '127.0.0.1', port: 18468, databasePath: ':memory:', devMode: true, latencyMs: 50, largeConversationSize: 10000, staticDir: '../../dist/bench/web' });
+const svc = await startService({ host: '127.0.0.1', port: 18468, databasePath: ':memory:', devMode: true, latencyMs: 50, largeConversationSize: 10000, staticDir: '/work/main/dist/bench/web', update: { latestBuild: 0, minimumBuild: 0 } as never });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE' });
 const page = await context.newPage();

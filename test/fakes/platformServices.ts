@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../../src/core/platform/platformServices';
+import { FakeAlertSound } from './alertSound';
 import { FakeClipboard } from './clipboard';
 import { FakeHaptics } from './haptics';
 import { FakeKeyValueDisk } from './keyValueBox';
@@ -21,6 +22,7 @@ function createFakes() {
     permissions: new FakePermissions(),
     notifications: new FakeNotifications(),
     pushSettings: { enabled: false },
+    alertSound: new FakeAlertSound(),
   } satisfies PlatformServices;
   return { ...services, keyValueDisk, mediaRooms };
 }

@@ -111,6 +111,7 @@ export class AppUpdateCoordinator {
   /** Starts a check, or hands out the one already running. Never rejects. */
   check(): Promise<void> {
     if (this.inFlight) return this.inFlight;
+    this.cancelRetry();
     let finish!: () => void;
     const running = new Promise<void>((resolve) => {
       finish = resolve;

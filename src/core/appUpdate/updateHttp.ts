@@ -14,7 +14,7 @@ export interface UpdateHttpOptions {
 export const CONNECT_TIMEOUT_MS = 8_000;
 export const RECEIVE_TIMEOUT_MS = 300_000;
 
-export type UpdateHttpFailure = 'connection' | 'timeout' | 'status' | 'body';
+export type UpdateHttpFailure = 'connection' | 'timeout' | 'status' | 'body' | 'redirect';
 
 /** A failed exchange of the update client. */
 export class UpdateHttpError extends Error {
@@ -78,7 +78,10 @@ export class UpdateHttpClient {
     const { response } = exchange;
     if (response.redirected && response.url && !isSecureAddress(response.url)) {
       exchange.close();
-      throw new UpdateHttpError('status', 'Der Update-Link leitet auf eine unsichere Adresse um.');
+      throw new UpdateHttpError(
+        'redirect',
+        'Der Update-Link leitet auf eine unsichere Adresse um.',
+      );
     }
     const body = response.body;
     if (!body) return;

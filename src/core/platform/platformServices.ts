@@ -1,3 +1,4 @@
+import { createAlertSound } from './createAlertSound';
 import { createClipboard } from './clipboard';
 import { createHaptics } from './haptics';
 import { openKeyValueBox } from './keyValueBox';
@@ -22,6 +23,7 @@ export function createPlatformServices() {
     pushSettings: readPushSettings(),
     createMediaRoom,
     permissions: createPermissions(),
+    alertSound: createAlertSound(),
   } as const;
 }
 

@@ -98,10 +98,14 @@ function configOnlyChannel(buildInfo: () => AppBuildInfo): UpdateChannel {
   };
 }
 
-/** Version "1.0.0" and build 1 for the app as configured in app.config.ts. */
+/**
+ * Version "1.0.0" and build 1 for the app as configured in app.config.ts. The web export drops
+ * the platform sections of the config, so the build also travels in `extra.versionCode`.
+ */
 function configuredBuild(): AppBuildInfo {
   const config = Constants.expoConfig;
-  const android = config?.android?.versionCode;
+  const android =
+    config?.android?.versionCode ?? (config?.extra?.versionCode as number | undefined);
   const ios = config?.ios?.buildNumber;
   return {
     version: config?.version,

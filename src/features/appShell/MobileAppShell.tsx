@@ -16,6 +16,7 @@ import { MessagesScreen } from '../messages/MessagesScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { _LumvexNavigation } from './LumvexNavigation';
 import { _LumvexSideRail } from './LumvexSideRail';
+import { useIncomingCalls } from './incomingCalls';
 import { useInviteFlow } from './inviteFlow';
 import { closeEverythingAboveRoot, navigationRef, pushPage } from './navigation';
 import { ShellConnection } from './shellConnection';
@@ -32,6 +33,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   const { repositoryProvider: repository, secureStoreProvider, sessionProvider } = services;
   const [selectedTab, selectTab] = useState(HOME_TAB);
   const invites = useInviteFlow(selectTab);
+  const incomingCalls = useIncomingCalls(user.id);
   const [connection] = useState(
     () =>
       new ShellConnection({
@@ -40,6 +42,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         closeEverythingAboveRoot,
         linkSource: services.platform.linkSource,
         handleDeepLink: invites.handleDeepLink,
+        showIncomingCall: incomingCalls.showIncomingCall,
       }),
   );
   const { realtime } = connection;
@@ -104,6 +107,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
       </View>
       {wide ? null : <_LumvexNavigation selectedTab={selectedTab} onSelect={selectTab} />}
       {invites.sheet}
+      {incomingCalls.sheets}
     </View>
   );
 }

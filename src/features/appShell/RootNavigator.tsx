@@ -5,10 +5,10 @@ import React from 'react';
 import { LumvexColors } from '../../core/theme';
 import { CommunityChatScreen } from '../communities/CommunityChatScreen';
 import { CommunityScreen } from '../communities/CommunityScreen';
-import { VoiceRoomPlaceholder } from '../communities/VoiceRoomPlaceholder';
 import { ChatPage } from '../messages/ChatScreen';
-import { PrivateCallPlaceholder } from '../messages/PrivateCallPlaceholder';
 import { SettingsPage } from '../settings/SettingsScreen';
+import { PrivateCallPage } from '../video/PrivateCallScreen';
+import { VoiceRoomPage } from '../voice/VoiceRoomScreen';
 import { navigationRef, type RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -36,12 +36,15 @@ export function RootNavigator(props: { sessionRoot: React.ComponentType }): Reac
         <Stack.Screen name="Root" component={props.sessionRoot} />
         <Stack.Screen name="Settings" component={SettingsPage} />
         <Stack.Screen name="Chat" component={ChatPage} />
-        {/* Until the private call screen lands: */}
-        <Stack.Screen name="PrivateCall" component={PrivateCallPlaceholder} />
+        {/* The call asks before it is left, so no swipe may close it. */}
+        <Stack.Screen
+          name="PrivateCall"
+          component={PrivateCallPage}
+          options={{ gestureEnabled: false }}
+        />
         <Stack.Screen name="Community" component={CommunityScreen} />
         <Stack.Screen name="CommunityChat" component={CommunityChatScreen} />
-        {/* Until the voice room lands: */}
-        <Stack.Screen name="VoiceRoom" component={VoiceRoomPlaceholder} />
+        <Stack.Screen name="VoiceRoom" component={VoiceRoomPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -20,13 +20,13 @@ export interface ShellConnectionDeps {
   /** The platform's app links, and the invite flow `_handleDeepLink` that takes them. */
   readonly linkSource: LinkSource;
   readonly handleDeepLink: DeepLinkHandler;
+  /** The incoming-call flow `_showIncomingCall`, which offers each call once. */
+  readonly showIncomingCall: (callId: string) => void;
 }
 
 export class ShellConnection {
   /** The user's event socket, one per shell; handed on to the community screens. */
   readonly realtime = new RealtimeService();
-  /** Calls already offered, so that each incoming call is shown once. */
-  readonly handledCallIds = new Set<string>();
   private shown = false;
   private lifecycle: NativeEventSubscription | undefined;
   private firstFrame: number | undefined;
@@ -79,9 +79,8 @@ export class ShellConnection {
     if (typeof callId === 'string') this.startIncomingCall(callId);
   };
 
-  private startIncomingCall(_callId: string): void {
-    // INCOMING CALLS: the incoming-call sheet is offered from here (once per id in
-    // `handledCallIds`); it may open the private call page.
+  private startIncomingCall(callId: string): void {
+    this.deps.showIncomingCall(callId);
   }
 
   /** The service's forced sign-out: no socket, no pages above the shell, then signed out. */

@@ -71,6 +71,9 @@ export interface LumvexAppBarProps {
   readonly title: string;
   /** Shows the back arrow when given. */
   readonly onBack?: () => void;
+  /** Another glyph for the back button (with its accessibility label), e.g. a down arrow. */
+  readonly backIcon?: LumvexIcon;
+  readonly backLabel?: string;
   /** Action buttons at the end of the bar. */
   readonly actions?: ReactNode;
   /** Overrides the top safe-area inset (0 inside a page that already keeps it). */
@@ -78,7 +81,14 @@ export interface LumvexAppBarProps {
 }
 
 /** The app bar of pushed pages: flat, left-aligned title, 68 high. */
-export function LumvexAppBar({ title, onBack, actions, statusBarHeight }: LumvexAppBarProps) {
+export function LumvexAppBar({
+  title,
+  onBack,
+  backIcon,
+  backLabel,
+  actions,
+  statusBarHeight,
+}: LumvexAppBarProps) {
   return (
     <Appbar.Header
       mode="small"
@@ -86,7 +96,17 @@ export function LumvexAppBar({ title, onBack, actions, statusBarHeight }: Lumvex
       statusBarHeight={statusBarHeight}
       style={styles.appBar}
     >
-      {onBack && <Appbar.BackAction onPress={onBack} color={appBar.titleColor} />}
+      {onBack &&
+        (backIcon === undefined ? (
+          <Appbar.BackAction onPress={onBack} color={appBar.titleColor} />
+        ) : (
+          <Appbar.Action
+            icon={backIcon}
+            onPress={onBack}
+            color={appBar.titleColor}
+            accessibilityLabel={backLabel}
+          />
+        ))}
       <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
       {actions}
     </Appbar.Header>
@@ -372,6 +392,8 @@ export interface LumvexSheetProps {
   readonly onDismiss: () => void;
   /** Whether backdrop tap and back action dismiss the sheet; true unless given. */
   readonly dismissable?: boolean;
+  /** Whether the back action dismisses the sheet; as `dismissable` unless given. */
+  readonly dismissableBackButton?: boolean;
   readonly children: ReactNode;
   readonly testID?: string;
 }
@@ -381,6 +403,7 @@ export function LumvexSheet({
   visible,
   onDismiss,
   dismissable = true,
+  dismissableBackButton = dismissable,
   children,
   testID,
 }: LumvexSheetProps) {
@@ -396,7 +419,7 @@ export function LumvexSheet({
         visible={visible}
         onDismiss={onDismiss}
         dismissable={dismissable}
-        dismissableBackButton={dismissable}
+        dismissableBackButton={dismissableBackButton}
         style={styles.sheetWrapper}
         contentContainerStyle={contentStyle}
         testID={testID}

@@ -1,0 +1,113 @@
+/**
+ * Cold start to a populated Home, against the floor page, in one browser context: the demo user
+ * signs in once, and every sample is a fresh page (the stored session survives in the origin's
+ * storage, the HTTP cache is off). App and floor samples alternate, so both see the same machine.
+ */
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { DEMO_PASSWORD, signIn } from '../e2e/support.ts';
+import { FLOOR_PATH, FLOOR_TOKEN_KEY } from './floorPage.ts';
+import { trackNetwork, type NetworkSummary } from './network.ts';
+import { addProbe, HOME_WATCH, layoutShift, watchTime } from './probe.ts';
+import { median } from './stats.ts';
+
+export const VIEWPORT = { width: 412, height: 860 };
+export const DEMO_USER = 'lena';
+/** Time after the measured moment in which late layout shifts still count. */
+export const SETTLE_MS = 500;
+
+export interface StartSample {
+  /** Navigation start to the first frame with the populated Home (or the floor's copy of it). */
+  readonly ms: number;
+  /** Layout shift from navigation start to SETTLE_MS after that frame. */
+  readonly cls: number;
+  readonly network: NetworkSummary;
+}
+
+export interface ColdStartResult {
+  readonly app: StartSample[];
+  readonly floor: StartSample[];
+  readonly appMs: number;
+  readonly floorMs: number;
+  readonly ratio: number;
+  readonly appCls: number;
+  readonly requests: number;
+  readonly apiRequests: number;
+  readonly bytes: number;
+  readonly floorRequests: number;
+  readonly floorBytes: number;
+}
+
+export async function signedInContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'de-DE' });
+  await addProbe(context);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await signIn(page, DEMO_USER);
+  await watchTime(page, HOME_WATCH);
+  // The floor page and the plain list keep a session of their own beside the app's.
+  const response = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: DEMO_USER, password: DEMO_PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`sign-in for the floor page: ${response.status}`);
+  const { accessToken } = (await response.json()) as { accessToken: string };
+  await page.evaluate(([key, token]) => localStorage.setItem(key, token), [
+    FLOOR_TOKEN_KEY,
+    accessToken,
+  ] as const);
+  await page.close();
+  return context;
+}
+
+async function coldLoad(context: BrowserContext, url: string): Promise<StartSample> {
+  const page = await context.newPage();
+  try {
+    const network = await trackNetwork(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    const at = await watchTime(page, HOME_WATCH, 30_000);
+    await page.waitForTimeout(SETTLE_MS);
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    return {
+      ms: at,
+      cls: await layoutShift(page, 0, at + SETTLE_MS),
+      network: network.until(timeOrigin + at),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+export async function measureColdStart(
+  context: BrowserContext,
+  origin: string,
+  runs: number,
+  log: (line: string) => void,
+): Promise<ColdStartResult> {
+  const app: StartSample[] = [];
+  const floor: StartSample[] = [];
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
+    for (const kind of order) {
+      const sample = await coldLoad(context, kind === 'app' ? `${origin}/` : `${origin}${FLOOR_PATH}`);
+      (kind === 'app' ? app : floor).push(sample);
+    }
+    log(`  cold start ${run + 1}/${runs}: app ${app.at(-1)!.ms.toFixed(0)} ms, floor ${floor.at(-1)!.ms.toFixed(0)} ms`);
+  }
+  const appMs = median(app.map((s) => s.ms));
+  const floorMs = median(floor.map((s) => s.ms));
+  return {
+    app,
+    floor,
+    appMs,
+    floorMs,
+    ratio: appMs / floorMs,
+    appCls: median(app.map((s) => s.cls)),
+    requests: median(app.map((s) => s.network.requests)),
+    apiRequests: median(app.map((s) => s.network.apiRequests)),
+    bytes: median(app.map((s) => s.network.bytes)),
+    floorRequests: median(floor.map((s) => s.network.requests)),
+    floorBytes: median(floor.map((s) => s.network.bytes)),
+  };
+}

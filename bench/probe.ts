@@ -1,0 +1,191 @@
+/**
+ * What the bench watches inside a page. `installProbe` runs before the page's own scripts (as a
+ * Playwright init script, so it must not reach anything outside its own body): it records layout
+ * shifts, long animation frames and the last pointer-down, and offers watches that note the first
+ * animation frame in which a set of elements (by their test ids) is on screen.
+ *
+ * All times are milliseconds on the page's clock: 0 is the navigation start.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+
+export interface LayoutShift {
+  readonly at: number;
+  readonly value: number;
+  /** Within 500 ms of an input (Chromium's own CLS leaves these out). */
+  readonly recentInput: boolean;
+}
+
+export interface ScrollRun {
+  /** Whether the target row came on screen before the time ran out. */
+  readonly reached: boolean;
+  /** Intervals between consecutive animation frames while scrolling. */
+  readonly frameIntervals: number[];
+  /** Long animation frames (Chromium reports those over 50 ms) while scrolling. */
+  readonly longFrames: number[];
+  readonly scrolledPx: number;
+  readonly durationMs: number;
+}
+
+/** The condition of a watch: every id in `present` on screen, none in `absent`. */
+export interface WatchCondition {
+  readonly present: readonly string[];
+  readonly absent?: readonly string[];
+}
+
+interface ProbeState {
+  shifts: LayoutShift[];
+  longFrames: { at: number; duration: number }[];
+  tapAt: number | null;
+  watches: Record<string, number | null>;
+  watch(name: string, condition: WatchCondition, timeoutMs: number): void;
+  onScreen(testId: string): boolean;
+}
+
+declare global {
+  interface Window {
+    __lumvexBench?: ProbeState;
+  }
+}
+
+/** The cold-start watch starts with the page, before any of its scripts. */
+export const HOME_WATCH = 'home';
+export const HOME_CONDITION: WatchCondition = {
+  present: ['home-welcome', 'home-online-friend', 'home-conversation-row'],
+  absent: ['home-loading-strip'],
+};
+
+/** Runs in the page (serialised by Playwright): self-contained, no imports, no closures. */
+export function installProbe(home: { name: string; condition: WatchCondition }): void {
+  const state: ProbeState = {
+    shifts: [],
+    longFrames: [],
+    tapAt: null,
+    watches: {},
+    onScreen(testId) {
+      const element = document.querySelector(`[data-testid="${testId}"]`);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < window.innerHeight &&
+        box.left < window.innerWidth
+      );
+    },
+    watch(name, condition, timeoutMs) {
+      state.watches[name] = null;
+      const until = performance.now() + timeoutMs;
+      const tick = (frameTime: number): void => {
+        const met =
+          condition.present.every((id) => state.onScreen(id)) &&
+          !(condition.absent ?? []).some((id) => state.onScreen(id));
+        if (met) {
+          state.watches[name] = frameTime;
+          return;
+        }
+        if (frameTime < until) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+  };
+  window.__lumvexBench = state;
+  const observe = (type: string, take: (entry: PerformanceEntry) => void): void => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({
+        type,
+        buffered: true,
+      });
+    } catch {
+      // An entry type this browser does not know: nothing to record.
+    }
+  };
+  observe('layout-shift', (entry) => {
+    const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean };
+    state.shifts.push({ at: shift.startTime, value: shift.value, recentInput: shift.hadRecentInput });
+  });
+  observe('long-animation-frame', (entry) => {
+    state.longFrames.push({ at: entry.startTime, duration: entry.duration });
+  });
+  window.addEventListener('pointerdown', (event) => (state.tapAt = event.timeStamp), true);
+  state.watch(home.name, home.condition, 60_000);
+}
+
+/** Installs the probe in every page of `target` from its next navigation on. */
+export async function addProbe(target: BrowserContext | Page): Promise<void> {
+  await target.addInitScript(installProbe, { name: HOME_WATCH, condition: HOME_CONDITION });
+}
+
+/** Waits until the watch has fired and returns its frame time. */
+export async function watchTime(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (watch) => window.__lumvexBench?.watches[watch] ?? null,
+    name,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export function startWatch(page: Page, name: string, condition: WatchCondition): Promise<void> {
+  return page.evaluate(
+    ([watch, when]) => window.__lumvexBench?.watch(watch, when, 60_000),
+    [name, condition] as const,
+  );
+}
+
+export function lastTap(page: Page): Promise<number | null> {
+  return page.evaluate(() => window.__lumvexBench?.tapAt ?? null);
+}
+
+/** Sum of the layout shifts between two page times (input-driven ones included). */
+export async function layoutShift(page: Page, from: number, to: number): Promise<number> {
+  const shifts = await page.evaluate(() => window.__lumvexBench?.shifts ?? []);
+  return shifts
+    .filter((shift) => shift.at >= from && shift.at <= to)
+    .reduce((sum, shift) => sum + shift.value, 0);
+}
+
+/**
+ * Scrolls the element `listId` at a steady `pxPerMs` (a fling that does not slow down when frames
+ * are late), towards larger scrollTop, until the row `targetId` is on screen or `timeoutMs` has
+ * passed, and records the intervals between animation frames meanwhile. (The bottom-anchored
+ * chat list is flipped: a larger scrollTop shows older messages.)
+ */
+export function scrollUntil(
+  page: Page,
+  options: { listId: string; targetId: string; pxPerMs: number; timeoutMs: number },
+): Promise<ScrollRun> {
+  return page.evaluate(
+    ({ listId, targetId, pxPerMs, timeoutMs }) =>
+      new Promise<ScrollRun>((resolve, reject) => {
+        const state = window.__lumvexBench;
+        const list = document.querySelector<HTMLElement>(`[data-testid="${listId}"]`);
+        if (!state || !list) return reject(new Error(`no scrolling element ${listId}`));
+        const intervals: number[] = [];
+        const longFramesBefore = state.longFrames.length;
+        const startTop = list.scrollTop;
+        let started: number | undefined;
+        let last: number | undefined;
+        const finish = (reached: boolean, now: number): void =>
+          resolve({
+            reached,
+            frameIntervals: intervals,
+            longFrames: state.longFrames.slice(longFramesBefore).map((frame) => frame.duration),
+            scrolledPx: list.scrollTop - startTop,
+            durationMs: now - (started ?? now),
+          });
+        const frame = (now: number): void => {
+          started ??= now;
+          if (last !== undefined) intervals.push(now - last);
+          last = now;
+          if (state.onScreen(targetId)) return finish(true, now);
+          if (now - started > timeoutMs) return finish(false, now);
+          list.scrollTop = startTop + pxPerMs * (now - started);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    options,
+  );
+}

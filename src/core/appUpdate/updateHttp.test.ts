@@ -1,0 +1,27 @@
+import { UpdateHttpClient, UpdateHttpError } from './updateHttp';
+
+test('refuses a package that a redirect fetched from a plain-http address', async () => {
+  const redirected = {
+    status: 200,
+    redirected: true,
+    url: 'http://mirror.example/lumvex.apk',
+    headers: new Headers({ 'Content-Length': '3' }),
+    body: new Blob([new Uint8Array([1, 2, 3])]).stream(),
+  } as unknown as Response;
+  const written: Uint8Array[] = [];
+  const client = new UpdateHttpClient({ fetch: async () => redirected });
+
+  const failure = await client
+    .download(
+      'https://updates.example/lumvex.apk',
+      async (chunk) => {
+        written.push(chunk);
+      },
+      () => undefined,
+    )
+    .catch((error: unknown) => error);
+
+  expect(failure).toBeInstanceOf(UpdateHttpError);
+  expect(failure).toMatchObject({ kind: 'redirect' });
+  expect(written).toEqual([]);
+});
