@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   // A fixed port keeps the origin, and so the cached build, the same between runs.
   const port = (await portIsFree(PREFERRED_PORT)) ? PREFERRED_PORT : await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const buildDir = join(ROOT, 'dist', 'e2e');
+  const buildDir = join(ROOT, 'dist', `e2e-${port}`);
   ensureWebBuild({ origin, outDir: buildDir });
 
   const artifacts = join(ROOT, 'e2e', 'artifacts');

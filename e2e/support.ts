@@ -15,7 +15,7 @@ import { CHROMIUM_ARGS, findChromium } from './browser.ts';
 
 export const E2E_PORT = Number(process.env.LUMVEX_E2E_PORT ?? 18467);
 export const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-const BUILD_DIR = process.env.LUMVEX_E2E_BUILD ?? join(process.cwd(), 'dist', 'e2e');
+const BUILD_DIR = process.env.LUMVEX_E2E_BUILD ?? join(process.cwd(), 'dist', `e2e-${E2E_PORT}`);
 const ARTIFACTS = process.env.LUMVEX_E2E_ARTIFACTS ?? join(process.cwd(), 'e2e', 'artifacts');
 
 export const DEMO_PASSWORD = 'lumvex-demo';

@@ -4,7 +4,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -47,9 +47,12 @@ export function ensureWebBuild(options: {
     return;
   }
   log(`Building the web app for ${options.origin} …`);
+  // Built beside the folder and swapped in at the end, so a service that serves the previous
+  // build keeps working while the new one is made.
+  const staging = `${options.outDir}.building-${process.pid}`;
   const result = spawnSync(
     join(ROOT, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', options.outDir],
+    ['export', '--platform', 'web', '--output-dir', staging],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -62,6 +65,13 @@ export function ensureWebBuild(options: {
       },
     },
   );
-  if (result.status !== 0) throw new Error('expo export --platform web failed');
-  writeFileSync(stampFile, digest);
+  if (result.status !== 0) {
+    rmSync(staging, { recursive: true, force: true });
+    throw new Error('expo export --platform web failed');
+  }
+  writeFileSync(join(staging, STAMP), digest);
+  const previous = `${options.outDir}.previous-${process.pid}`;
+  if (existsSync(options.outDir)) renameSync(options.outDir, previous);
+  renameSync(staging, options.outDir);
+  rmSync(previous, { recursive: true, force: true });
 }

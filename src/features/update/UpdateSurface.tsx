@@ -86,11 +86,13 @@ function _StageContent({ coordinator, snapshot }: UpdateSurfaceProps) {
     case 'idle':
     case 'checking':
       return (
-        <LumvexProgressBar
-          indeterminate
-          style={styles.checkingBar}
-          accessibilityLabel="Version wird geprüft"
-        />
+        <View style={styles.checkingBar}>
+          <LumvexProgressBar
+            indeterminate
+            style={styles.checkingTrack}
+            accessibilityLabel="Version wird geprüft"
+          />
+        </View>
       );
     case 'downloading':
       return <_DownloadProgress progress={snapshot.progress} />;
@@ -195,7 +197,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   content: { marginTop: 28, width: '100%', alignItems: 'center' },
-  checkingBar: { width: 150, height: 3, borderRadius: 2 },
+  checkingBar: { width: 150 },
+  checkingTrack: { height: 3, borderRadius: 2 },
   download: { width: '100%', alignItems: 'center' },
   downloadTrack: {
     width: '100%',

@@ -1,0 +1,192 @@
+/**
+ * The bench's table: one row per measured value, with its yardstick, the ratio between them and
+ * the goal it is held to. Printed as text and written with all samples as JSON.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { BundleResult } from './bundles.ts';
+import type { ColdStartResult } from './coldStart.ts';
+import type { ConversationResult } from './conversation.ts';
+
+export interface Row {
+  readonly measure: string;
+  readonly app: string;
+  readonly yardstick: string;
+  readonly ratio: string;
+  readonly goal: string;
+  /** Undefined for rows without a goal. */
+  readonly met?: boolean;
+}
+
+export interface Results {
+  coldStart?: ColdStartResult;
+  conversation?: ConversationResult;
+  bundles?: BundleResult;
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+
+function startRows(r: ColdStartResult): Row[] {
+  return [
+    {
+      measure: 'Cold start to populated Home',
+      app: ms(r.appMs),
+      yardstick: `floor ${ms(r.floorMs)}`,
+      ratio: times(r.ratio),
+      goal: '≤ 1.2×',
+      met: r.ratio <= 1.2,
+    },
+    {
+      measure: 'Requests to populated Home',
+      app: `${r.requests} (${r.apiRequests} API)`,
+      yardstick: `floor ${r.floorRequests}`,
+      ratio: times(r.requests / r.floorRequests),
+      goal: '',
+    },
+    {
+      measure: 'Bytes to populated Home',
+      app: kb(r.bytes),
+      yardstick: `floor ${kb(r.floorBytes)}`,
+      ratio: times(r.bytes / r.floorBytes),
+      goal: '',
+    },
+    {
+      measure: 'Layout shift, cold start to Home',
+      app: r.appCls.toFixed(3),
+      yardstick: '',
+      ratio: '',
+      goal: '< 0.05',
+      met: r.appCls < 0.05,
+    },
+  ];
+}
+
+function conversationRows(r: ConversationResult): Row[] {
+  const size = r.size.toLocaleString('en-US');
+  return [
+    {
+      measure: `Open ${size}-message conversation`,
+      app: ms(r.appMs),
+      yardstick: `plain list ${ms(r.plainMs)}`,
+      ratio: `${r.speedup.toFixed(1)}× faster`,
+      goal: '≥ 20× faster',
+      met: r.speedup >= 20,
+    },
+    {
+      measure: 'Rows mounted after opening',
+      app: `${r.rowsMounted}`,
+      yardstick: `plain list ${r.plainRowsMounted}`,
+      ratio: times(r.rowsMounted / r.plainRowsMounted),
+      goal: '≤ 60',
+      met: r.rowsMounted <= 60,
+    },
+    {
+      measure: 'JS heap growth by opening',
+      app: mb(r.heapDeltaBytes),
+      yardstick: `plain list ${mb(r.plainHeapDeltaBytes)}`,
+      ratio: times(r.heapRatio),
+      goal: '',
+    },
+    {
+      measure: 'JS heap after opening (whole app)',
+      app: mb(r.appHeapAfterBytes),
+      yardstick: '',
+      ratio: '',
+      goal: '',
+    },
+    {
+      measure: 'Layout shift, opening the conversation',
+      app: r.cls.toFixed(3),
+      yardstick: '',
+      ratio: '',
+      goal: '< 0.05',
+      met: r.cls < 0.05,
+    },
+    {
+      measure: 'Scroll 1,000 rows: frames over 16.7 ms',
+      app: `${r.framesOverBudget}`,
+      yardstick: `of ${r.scroll[0]?.frames ?? 0} frames`,
+      ratio: '',
+      goal: '',
+    },
+    {
+      measure: 'Scroll 1,000 rows: longest frame',
+      app: ms(r.longestFrameMs),
+      yardstick: '',
+      ratio: '',
+      goal: '≤ 50 ms',
+      met: r.longestFrameMs <= 50 && r.scroll.every((s) => s.reached),
+    },
+  ];
+}
+
+function bundleRows(r: BundleResult): Row[] {
+  return [
+    {
+      measure: 'Android Hermes bundle',
+      app: mb(r.app.android.bytes),
+      yardstick: `blank ${mb(r.blank.android.bytes)}`,
+      ratio: times(r.androidRatio),
+      goal: '≤ 1.25×',
+      met: r.androidRatio <= 1.25,
+    },
+    {
+      measure: 'Web JS (gzip)',
+      app: kb(r.app.web.js.gzipBytes),
+      yardstick: `blank ${kb(r.blank.web.js.gzipBytes)}`,
+      ratio: times(r.webRatio),
+      goal: '≤ 1.25×',
+      met: r.webRatio <= 1.25,
+    },
+    {
+      measure: 'Web assets (largest: icon font)',
+      app: `${mb(r.app.web.assetBytes)} (${mb(r.app.web.largestAsset?.bytes ?? 0)})`,
+      yardstick: `blank ${mb(r.blank.web.assetBytes)}`,
+      ratio: times(r.app.web.assetBytes / r.blank.web.assetBytes),
+      goal: '',
+    },
+  ];
+}
+
+export function tableRows(results: Results): Row[] {
+  return [
+    ...(results.coldStart ? startRows(results.coldStart) : []),
+    ...(results.conversation ? conversationRows(results.conversation) : []),
+    ...(results.bundles ? bundleRows(results.bundles) : []),
+  ];
+}
+
+export function formatTable(rows: readonly Row[]): string {
+  const header = ['Measure', 'App', 'Yardstick', 'Ratio', 'Goal', 'Met'];
+  const cells = rows.map((row) => [
+    row.measure,
+    row.app,
+    row.yardstick,
+    row.ratio,
+    row.goal,
+    row.met === undefined ? '' : row.met ? 'yes' : 'NO',
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...cells.map((line) => line[column]!.length)),
+  );
+  const line = (values: string[]) =>
+    values.map((value, column) => value.padEnd(widths[column]!)).join(' | ').trimEnd();
+  return [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...cells.map(line)].join(
+    '\n',
+  );
+}
+
+/** Writes the report as bench/results/<timestamp>.json and bench/results/latest.json. */
+export function writeResults(dir: string, report: object, startedAt: Date): string {
+  mkdirSync(dir, { recursive: true });
+  const stamp = startedAt.toISOString().replace(/[:.]/g, '-');
+  const file = join(dir, `${stamp}.json`);
+  const text = `${JSON.stringify(report, null, 2)}\n`;
+  writeFileSync(file, text);
+  writeFileSync(join(dir, 'latest.json'), text);
+  return file;
+}

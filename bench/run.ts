@@ -1,0 +1,155 @@
+/**
+ * `npm run bench`: builds the app and the bench's yardsticks, starts the local service with an
+ * added latency and a 10,000-message conversation, measures the app in Debian's Chromium side by
+ * side with its yardsticks, prints the table and writes it as JSON under bench/results/.
+ *
+ *   npm run bench                      all measurements, 5 samples each
+ *   npm run bench -- --runs 3          fewer samples
+ *   npm run bench -- --only start,conversation,bundles
+ *
+ * Times never fail the run: it exits 0 whenever every measurement could be taken, 1 when one
+ * of them broke (the app never showed what was waited for, a build failed, …).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, ensureChromium } from '../e2e/browser.ts';
+import { startService } from '../service/src/server.ts';
+import { defaultSettings } from '../service/src/settings.ts';
+import { buildAll, ROOT } from './builds.ts';
+import { measureBundles } from './bundles.ts';
+import { measureColdStart, signedInContext } from './coldStart.ts';
+import { measureConversation } from './conversation.ts';
+import { writeFloorPage } from './floorPage.ts';
+import { formatTable, tableRows, writeResults, type Results } from './report.ts';
+
+const PREFERRED_PORT = Number(process.env.LUMVEX_BENCH_PORT ?? 18468);
+export const LATENCY_MS = 50;
+export const CONVERSATION_SIZE = 10_000;
+const SECTIONS = ['start', 'conversation', 'bundles'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function options(): { runs: number; sections: Set<Section> } {
+  const { values } = parseArgs({
+    options: { runs: { type: 'string', default: '5' }, only: { type: 'string' } },
+  });
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a positive integer`);
+  const only = values.only?.split(',').map((name) => name.trim()) ?? [...SECTIONS];
+  const unknown = only.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+  if (unknown.length > 0) throw new Error(`--only knows ${SECTIONS.join(', ')}, not ${unknown}`);
+  return { runs, sections: new Set(only as Section[]) };
+}
+
+/** The preferred port when it is free (the web build is made for one origin), else any. */
+function pickPort(): Promise<number> {
+  const listen = (port: number) =>
+    new Promise<number | null>((resolve) => {
+      const server = createServer();
+      server.once('error', () => resolve(null));
+      server.listen(port, '127.0.0.1', () => {
+        const address = server.address();
+        const chosen = typeof address === 'object' && address ? address.port : null;
+        server.close(() => resolve(chosen));
+      });
+    });
+  return listen(PREFERRED_PORT).then(async (port) => port ?? (await listen(0)) ?? PREFERRED_PORT);
+}
+
+async function main(): Promise<number> {
+  const startedAt = new Date();
+  const { runs, sections } = options();
+  const log = (line: string) => console.log(line);
+  const chromiumPath = ensureChromium(log);
+  const port = await pickPort();
+  const origin = `http://127.0.0.1:${port}`;
+  const dirs = await buildAll(origin, log);
+  writeFloorPage(dirs.appWeb);
+
+  const results: Results = {};
+  const errors: { section: Section; message: string }[] = [];
+  const attempt = async (section: Section, work: () => Promise<void>) => {
+    if (!sections.has(section)) return;
+    try {
+      await work();
+    } catch (error) {
+      errors.push({ section, message: error instanceof Error ? error.message : String(error) });
+      console.error(`${section} could not be measured:`, error);
+    }
+  };
+
+  await attempt('bundles', async () => {
+    results.bundles = measureBundles(dirs);
+  });
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumvex-bench-'));
+  const service = await startService({
+    host: '127.0.0.1',
+    port,
+    databasePath: join(dataDir, 'lumvex.sqlite'),
+    devMode: true,
+    latencyMs: LATENCY_MS,
+    largeConversationSize: CONVERSATION_SIZE,
+    staticDir: dirs.appWeb,
+    // Whatever build number the web build reports, the manifest confirms it.
+    update: { ...defaultSettings.update, latestBuild: 0, minimumBuild: 0 },
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    if (sections.has('start') || sections.has('conversation')) {
+      log(`Measuring in Chromium ${browser.version()} against ${origin} (+${LATENCY_MS} ms a request) …`);
+      const { context, userId } = await signedInContext(browser, origin);
+      await attempt('start', async () => {
+        results.coldStart = await measureColdStart(context, origin, runs, log);
+      });
+      await attempt('conversation', async () => {
+        results.conversation = await measureConversation(
+          context,
+          { origin, userId, size: CONVERSATION_SIZE, runs },
+          log,
+        );
+      });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const rows = tableRows(results);
+  console.log(`\n${formatTable(rows)}\n`);
+  const file = writeResults(
+    join(ROOT, 'bench', 'results'),
+    {
+      startedAt: startedAt.toISOString(),
+      finishedAt: new Date().toISOString(),
+      machine: { cpus: cpus().length, node: process.version, chromium: browser.version() },
+      settings: { runs, latencyMs: LATENCY_MS, conversationSize: CONVERSATION_SIZE, origin },
+      table: rows,
+      results,
+      errors,
+    },
+    startedAt,
+  );
+  console.log(`Results: ${file}`);
+  for (const error of errors) console.log(`Not measured: ${error.section}: ${error.message}`);
+  return errors.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
