@@ -7,6 +7,33 @@ const PACKAGE_ID = 'app.lumvex.mobile';
 /** The Android version code; the update manifest compares it with its builds. */
 const VERSION_CODE = 1;
 
+// Calls and voice channels: microphone and camera, the loudspeaker route, screen sharing (its
+// foreground service comes with @livekit/react-native-webrtc; the app declares the permissions)
+// and call audio that keeps playing in the background on iOS.
+const MICROPHONE_USAGE =
+  'Lumvex braucht dein Mikrofon, damit man dich in Anrufen und Sprachkanälen hört.';
+const CAMERA_USAGE = 'Lumvex braucht deine Kamera, damit man dich in Videoanrufen sieht.';
+const CALL_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PROJECTION',
+];
+const CALL_IOS_INFO_PLIST = {
+  NSMicrophoneUsageDescription: MICROPHONE_USAGE,
+  NSCameraUsageDescription: CAMERA_USAGE,
+  UIBackgroundModes: ['audio'],
+};
+const CALL_CAMERA_PLUGIN: [string, Record<string, unknown>] = [
+  'expo-camera',
+  {
+    cameraPermission: CAMERA_USAGE,
+    microphonePermission: MICROPHONE_USAGE,
+    recordAudioAndroid: true,
+  },
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Fails the build with a clear message for an origin the app must not talk to.
   const origin = validateServiceOrigin(
@@ -29,6 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: PACKAGE_ID,
       versionCode: VERSION_CODE,
+      permissions: CALL_ANDROID_PERMISSIONS,
       ...push.android,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
@@ -48,6 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: '1',
       supportsTablet: true,
       associatedDomains: [`applinks:${host}`],
+      infoPlist: CALL_IOS_INFO_PLIST,
       ...push.ios,
     },
     web: {
@@ -65,6 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/splash.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#050816' },
       ],
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+      CALL_CAMERA_PLUGIN,
     ],
   };
 };

@@ -41,7 +41,16 @@ function expoExport(job: ExportJob, env: Record<string, string>): Promise<void> 
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [EXPO_CLI, 'export', '--platform', job.platform, '--output-dir', job.outDir, '--max-workers', '4'],
+      [
+        EXPO_CLI,
+        'export',
+        '--platform',
+        job.platform,
+        '--output-dir',
+        job.outDir,
+        '--max-workers',
+        '4',
+      ],
       {
         cwd: job.projectDir,
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -78,7 +87,10 @@ async function writeBlankDependencies(): Promise<Record<BundlePlatform, string[]
   for (const [platform, name] of files) {
     const file = join(FIXTURES, 'blank', name);
     const options = (await resolveConfig(file)) ?? {};
-    writeFileSync(file, await format(dependencyModule(entries[platform], platform), { ...options, filepath: file }));
+    writeFileSync(
+      file,
+      await format(dependencyModule(entries[platform], platform), { ...options, filepath: file }),
+    );
   }
   return entries;
 }
@@ -103,7 +115,12 @@ export async function buildAll(origin: string, log: (line: string) => void): Pro
       outDir: join(appWeb, PLAIN_LIST_PATH),
     },
     { name: 'app (Android)', projectDir: ROOT, platform: 'android', outDir: dirs.appAndroid },
-    { name: 'blank (web)', projectDir: join(FIXTURES, 'blank'), platform: 'web', outDir: dirs.blankWeb },
+    {
+      name: 'blank (web)',
+      projectDir: join(FIXTURES, 'blank'),
+      platform: 'web',
+      outDir: dirs.blankWeb,
+    },
     {
       name: 'blank (Android)',
       projectDir: join(FIXTURES, 'blank'),

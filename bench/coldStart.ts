@@ -38,27 +38,36 @@ export interface ColdStartResult {
   readonly floorBytes: number;
 }
 
-export async function signedInContext(browser: Browser, origin: string): Promise<BrowserContext> {
+/**
+ * A browser context in which the demo user has signed in to the app, and in which the floor page
+ * and the plain list find a session of their own; with the user's id.
+ */
+export async function signedInContext(
+  browser: Browser,
+  origin: string,
+): Promise<{ context: BrowserContext; userId: string }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'de-DE' });
   await addProbe(context);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await signIn(page, DEMO_USER);
   await watchTime(page, HOME_WATCH);
-  // The floor page and the plain list keep a session of their own beside the app's.
   const response = await fetch(`${origin}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ identifier: DEMO_USER, password: DEMO_PASSWORD }),
   });
   if (!response.ok) throw new Error(`sign-in for the floor page: ${response.status}`);
-  const { accessToken } = (await response.json()) as { accessToken: string };
+  const { accessToken, user } = (await response.json()) as {
+    accessToken: string;
+    user: { id: string };
+  };
   await page.evaluate(([key, token]) => localStorage.setItem(key, token), [
     FLOOR_TOKEN_KEY,
     accessToken,
   ] as const);
   await page.close();
-  return context;
+  return { context, userId: user.id };
 }
 
 async function coldLoad(context: BrowserContext, url: string): Promise<StartSample> {
@@ -90,10 +99,15 @@ export async function measureColdStart(
   for (let run = 0; run < runs; run++) {
     const order = run % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
     for (const kind of order) {
-      const sample = await coldLoad(context, kind === 'app' ? `${origin}/` : `${origin}${FLOOR_PATH}`);
+      const sample = await coldLoad(
+        context,
+        kind === 'app' ? `${origin}/` : `${origin}${FLOOR_PATH}`,
+      );
       (kind === 'app' ? app : floor).push(sample);
     }
-    log(`  cold start ${run + 1}/${runs}: app ${app.at(-1)!.ms.toFixed(0)} ms, floor ${floor.at(-1)!.ms.toFixed(0)} ms`);
+    log(
+      `  cold start ${run + 1}/${runs}: app ${app.at(-1)!.ms.toFixed(0)} ms, floor ${floor.at(-1)!.ms.toFixed(0)} ms`,
+    );
   }
   const appMs = median(app.map((s) => s.ms));
   const floorMs = median(floor.map((s) => s.ms));

@@ -112,7 +112,12 @@ async function openInApp(context: BrowserContext, origin: string, size: number) 
   return { page, sample };
 }
 
-async function openPlainList(context: BrowserContext, origin: string, userId: string, size: number) {
+async function openPlainList(
+  context: BrowserContext,
+  origin: string,
+  userId: string,
+  size: number,
+) {
   const page = await context.newPage();
   try {
     const query = new URLSearchParams({
@@ -172,7 +177,8 @@ export async function measureConversation(
         `frames over budget, longest ${s.longestFrameMs.toFixed(0)} ms${s.reached ? '' : ' (target not reached)'}`,
     );
   }
-  const heapDelta = (samples: OpenSample[]) => median(samples.map((s) => s.heapAfter - s.heapBefore));
+  const heapDelta = (samples: OpenSample[]) =>
+    median(samples.map((s) => s.heapAfter - s.heapBefore));
   const appMs = median(app.map((s) => s.ms));
   const plainMs = median(plain.map((s) => s.ms));
   const heapDeltaBytes = heapDelta(app);

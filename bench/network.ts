@@ -38,7 +38,9 @@ export async function trackNetwork(page: Page): Promise<NetworkTracker> {
     const url = sockets.get(event.requestId) ?? 'ws:';
     sent.set(event.requestId, { url, epochMs: event.wallTime * 1000 });
   });
-  cdp.on('Network.loadingFinished', (event) => received.set(event.requestId, event.encodedDataLength));
+  cdp.on('Network.loadingFinished', (event) =>
+    received.set(event.requestId, event.encodedDataLength),
+  );
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return {
@@ -47,7 +49,8 @@ export async function trackNetwork(page: Page): Promise<NetworkTracker> {
       const urls = ids.map(([, request]) => request.url);
       return {
         requests: ids.length,
-        apiRequests: urls.filter((url) => new URL(url, 'http://x').pathname.startsWith('/api/')).length,
+        apiRequests: urls.filter((url) => new URL(url, 'http://x').pathname.startsWith('/api/'))
+          .length,
         bytes: ids.reduce((sum, [id]) => sum + (received.get(id) ?? 0), 0),
         urls,
       };

@@ -103,7 +103,11 @@ export function installProbe(home: { name: string; condition: WatchCondition }):
   };
   observe('layout-shift', (entry) => {
     const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean };
-    state.shifts.push({ at: shift.startTime, value: shift.value, recentInput: shift.hadRecentInput });
+    state.shifts.push({
+      at: shift.startTime,
+      value: shift.value,
+      recentInput: shift.hadRecentInput,
+    });
   });
   observe('long-animation-frame', (entry) => {
     state.longFrames.push({ at: entry.startTime, duration: entry.duration });
@@ -128,10 +132,10 @@ export async function watchTime(page: Page, name: string, timeoutMs = 60_000): P
 }
 
 export function startWatch(page: Page, name: string, condition: WatchCondition): Promise<void> {
-  return page.evaluate(
-    ([watch, when]) => window.__lumvexBench?.watch(watch, when, 60_000),
-    [name, condition] as const,
-  );
+  return page.evaluate(([watch, when]) => window.__lumvexBench?.watch(watch, when, 60_000), [
+    name,
+    condition,
+  ] as const);
 }
 
 export function lastTap(page: Page): Promise<number | null> {

@@ -174,10 +174,15 @@ export function formatTable(rows: readonly Row[]): string {
     Math.max(title.length, ...cells.map((line) => line[column]!.length)),
   );
   const line = (values: string[]) =>
-    values.map((value, column) => value.padEnd(widths[column]!)).join(' | ').trimEnd();
-  return [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...cells.map(line)].join(
-    '\n',
-  );
+    values
+      .map((value, column) => value.padEnd(widths[column]!))
+      .join(' | ')
+      .trimEnd();
+  return [
+    line(header),
+    widths.map((width) => '-'.repeat(width)).join('-|-'),
+    ...cells.map(line),
+  ].join('\n');
 }
 
 /** Writes the report as bench/results/<timestamp>.json and bench/results/latest.json. */

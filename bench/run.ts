@@ -106,7 +106,9 @@ async function main(): Promise<number> {
   });
   try {
     if (sections.has('start') || sections.has('conversation')) {
-      log(`Measuring in Chromium ${browser.version()} against ${origin} (+${LATENCY_MS} ms a request) …`);
+      log(
+        `Measuring in Chromium ${browser.version()} against ${origin} (+${LATENCY_MS} ms a request) …`,
+      );
       const { context, userId } = await signedInContext(browser, origin);
       await attempt('start', async () => {
         results.coldStart = await measureColdStart(context, origin, runs, log);

@@ -61,8 +61,10 @@ async function switchThroughTabs(page: Page, navigation: Locator): Promise<void>
   }
 }
 
-/** A picture of the page once the tab highlight has finished its change. */
+/** A picture of the page once the tab highlight has finished its change and no tooltip shows. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
+  const viewport = page.viewportSize();
+  if (viewport) await page.mouse.move(viewport.width / 2, viewport.height / 2);
   await page.waitForTimeout(400);
   await screenshot(page, name);
 }

@@ -4,6 +4,12 @@ import { NativeModules } from 'react-native';
 // React Native's jest preset swaps `performance` for a stub with only `now`; undici reads
 // `performance.markResourceTiming` when it loads and calls it when a request gets no answer.
 Object.assign(globalThis.performance, { markResourceTiming: () => undefined });
+// The environment's ReadableStream is a stand-in that stalls on bodies above its first chunk;
+// undici builds its response bodies on the global one, so give it Node's own streams.
+const { ReadableStream, WritableStream, TransformStream } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('node:stream/web') as typeof import('node:stream/web');
+Object.assign(globalThis, { ReadableStream, WritableStream, TransformStream });
 // Loaded after the stub above, hence no hoisted import.
 const { fetch: undiciFetch, Headers, Request, Response, FormData } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,9 +1,25 @@
 import { chromium } from 'playwright-core';
 import { startService } from '../../service/src/server.ts';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/browser.ts';
-const svc = await startService({ host: '127.0.0.1', port: 18468, databasePath: ':memory:', devMode: true, latencyMs: 50, largeConversationSize: 10000, staticDir: '/work/main/dist/bench/web', update: { latestBuild: 0, minimumBuild: 0 } as never });
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE' });
+const svc = await startService({
+  host: '127.0.0.1',
+  port: 18468,
+  databasePath: ':memory:',
+  devMode: true,
+  latencyMs: 50,
+  largeConversationSize: 10000,
+  staticDir: '/work/main/dist/bench/web',
+  update: { latestBuild: 0, minimumBuild: 0 } as never,
+});
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
+const context = await browser.newContext({
+  viewport: { width: 412, height: 860 },
+  locale: 'de-DE',
+});
 const page = await context.newPage();
 page.on('request', (r) => console.log('REQ', r.method(), r.url()));
 page.on('console', (m) => console.log('CONSOLE', m.text()));
@@ -31,8 +47,23 @@ await p2.screenshot({ path: '/tmp/bp/chat.png' });
 const info = await p2.evaluate(() => {
   const rows = document.querySelectorAll('[data-testid^="message-row-"]').length;
   const list = document.querySelector('[data-testid="message-list"]') as HTMLElement | null;
-  const desc = (el: Element | null) => el ? { tag: el.tagName, cls: el.className, sh: (el as HTMLElement).scrollHeight, ch: (el as HTMLElement).clientHeight, st: (el as HTMLElement).scrollTop, style: getComputedStyle(el).overflowY + ' ' + getComputedStyle(el).transform } : null;
-  return { rows, list: desc(list), parent: desc(list?.parentElement ?? null), child: desc(list?.firstElementChild ?? null) };
+  const desc = (el: Element | null) =>
+    el
+      ? {
+          tag: el.tagName,
+          cls: el.className,
+          sh: (el as HTMLElement).scrollHeight,
+          ch: (el as HTMLElement).clientHeight,
+          st: (el as HTMLElement).scrollTop,
+          style: getComputedStyle(el).overflowY + ' ' + getComputedStyle(el).transform,
+        }
+      : null;
+  return {
+    rows,
+    list: desc(list),
+    parent: desc(list?.parentElement ?? null),
+    child: desc(list?.firstElementChild ?? null),
+  };
 });
 console.log(JSON.stringify(info, null, 1));
 await browser.close();

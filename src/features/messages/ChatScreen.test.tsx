@@ -286,16 +286,25 @@ test('editing saves the trimmed text, even when unchanged, and reloads', async (
 });
 
 test.each([
-  ['blanks only', async () => {
-    await fireEvent.changeText(screen.getByTestId('edit-message-input'), '   \n ');
-    await userEvent.setup().press(screen.getByText('Speichern'));
-  }],
-  ['cancel', async () => {
-    await userEvent.setup().press(screen.getByText('Abbrechen'));
-  }],
-  ['a forced sign-out', async () => {
-    await act(async () => closeAllOverlays());
-  }],
+  [
+    'blanks only',
+    async () => {
+      await fireEvent.changeText(screen.getByTestId('edit-message-input'), '   \n ');
+      await userEvent.setup().press(screen.getByText('Speichern'));
+    },
+  ],
+  [
+    'cancel',
+    async () => {
+      await userEvent.setup().press(screen.getByText('Abbrechen'));
+    },
+  ],
+  [
+    'a forced sign-out',
+    async () => {
+      await act(async () => closeAllOverlays());
+    },
+  ],
 ])('an edit closed by %s changes nothing', async (_how, close) => {
   const conversation = await openChat();
   await screen.findByText('Ja, wunderschön!');
@@ -357,20 +366,32 @@ test('10,000 messages mount only a window of rows, the newest at the bottom', as
   expect(mounted()).toHaveLength(INITIAL_ROWS);
   expect(mounted()[0]).toHaveProp('testID', 'message-row-big-9999');
 
-  // Laid out as a phone would: 700 high, rows of 60; then scrolled up through the history.
+  // Laid out as a phone would: 700 high, every row 60 high; then scrolled up through the history.
+  const ROW = 60;
   const list = screen.getByTestId('message-list');
+  const layOutRows = async () => {
+    for (const row of mounted()) {
+      const fromBottom = 9_999 - Number(String(row.props.testID).replace('message-row-big-', ''));
+      await fireEvent.layout(row.parent!, { x: 0, y: fromBottom * ROW, width: 400, height: ROW });
+    }
+  };
   await fireEvent.layout(list, { width: 400, height: 700 });
-  await fireEvent(list, 'contentSizeChange', 400, 600_000);
-  for (const offset of [0, 2_000, 20_000, 200_000]) {
+  await fireEvent(list, 'contentSizeChange', 400, 10_000 * ROW);
+  const counts: number[] = [];
+  for (const offset of [0, 3_000, 30_000, 300_000, 599_000]) {
+    await layOutRows();
     await fireEvent.scroll(list, {
       nativeEvent: {
         contentOffset: { x: 0, y: offset },
-        contentSize: { width: 400, height: 600_000 },
+        contentSize: { width: 400, height: 10_000 * ROW },
         layoutMeasurement: { width: 400, height: 700 },
       },
     });
-    const rows = mounted().length;
-    expect(rows).toBeGreaterThanOrEqual(INITIAL_ROWS);
-    expect(rows).toBeLessThanOrEqual((WINDOW_SCREENS * 700) / 60 + INITIAL_ROWS);
+    await layOutRows();
+    counts.push(mounted().length);
+    const visible = Math.floor(offset / ROW);
+    expect(screen.getByText(`Nachricht ${9_999 - visible}`)).toBeOnTheScreen();
   }
+  // The window spans WINDOW_SCREENS screens of about 12 rows.
+  for (const count of counts) expect(count).toBeLessThanOrEqual(WINDOW_SCREENS * 12 + 10);
 }, 60_000);

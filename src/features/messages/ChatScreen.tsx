@@ -164,7 +164,8 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
   );
 
   const openCall = useCallback(
-    (video: boolean) => navigation.dispatch(StackActions.push('PrivateCall', { conversation, video })),
+    (video: boolean) =>
+      navigation.dispatch(StackActions.push('PrivateCall', { conversation, video })),
     [conversation, navigation],
   );
   const closeMenu = useCallback(() => setMenuFor(null), []);

@@ -55,9 +55,7 @@ export function Composer({
         {/* An invisible copy of the text, laid out at the input's width, gives its height. */}
         <LumvexText
           style={[styles.inputText, styles.mirror]}
-          onLayout={(event: LayoutChangeEvent) =>
-            setContentHeight(event.nativeEvent.layout.height)
-          }
+          onLayout={(event: LayoutChangeEvent) => setContentHeight(event.nativeEvent.layout.height)}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           aria-hidden

@@ -38,7 +38,9 @@ export function MessageList({ messages, currentUserId, onMenu, onRefresh }: Mess
   // Row i from the bottom shows message n - 1 - i.
   const rows = useMemo<Row[]>(() => {
     const grouped = messageGrouping(messages);
-    return messages.map((message, index) => ({ message, grouped: grouped[index] ?? false })).reverse();
+    return messages
+      .map((message, index) => ({ message, grouped: grouped[index] ?? false }))
+      .reverse();
   }, [messages]);
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) => (

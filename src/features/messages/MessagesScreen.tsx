@@ -37,7 +37,8 @@ export function MessagesScreen({ repository }: MessagesScreenProps) {
   const showSnackbar = useSnackbar();
   const navigation = useRootNavigation();
   const openChat = useCallback(
-    (conversation: Conversation) => navigation.dispatch(StackActions.push('Chat', { conversation })),
+    (conversation: Conversation) =>
+      navigation.dispatch(StackActions.push('Chat', { conversation })),
     [navigation],
   );
 

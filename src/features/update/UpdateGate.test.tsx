@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppState, Text, TextInput } from 'react-native';
+import { AppState, BackHandler, Text, TextInput } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AppUpdateOperations } from '../../core/appUpdate/appUpdateService';
@@ -32,11 +32,22 @@ function App() {
 }
 
 let update: TestUpdate;
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackPressHandler[];
 
 beforeEach(() => {
   mounts = 0;
   update = createTestUpdate();
   (AppState.addEventListener as jest.Mock).mockClear();
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 function renderGate() {
@@ -176,6 +187,10 @@ describe('UpdateGate', () => {
     expect(
       screen.getByDisplayValue('Noch nicht abgeschickt', { includeHiddenElements: true }),
     ).toBeTruthy();
+    // Back leaves the app instead of moving the hidden one.
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    expect(backHandlers.at(-1)?.({} as Parameters<BackPressHandler>[0])).toBe(true);
+    expect(exitApp).toHaveBeenCalled();
 
     update.service.onCheck = async () => undefined;
     await act(async () => update.timers.fire());
@@ -183,6 +198,7 @@ describe('UpdateGate', () => {
     expect(screen.queryByTestId('update-surface')).toBeNull();
     expect(screen.getByDisplayValue('Noch nicht abgeschickt')).toBeTruthy();
     expect(mounts).toBe(1);
+    expect(backHandlers).toEqual([]);
   });
 
   test('returning to the foreground after granting the permission opens the installer', async () => {

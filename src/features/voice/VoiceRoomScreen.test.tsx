@@ -116,7 +116,7 @@ test('leaving by the dock and then the top bar releases once and closes once', a
   await waitFor(() => expect(currentPage().name).toBe('Root'));
   expect(leaveRequests()).toEqual(['POST /channel-lounge/leave']);
   expect(room().ops.slice(-2)).toEqual(['disconnect', 'dispose']);
-  expect(navigationRef.getRootState().routes).toHaveLength(1);
+  expect(navigationRef.getRootState()?.routes).toHaveLength(1);
 });
 
 test('closing by the back action releases the joined channel and stops listening', async () => {
