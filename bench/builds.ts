@@ -17,7 +17,8 @@ export const BENCH_DIST = join(ROOT, 'dist', 'bench');
 const FIXTURES = join(ROOT, 'bench', 'fixtures');
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
-export const PLAIN_LIST_PATH = '/bench/plain-list/';
+export const PLAIN_LIST_DIR = '/bench/plain-list';
+export const PLAIN_LIST_PATH = `${PLAIN_LIST_DIR}/index.html`;
 
 export interface BuildDirs {
   /** The app's web build, served by the bench's service (with the floor and the plain list). */
@@ -112,7 +113,7 @@ export async function buildAll(origin: string, log: (line: string) => void): Pro
       name: 'plain list (web)',
       projectDir: join(FIXTURES, 'plainList'),
       platform: 'web',
-      outDir: join(appWeb, PLAIN_LIST_PATH),
+      outDir: join(appWeb, PLAIN_LIST_DIR),
     },
     { name: 'app (Android)', projectDir: ROOT, platform: 'android', outDir: dirs.appAndroid },
     {

@@ -22,6 +22,8 @@ export interface StartSample {
   /** Layout shift from navigation start to SETTLE_MS after that frame. */
   readonly cls: number;
   readonly network: NetworkSummary;
+  /** Milestones on the way there (page clock): first paint, scripts and fonts received. */
+  readonly milestones: Record<string, number>;
 }
 
 export interface ColdStartResult {
@@ -78,10 +80,26 @@ async function coldLoad(context: BrowserContext, url: string): Promise<StartSamp
     const at = await watchTime(page, HOME_WATCH, 30_000);
     await page.waitForTimeout(SETTLE_MS);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    const milestones = await page.evaluate(() => {
+      const marks: Record<string, number> = {};
+      for (const entry of performance.getEntriesByType('paint'))
+        marks[entry.name] = entry.startTime;
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        const kind = /\.js$/.test(entry.name)
+          ? 'script'
+          : /\.ttf$/.test(entry.name)
+            ? 'font'
+            : null;
+        if (kind)
+          marks[`${kind} received`] = Math.max(marks[`${kind} received`] ?? 0, entry.responseEnd);
+      }
+      return marks;
+    });
     return {
+      milestones,
       ms: at,
       cls: await layoutShift(page, 0, at + SETTLE_MS),
-      network: network.until(timeOrigin + at),
+      network: network.until(timeOrigin, at),
     };
   } finally {
     await page.close();

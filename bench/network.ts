@@ -11,12 +11,16 @@ export interface NetworkSummary {
   readonly apiRequests: number;
   /** Bytes on the wire (headers and bodies) of those requests. */
   readonly bytes: number;
-  readonly urls: string[];
+  /** Each request with its start, in milliseconds since the navigation start. */
+  readonly timeline: { readonly url: string; readonly atMs: number }[];
 }
 
 export interface NetworkTracker {
-  /** Requests that started before `epochMs` (wall clock, milliseconds). */
-  until(epochMs: number): NetworkSummary;
+  /**
+   * Requests that started before `untilMs` on the page's clock, whose 0 is `timeOrigin` (wall
+   * clock, milliseconds).
+   */
+  until(timeOrigin: number, untilMs: number): NetworkSummary;
 }
 
 interface Sent {
@@ -44,15 +48,19 @@ export async function trackNetwork(page: Page): Promise<NetworkTracker> {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return {
-    until(epochMs) {
-      const ids = [...sent.entries()].filter(([, request]) => request.epochMs <= epochMs);
-      const urls = ids.map(([, request]) => request.url);
+    until(timeOrigin, untilMs) {
+      const ids = [...sent.entries()].filter(
+        ([, request]) => request.epochMs - timeOrigin <= untilMs,
+      );
+      const timeline = ids.map(([, request]) => ({
+        url: request.url,
+        atMs: Math.round(request.epochMs - timeOrigin),
+      }));
       return {
         requests: ids.length,
-        apiRequests: urls.filter((url) => new URL(url, 'http://x').pathname.startsWith('/api/'))
-          .length,
+        apiRequests: timeline.filter(({ url }) => new URL(url).pathname.startsWith('/api/')).length,
         bytes: ids.reduce((sum, [id]) => sum + (received.get(id) ?? 0), 0),
-        urls,
+        timeline,
       };
     },
   };

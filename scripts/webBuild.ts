@@ -4,11 +4,28 @@
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const INPUTS = ['src', 'assets', 'modules', 'app.config.ts', 'index.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'modules',
+  'app.config.ts',
+  'index.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 const STAMP = '.lumvex-build';
 
 function hashInputs(origin: string, extraEnv: Record<string, string>): string {
@@ -52,7 +69,8 @@ export function ensureWebBuild(options: {
   const staging = `${options.outDir}.building-${process.pid}`;
   const result = spawnSync(
     join(ROOT, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', staging],
+    // --clear: Metro's cache may hold an older embedded app config.
+    ['export', '--platform', 'web', '--output-dir', staging, '--clear'],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],

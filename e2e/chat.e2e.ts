@@ -1,0 +1,198 @@
+/**
+ * Conversations in Chromium against the local service: a message's whole life in the chat screen
+ * (send, edit, heart, copy, answer, delete), a send while the service is down, a forced sign-out
+ * while the edit dialog is open, and the seeded conversation of 10,000 messages.
+ */
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  ORIGIN,
+  flow,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+  startE2eService,
+  type E2eService,
+} from './support.ts';
+
+const WAIT = { timeout: 30_000 };
+const LARGE_SIZE = 10_000;
+const LARGE_CONVERSATION = 'conversation-archiv';
+
+let service: E2eService;
+let browser: Browser;
+
+before(async () => {
+  service = await startE2eService({ largeConversationSize: LARGE_SIZE });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+/** Signs in as lena and opens the conversation with the given id from the Chats tab. */
+async function openConversation(page: Page, id: string): Promise<void> {
+  await signIn(page, 'lena');
+  await page.getByRole('button', { name: 'Chats', exact: true }).first().click();
+  await page.getByTestId(`conversation-tile-${id}`).click();
+  await page.getByTestId('message-list').waitFor(WAIT);
+}
+
+const composer = (page: Page): Locator => page.getByTestId('composer-input');
+const rows = (page: Page): Locator => page.locator('[data-testid^="message-row-"]');
+const row = (page: Page, text: string): Locator => rows(page).filter({ hasText: text });
+
+async function openMenu(page: Page, text: string): Promise<void> {
+  await row(page, text).getByRole('button', { name: 'Nachrichtenaktionen' }).click();
+  await page.getByText('NACHRICHT', { exact: true }).waitFor(WAIT);
+}
+
+async function choose(page: Page, entry: string): Promise<void> {
+  await page.getByText(entry, { exact: true }).click();
+  await page.getByText('NACHRICHT', { exact: true }).waitFor({ state: 'hidden', ...WAIT });
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await page.getByRole('button', { name: 'Senden' }).click();
+}
+
+/** A picture of the page once no pointer hovers over a tooltip and transitions have ended. */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.mouse.move(5, 300);
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
+flow('a message is sent, edited, hearted, copied, answered and deleted', async (_t, pages) => {
+  const app = await openApp(browser);
+  pages.push(app.page);
+  const { page } = app;
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+  await openConversation(page, 'conversation-lena-anna');
+  await page.getByText('Anna Becker').first().waitFor(WAIT);
+
+  // Sent: the new message is the row right above the composer, and the input is empty again.
+  await send(page, '  Ich bringe Kuchen mit!  ');
+  const sent = row(page, 'Ich bringe Kuchen mit!');
+  await sent.waitFor(WAIT);
+  assert.equal(await composer(page).inputValue(), '');
+  const sentBox = await sent.boundingBox();
+  const composerBox = await composer(page).boundingBox();
+  assert.ok(sentBox && composerBox);
+  const gap = composerBox.y - (sentBox.y + sentBox.height);
+  assert.ok(gap >= 0 && gap < 60, `the newest row ends ${gap} px above the composer`);
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'composer-input',
+  );
+  await settledScreenshot(page, 'chat-sent');
+
+  // Edited through the dialog.
+  await openMenu(page, 'Ich bringe Kuchen mit!');
+  await settledScreenshot(page, 'chat-own-menu');
+  await choose(page, 'Nachricht bearbeiten');
+  const field = page.getByTestId('edit-message-input');
+  await field.waitFor(WAIT);
+  assert.equal(await field.inputValue(), 'Ich bringe Kuchen mit!');
+  await field.fill('Ich bringe Apfelkuchen mit!');
+  await settledScreenshot(page, 'chat-edit-dialog');
+  await page.getByText('Speichern', { exact: true }).click();
+  const edited = row(page, 'Ich bringe Apfelkuchen mit!');
+  await edited.waitFor(WAIT);
+
+  // A heart, counted in the chip after the reload.
+  await openMenu(page, 'Ich bringe Apfelkuchen mit!');
+  await choose(page, 'Mit ❤️ reagieren');
+  await edited.getByText('❤️ 1', { exact: true }).waitFor(WAIT);
+
+  // Copied to the system clipboard.
+  await openMenu(page, 'Ich bringe Apfelkuchen mit!');
+  await choose(page, 'Nachricht kopieren');
+  await page.waitForFunction(
+    async () => (await navigator.clipboard.readText()) === 'Ich bringe Apfelkuchen mit!',
+  );
+
+  // Answered: a draft is replaced by the mention of the author.
+  await composer(page).fill('Entwurf');
+  await openMenu(page, 'Bring am besten eine Jacke mit');
+  assert.equal(await page.getByText('Nachricht löschen').count(), 0);
+  await choose(page, 'Antworten');
+  assert.equal(await composer(page).inputValue(), '@anna_b ');
+
+  // Deleted at once.
+  await openMenu(page, 'Ich bringe Apfelkuchen mit!');
+  await choose(page, 'Nachricht löschen');
+  await edited.waitFor({ state: 'detached', ...WAIT });
+  assert.deepEqual(app.pageErrors.map(String), []);
+  await app.context.close();
+});
+
+flow('a send while the service is down gives the text back', async (_t, pages) => {
+  const app = await openApp(browser);
+  pages.push(app.page);
+  const { page } = app;
+  await openConversation(page, 'conversation-lena-anna');
+  await page.getByText('Anna Becker').first().waitFor(WAIT);
+  await service.stop();
+  try {
+    await send(page, 'Hallo, hörst du mich?');
+    await page.getByText('Nachricht konnte nicht gesendet werden.').waitFor(WAIT);
+    assert.equal(await composer(page).inputValue(), 'Hallo, hörst du mich?');
+    assert.equal(await row(page, 'Hallo, hörst du mich?').count(), 0);
+    await settledScreenshot(page, 'chat-send-failed');
+  } finally {
+    await service.start();
+  }
+  await page.getByRole('button', { name: 'Senden' }).click();
+  await row(page, 'Hallo, hörst du mich?').waitFor(WAIT);
+  await app.context.close();
+});
+
+flow('a session revoked during an edit closes dialog and page and signs out', async (_t, pages) => {
+  const app = await openApp(browser);
+  pages.push(app.page);
+  const { page } = app;
+  await openConversation(page, 'conversation-lena-anna');
+  await openMenu(page, 'Perfekt, ich bring die Kamera mit.');
+  await choose(page, 'Nachricht bearbeiten');
+  await page.getByTestId('edit-message-dialog').waitFor(WAIT);
+
+  await service.dev('POST', '/sessions/revoke', { user: 'lena' });
+  await page.getByTestId('auth-screen').waitFor(WAIT);
+  await page.getByTestId('edit-message-dialog').waitFor({ state: 'detached', ...WAIT });
+  assert.equal(await page.getByTestId('message-list').count(), 0);
+  assert.equal(await composer(page).count(), 0);
+  await app.context.close();
+});
+
+flow('10,000 messages open on the newest and mount only a window of rows', async (t, pages) => {
+  const app = await openApp(browser);
+  pages.push(app.page);
+  const { page } = app;
+  await openConversation(page, LARGE_CONVERSATION);
+  const newest = page.getByTestId(`message-row-${LARGE_CONVERSATION}-${LARGE_SIZE}`);
+  await newest.waitFor(WAIT);
+  await page.waitForTimeout(1_000);
+  const counts = [await rows(page).count()];
+
+  // Scrolled up through the history with the mouse wheel.
+  const list = await page.getByTestId('message-list').boundingBox();
+  assert.ok(list);
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  for (let step = 0; step < 6; step += 1) {
+    await page.mouse.wheel(0, -4_000);
+    await page.waitForTimeout(400);
+    counts.push(await rows(page).count());
+  }
+  await newest.waitFor({ state: 'detached', ...WAIT });
+  t.diagnostic(`mounted rows: ${counts.join(', ')}`);
+  for (const count of counts) assert.ok(count > 0 && count <= 120, `${count} rows mounted`);
+  assert.equal(await page.getByTestId(`message-row-${LARGE_CONVERSATION}-1`).count(), 0);
+  await app.context.close();
+});
