@@ -96,8 +96,15 @@ async function writeBlankDependencies(): Promise<Record<BundlePlatform, string[]
   return entries;
 }
 
-/** Builds everything for a run against `origin`; `log` hears what is being built. */
-export async function buildAll(origin: string, log: (line: string) => void): Promise<BuildDirs> {
+/**
+ * Builds what a run against `origin` needs: always the app for web, the plain list when the
+ * conversation is measured, the Android and blank builds when the bundles are.
+ */
+export async function buildAll(
+  origin: string,
+  needs: { plainList: boolean; bundles: boolean },
+  log: (line: string) => void,
+): Promise<BuildDirs> {
   const appWeb = join(BENCH_DIST, 'web');
   ensureWebBuild({ origin, outDir: appWeb, log });
   const blankEntries = await writeBlankDependencies();
@@ -108,27 +115,38 @@ export async function buildAll(origin: string, log: (line: string) => void): Pro
     blankAndroid: join(BENCH_DIST, 'blank-android'),
     blankEntries,
   };
-  const jobs: ExportJob[] = [
+  const allJobs: (ExportJob & { for: 'plainList' | 'bundles' })[] = [
     {
+      for: 'plainList',
       name: 'plain list (web)',
       projectDir: join(FIXTURES, 'plainList'),
       platform: 'web',
       outDir: join(appWeb, PLAIN_LIST_DIR),
     },
-    { name: 'app (Android)', projectDir: ROOT, platform: 'android', outDir: dirs.appAndroid },
     {
+      for: 'bundles',
+      name: 'app (Android)',
+      projectDir: ROOT,
+      platform: 'android',
+      outDir: dirs.appAndroid,
+    },
+    {
+      for: 'bundles',
       name: 'blank (web)',
       projectDir: join(FIXTURES, 'blank'),
       platform: 'web',
       outDir: dirs.blankWeb,
     },
     {
+      for: 'bundles',
       name: 'blank (Android)',
       projectDir: join(FIXTURES, 'blank'),
       platform: 'android',
       outDir: dirs.blankAndroid,
     },
   ];
+  const jobs = allJobs.filter((job) => needs[job.for]);
+  if (jobs.length === 0) return dirs;
   log(`Building ${jobs.map((job) => job.name).join(', ')} …`);
   await runAll(jobs, { EXPO_PUBLIC_LUMVEX_ORIGIN: origin }, 2);
   return dirs;

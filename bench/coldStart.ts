@@ -8,7 +8,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { DEMO_PASSWORD, signIn } from '../e2e/support.ts';
 import { FLOOR_PATH, FLOOR_TOKEN_KEY } from './floorPage.ts';
 import { trackNetwork, type NetworkSummary } from './network.ts';
-import { addProbe, HOME_WATCH, layoutShift, watchTime } from './probe.ts';
+import { addProbe, HOME_WATCH, layoutShifts, watchTime, type LayoutShift } from './probe.ts';
 import { median } from './stats.ts';
 
 export const VIEWPORT = { width: 412, height: 860 };
@@ -21,6 +21,8 @@ export interface StartSample {
   readonly ms: number;
   /** Layout shift from navigation start to SETTLE_MS after that frame. */
   readonly cls: number;
+  /** The shifts that make up `cls`. */
+  readonly shifts: LayoutShift[];
   readonly network: NetworkSummary;
   /** Milestones on the way there (page clock): first paint, scripts and fonts received. */
   readonly milestones: Record<string, number>;
@@ -98,7 +100,7 @@ async function coldLoad(context: BrowserContext, url: string): Promise<StartSamp
     return {
       milestones,
       ms: at,
-      cls: await layoutShift(page, 0, at + SETTLE_MS),
+      ...(await layoutShifts(page, 0, at + SETTLE_MS)),
       network: network.until(timeOrigin, at),
     };
   } finally {

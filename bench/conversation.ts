@@ -12,7 +12,8 @@ import { FLOOR_TOKEN_KEY } from './floorPage.ts';
 import {
   HOME_WATCH,
   lastTap,
-  layoutShift,
+  layoutShifts,
+  type LayoutShift,
   scrollUntil,
   startWatch,
   watchTime,
@@ -40,6 +41,8 @@ export interface OpenSample {
   readonly heapBefore: number;
   readonly heapAfter: number;
   readonly cls: number;
+  /** The shifts that make up `cls`. */
+  readonly shifts: LayoutShift[];
 }
 
 export interface ScrollSample {
@@ -96,7 +99,7 @@ async function tapAndMeasure(page: Page, tap: () => Promise<void>, size: number)
     rowsMounted: await page.locator('[data-testid^="message-row-"]').count(),
     heapBefore,
     heapAfter: await heapUsed(page),
-    cls: await layoutShift(page, tapAt, shownAt + SETTLE_MS),
+    ...(await layoutShifts(page, tapAt, shownAt + SETTLE_MS)),
   };
   return sample;
 }

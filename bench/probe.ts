@@ -13,6 +13,8 @@ export interface LayoutShift {
   readonly value: number;
   /** Within 500 ms of an input (Chromium's own CLS leaves these out). */
   readonly recentInput: boolean;
+  /** The nearest test ids of the elements that moved. */
+  readonly moved: string[];
 }
 
 export interface ScrollRun {
@@ -102,11 +104,21 @@ export function installProbe(home: { name: string; condition: WatchCondition }):
     }
   };
   observe('layout-shift', (entry) => {
-    const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean };
+    const shift = entry as PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources?: { node?: Node | null }[];
+    };
+    const moved = (shift.sources ?? []).map((source) => {
+      const node = source.node;
+      const element = node instanceof Element ? node : (node?.parentElement ?? null);
+      return element?.closest('[data-testid]')?.getAttribute('data-testid') ?? '?';
+    });
     state.shifts.push({
       at: shift.startTime,
       value: shift.value,
       recentInput: shift.hadRecentInput,
+      moved,
     });
   });
   observe('long-animation-frame', (entry) => {
@@ -142,12 +154,15 @@ export function lastTap(page: Page): Promise<number | null> {
   return page.evaluate(() => window.__lumvexBench?.tapAt ?? null);
 }
 
-/** Sum of the layout shifts between two page times (input-driven ones included). */
-export async function layoutShift(page: Page, from: number, to: number): Promise<number> {
-  const shifts = await page.evaluate(() => window.__lumvexBench?.shifts ?? []);
-  return shifts
-    .filter((shift) => shift.at >= from && shift.at <= to)
-    .reduce((sum, shift) => sum + shift.value, 0);
+/** The layout shifts between two page times (input-driven ones included), and their sum. */
+export async function layoutShifts(
+  page: Page,
+  from: number,
+  to: number,
+): Promise<{ cls: number; shifts: LayoutShift[] }> {
+  const all = await page.evaluate(() => window.__lumvexBench?.shifts ?? []);
+  const shifts = all.filter((shift) => shift.at >= from && shift.at <= to);
+  return { cls: shifts.reduce((sum, shift) => sum + shift.value, 0), shifts };
 }
 
 /**

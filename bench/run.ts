@@ -68,7 +68,11 @@ async function main(): Promise<number> {
   const chromiumPath = ensureChromium(log);
   const port = await pickPort();
   const origin = `http://127.0.0.1:${port}`;
-  const dirs = await buildAll(origin, log);
+  const dirs = await buildAll(
+    origin,
+    { plainList: sections.has('conversation'), bundles: sections.has('bundles') },
+    log,
+  );
   writeFloorPage(dirs.appWeb);
 
   const results: Results = {};

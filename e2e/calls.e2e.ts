@@ -84,25 +84,28 @@ async function expectFailureView(page: Page): Promise<void> {
   await failed.getByText('Zurück', { exact: true }).waitFor(WAIT);
 }
 
-flow('an incoming call shows the sheet with the caller; "Ablehnen" rejects it', async (_t, pages) => {
-  const app = await openApp(browser);
-  pages.push(app.page);
-  await signInWithSocket(app);
+flow(
+  'an incoming call shows the sheet with the caller; "Ablehnen" rejects it',
+  async (_t, pages) => {
+    const app = await openApp(browser);
+    pages.push(app.page);
+    await signInWithSocket(app);
 
-  const callId = await annaCalls('AUDIO');
-  const sheet = app.page.getByTestId('incoming-call-sheet');
-  await sheet.getByText('Eingehender Anruf').waitFor(WAIT);
-  await sheet.getByText('Anna Becker').waitFor(WAIT);
-  await sheet.getByText('Sprachanruf').waitFor(WAIT);
-  await screenshot(app.page, 'calls-incoming-sheet');
+    const callId = await annaCalls('AUDIO');
+    const sheet = app.page.getByTestId('incoming-call-sheet');
+    await sheet.getByText('Eingehender Anruf').waitFor(WAIT);
+    await sheet.getByText('Anna Becker').waitFor(WAIT);
+    await sheet.getByText('Sprachanruf').waitFor(WAIT);
+    await screenshot(app.page, 'calls-incoming-sheet');
 
-  const rejected = callRequest(app.page, `/api/v1/calls/${callId}/reject`);
-  await sheet.getByText('Ablehnen', { exact: true }).click();
-  assert.equal((await rejected).status(), 200);
-  await sheet.waitFor({ state: 'detached', ...WAIT });
-  assert.deepEqual(app.pageErrors, []);
-  await app.context.close();
-});
+    const rejected = callRequest(app.page, `/api/v1/calls/${callId}/reject`);
+    await sheet.getByText('Ablehnen', { exact: true }).click();
+    assert.equal((await rejected).status(), 200);
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
+  },
+);
 
 flow('"Annehmen" opens the call, accepts it and shows the failure view', async (_t, pages) => {
   const app = await openApp(browser);
@@ -125,34 +128,37 @@ flow('"Annehmen" opens the call, accepts it and shows the failure view', async (
   await app.context.close();
 });
 
-flow('a voice call from a chat connects first and then fails without a crash', async (_t, pages) => {
-  const app = await openApp(browser);
-  pages.push(app.page);
-  await signIn(app.page, 'lena');
+flow(
+  'a voice call from a chat connects first and then fails without a crash',
+  async (_t, pages) => {
+    const app = await openApp(browser);
+    pages.push(app.page);
+    await signIn(app.page, 'lena');
 
-  // The start request waits until the connecting view has been seen.
-  let connectingSeen: () => void = () => undefined;
-  const seen = new Promise<void>((resolve) => {
-    connectingSeen = resolve;
-  });
-  await app.page.route('**/api/v1/calls/conversations/*', async (route) => {
-    await seen;
-    await route.continue();
-  });
+    // The start request waits until the connecting view has been seen.
+    let connectingSeen: () => void = () => undefined;
+    const seen = new Promise<void>((resolve) => {
+      connectingSeen = resolve;
+    });
+    await app.page.route('**/api/v1/calls/conversations/*', async (route) => {
+      await seen;
+      await route.continue();
+    });
 
-  await app.page.locator('[aria-label="Chats"][aria-selected]').first().click();
-  await app.page.getByText('Anna Becker').first().click();
-  const started = app.page.waitForRequest(
-    (request) => request.method() === 'POST' && request.url().includes('/calls/conversations/'),
-    WAIT,
-  );
-  await app.page.getByLabel('Sprachanruf').click();
+    await app.page.locator('[aria-label="Chats"][aria-selected]').first().click();
+    await app.page.getByTestId('shell-tab-1').getByText('Anna Becker').first().click();
+    const started = app.page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url().includes('/calls/conversations/'),
+      WAIT,
+    );
+    await app.page.getByLabel('Sprachanruf').click();
 
-  await app.page.getByText('Anruf wird verbunden …').waitFor(WAIT);
-  connectingSeen();
-  assert.equal((await started).postDataJSON().type, 'AUDIO');
-  await expectFailureView(app.page);
-  await screenshot(app.page, 'calls-voice-failed');
-  assert.deepEqual(app.pageErrors, []);
-  await app.context.close();
-});
+    await app.page.getByText('Anruf wird verbunden …').waitFor(WAIT);
+    connectingSeen();
+    assert.equal((await started).postDataJSON().type, 'AUDIO');
+    await expectFailureView(app.page);
+    await screenshot(app.page, 'calls-voice-failed');
+    assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
+  },
+);

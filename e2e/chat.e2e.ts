@@ -76,7 +76,7 @@ flow('a message is sent, edited, hearted, copied, answered and deleted', async (
   const { page } = app;
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
   await openConversation(page, 'conversation-lena-anna');
-  await page.getByText('Anna Becker').first().waitFor(WAIT);
+  await row(page, 'Bring am besten eine Jacke mit').waitFor(WAIT);
 
   // Sent: the new message is the row right above the composer, and the input is empty again.
   await send(page, '  Ich bringe Kuchen mit!  ');
@@ -138,7 +138,7 @@ flow('a send while the service is down gives the text back', async (_t, pages) =
   pages.push(app.page);
   const { page } = app;
   await openConversation(page, 'conversation-lena-anna');
-  await page.getByText('Anna Becker').first().waitFor(WAIT);
+  await row(page, 'Bring am besten eine Jacke mit').waitFor(WAIT);
   await service.stop();
   try {
     await send(page, 'Hallo, hörst du mich?');
@@ -190,9 +190,21 @@ flow('10,000 messages open on the newest and mount only a window of rows', async
     await page.waitForTimeout(400);
     counts.push(await rows(page).count());
   }
-  await newest.waitFor({ state: 'detached', ...WAIT });
   t.diagnostic(`mounted rows: ${counts.join(', ')}`);
-  for (const count of counts) assert.ok(count > 0 && count <= 120, `${count} rows mounted`);
+  const offset = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="message-list"]');
+    return list ? [list.scrollTop, list.scrollHeight, list.clientHeight] : null;
+  });
+  t.diagnostic(`scroll: ${JSON.stringify(offset)}`);
+  await settledScreenshot(page, 'chat-large-scrolled');
+  // Far up in the history, while the oldest rows were never mounted.
+  const reached = await rows(page).evaluateAll((elements) =>
+    Math.min(
+      ...elements.map((element) => Number(element.getAttribute('data-testid')?.split('-').at(-1))),
+    ),
+  );
+  assert.ok(reached < LARGE_SIZE - 150, `scrolled up to message ${reached}`);
+  for (const count of counts) assert.ok(count > 0 && count <= 80, `${count} rows mounted`);
   assert.equal(await page.getByTestId(`message-row-${LARGE_CONVERSATION}-1`).count(), 0);
   await app.context.close();
 });

@@ -52,38 +52,47 @@ export function toJsonMapList(value: unknown, what = 'the value'): JsonMap[] {
   return value.map((element: unknown, index) => toJsonMap(element, `${what}[${index}]`));
 }
 
+/**
+ * The member `key` of `map`. A caller that hands over no object at all (null from an answer that
+ * skipped the type check) gets the same type failure as for any other wrong value.
+ */
+function memberOf(map: JsonMap, key: string): unknown {
+  if (!isJsonMap(map)) fail('the value', 'an object', map);
+  return map[key];
+}
+
 export function requireText(map: JsonMap, key: string): string {
-  const value = map[key];
+  const value = memberOf(map, key);
   if (typeof value !== 'string') fail(member(key), 'a text', value);
   return value;
 }
 
 export function optionalText(map: JsonMap, key: string): string | undefined {
-  const value = map[key];
+  const value = memberOf(map, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') fail(member(key), 'a text or null', value);
   return value;
 }
 
 export function optionalInteger(map: JsonMap, key: string): number | undefined {
-  const value = map[key];
+  const value = memberOf(map, key);
   if (value === undefined || value === null) return undefined;
   if (!isJsonInteger(value)) fail(member(key), 'a whole number or null', value);
   return value;
 }
 
 export function requireObject(map: JsonMap, key: string): JsonMap {
-  return toJsonMap(map[key], member(key));
+  return toJsonMap(memberOf(map, key), member(key));
 }
 
 export function optionalObject(map: JsonMap, key: string): JsonMap | undefined {
-  const value = map[key];
+  const value = memberOf(map, key);
   if (value === undefined || value === null) return undefined;
   return toJsonMap(value, member(key));
 }
 
 export function optionalList(map: JsonMap, key: string): unknown[] | undefined {
-  const value = map[key];
+  const value = memberOf(map, key);
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) fail(member(key), 'a list or null', value);
   return value;
@@ -91,7 +100,7 @@ export function optionalList(map: JsonMap, key: string): unknown[] | undefined {
 
 /** A list of objects, each copied into a new map; missing or null gives undefined. */
 export function optionalObjectList(map: JsonMap, key: string): JsonMap[] | undefined {
-  const value = map[key];
+  const value = memberOf(map, key);
   if (value === undefined || value === null) return undefined;
   return toJsonMapList(value, member(key));
 }

@@ -132,6 +132,14 @@ const styles = StyleSheet.create({
   },
   inputText: { fontSize: 15, lineHeight: LINE_HEIGHT, color: LumvexColors.text },
   mirror: { position: 'absolute', left: 14, right: 14, top: 0, opacity: 0 },
-  input: { padding: 0, margin: 0, textAlignVertical: 'top', outlineWidth: 0 },
+  input: {
+    padding: 0,
+    margin: 0,
+    textAlignVertical: 'top',
+    // The box around the input shows the focus; the browser's own ring would double it.
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+    outlineColor: 'transparent',
+  },
   send: { marginBottom: 1 },
 });

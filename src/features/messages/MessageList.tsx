@@ -3,7 +3,7 @@
  * messages. Only a window of rows around the visible ones is mounted, however long the history.
  */
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { LumvexColors } from '../../core/theme';
 import type { Message } from '../../models/models';
@@ -23,10 +23,13 @@ interface Row {
   readonly grouped: boolean;
 }
 
-/** Rows mounted at first, about two screens of messages. */
-export const INITIAL_ROWS = 20;
+/**
+ * Rows mounted at first: a screen of messages. The list keeps these newest rows mounted for a
+ * quick way back to the bottom.
+ */
+export const INITIAL_ROWS = 15;
 /** Screens' worth of rows kept mounted around the visible ones (half above, half below). */
-export const WINDOW_SCREENS = 5;
+export const WINDOW_SCREENS = 4;
 
 export function MessageList({ messages, currentUserId, onMenu, onRefresh }: MessageListProps) {
   const [refreshing, setRefreshing] = useState(false);
@@ -63,13 +66,17 @@ export function MessageList({ messages, currentUserId, onMenu, onRefresh }: Mess
       maxToRenderPerBatch={10}
       windowSize={WINDOW_SCREENS}
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          tintColor={LumvexColors.accent}
-          colors={[LumvexColors.accent]}
-          progressBackgroundColor={LumvexColors.surface}
-        />
+        // In the browser the control is a bare wrapper without a gesture, and around an inverted
+        // list it would turn the list back upright (it takes the list's flip as well).
+        Platform.OS === 'web' ? undefined : (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={LumvexColors.accent}
+            colors={[LumvexColors.accent]}
+            progressBackgroundColor={LumvexColors.surface}
+          />
+        )
       }
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"

@@ -1,0 +1,653 @@
+/**
+ * Generators for property tests of everything that reads service data: the valid shapes of the
+ * service's JSON, the odd values a broken or hostile service could send instead, mutations of
+ * valid shapes (one member replaced or dropped, anywhere in the tree), and the JSON text of an
+ * answer as it comes over the wire.
+ *
+ *   fc.assert(fc.property(userJson(), (json) => …), { numRuns: RUNS });
+ *   fc.assert(fc.property(answersLike(userJson()), (value) => …), { numRuns: RUNS });
+ *
+ * Structures stay small (a few members and elements) so that ten thousand runs take a moment;
+ * long texts come in with a low weight.
+ */
+import * as fc from 'fast-check';
+import type { Arbitrary } from 'fast-check';
+
+type Json = Record<string, unknown>;
+
+// ---------------------------------------------------------------------------------------------
+// Texts
+
+/** One UTF-16 code unit from the surrogate range, with no partner: no UTF-8 form exists. */
+export const loneSurrogate: Arbitrary<string> = fc
+  .integer({ min: 0xd800, max: 0xdfff })
+  .map((unit) => String.fromCharCode(unit));
+
+/** Characters that mean something to URIs, JSON, colour and version texts, or to trimming. */
+const TELLING_CHARACTERS = [
+  '%',
+  '%2F',
+  '%ZZ',
+  '%ED%A0%80',
+  '/',
+  '//',
+  '?',
+  '#',
+  ':',
+  '@',
+  '[',
+  ']',
+  '.',
+  '..',
+  '+',
+  '-',
+  '0x',
+  ' ',
+  '\t',
+  '\n',
+  '\u00a0',
+  '\u2028',
+  '\ufeff',
+  '\u0000',
+  '"',
+  '\\',
+  'invite',
+  '😀',
+  '\u{10ffff}',
+];
+
+const textUnit: Arbitrary<string> = fc.oneof(
+  { weight: 6, arbitrary: fc.string({ unit: 'grapheme-ascii', minLength: 1, maxLength: 1 }) },
+  // Any code point, most of them beyond the BMP (a surrogate pair in UTF-16).
+  { weight: 2, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
+  { weight: 1, arbitrary: loneSurrogate },
+  { weight: 2, arbitrary: fc.constantFrom(...TELLING_CHARACTERS) },
+);
+
+/** A short text of any kind: ASCII, non-BMP, lone surrogates, blanks and URI marks. */
+export const text: Arbitrary<string> = fc.string({ unit: textUnit, maxLength: 16 });
+
+/** A text of a few hundred to about sixty thousand code units. */
+export const longText: Arbitrary<string> = fc
+  .tuple(text, fc.integer({ min: 200, max: 4000 }))
+  .map(([piece, times]) => (piece === '' ? 'x' : piece).repeat(times));
+
+/** Mostly short texts, now and then a long one. */
+export const anyText: Arbitrary<string> = fc.oneof(
+  { weight: 19, arbitrary: text },
+  { weight: 1, arbitrary: longText },
+);
+
+// ---------------------------------------------------------------------------------------------
+// Numbers
+
+/** Numbers at the edges: beyond 2^53 and 2^63, fractional, -0, the non-finite ones. */
+export const EDGE_NUMBERS: readonly number[] = [
+  0,
+  -0,
+  1,
+  -1,
+  0.5,
+  2.5,
+  -1.5,
+  2 ** 31,
+  2 ** 32,
+  Number.MAX_SAFE_INTEGER,
+  2 ** 53,
+  2 ** 53 + 2,
+  -(2 ** 53),
+  2 ** 62,
+  2 ** 63,
+  -(2 ** 63),
+  2 ** 64,
+  1e21,
+  1e300,
+  Number.MAX_VALUE,
+  Number.MIN_VALUE,
+  Number.EPSILON,
+  Number.NaN,
+  Number.POSITIVE_INFINITY,
+  Number.NEGATIVE_INFINITY,
+];
+
+/** Any number a JS value can carry. */
+export const anyNumber: Arbitrary<number> = fc.oneof(
+  fc.integer(),
+  fc.double(),
+  fc.constantFrom(...EDGE_NUMBERS),
+);
+
+/** A whole number that a signed 64-bit integer holds, as the records accept it. */
+export const wholeNumber: Arbitrary<number> = fc.oneof(
+  fc.integer({ min: -1000, max: 1000 }),
+  fc.maxSafeInteger(),
+  fc.constantFrom(-0, 2 ** 53, 2 ** 53 + 2, 2 ** 62, -(2 ** 63)),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Any value
+
+/** The members the app reads somewhere, so that random objects hit them now and then. */
+const KNOWN_MEMBERS = [
+  'id',
+  'username',
+  'displayName',
+  'status',
+  'avatarColor',
+  'bio',
+  'avatarUrl',
+  'type',
+  'updatedAt',
+  'name',
+  'otherUser',
+  'lastMessage',
+  'unreadCount',
+  'content',
+  'createdAt',
+  'author',
+  'reactions',
+  'friendshipId',
+  'user',
+  'description',
+  'accent',
+  'iconUrl',
+  'bannerUrl',
+  '_count',
+  'members',
+  'channels',
+  'userLimit',
+  'friends',
+  'incoming',
+  'outgoing',
+  'joined',
+  'community',
+  'alreadyMember',
+  'token',
+  'url',
+  'message',
+  'participants',
+  'initiatedBy',
+  'groupName',
+  'latest',
+  'minimum',
+  'version',
+  'build',
+  'downloadUrl',
+  'sha256',
+  'size',
+  'available',
+];
+
+/** Keys that mean something to JS objects themselves. */
+export const PROTOTYPE_KEYS: readonly string[] = [
+  '__proto__',
+  'constructor',
+  'prototype',
+  'toString',
+  'valueOf',
+  'hasOwnProperty',
+  'toJSON',
+  '__defineGetter__',
+];
+
+export const memberKey: Arbitrary<string> = fc.oneof(
+  fc.constantFrom(...KNOWN_MEMBERS, ...PROTOTYPE_KEYS),
+  text,
+);
+
+/**
+ * An object with these members as own data properties, in order. Built with
+ * `Object.fromEntries`, so a "__proto__" member is a member like any other, as in `JSON.parse`.
+ */
+export function objectOf(entries: readonly (readonly [string, unknown])[]): Json {
+  return Object.fromEntries(entries) as Json;
+}
+
+/** A number written as JSON text exactly so, e.g. "1e400" (which reads as Infinity). */
+export class JsonLiteral {
+  constructor(readonly text: string) {}
+}
+
+function valuesOver(scalar: Arbitrary<unknown>): Arbitrary<unknown> {
+  const { value } = fc.letrec<{ value: unknown; list: unknown[]; map: Json }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', maxDepth: 3 },
+      { weight: 3, arbitrary: scalar },
+      { weight: 1, arbitrary: tie('list') },
+      { weight: 1, arbitrary: tie('map') },
+    ),
+    list: fc.array(tie('value'), { maxLength: 4 }),
+    map: fc.array(fc.tuple(memberKey, tie('value')), { maxLength: 4 }).map(objectOf),
+  }));
+  return value;
+}
+
+const scalar: Arbitrary<unknown> = fc.oneof(
+  fc.constant(null),
+  fc.constant(undefined),
+  fc.boolean(),
+  anyNumber,
+  anyText,
+);
+
+/** Any value a decoded answer or a JS caller could hand over: scalars, lists, objects. */
+export const anyValue: Arbitrary<unknown> = valuesOver(scalar);
+
+/** Any object (never null, never a list). */
+export const anyObject: Arbitrary<Json> = fc
+  .array(fc.tuple(memberKey, anyValue), { maxLength: 5 })
+  .map(objectOf);
+
+const numberLiteral: Arbitrary<JsonLiteral> = fc.oneof(
+  fc.constantFrom('1e400', '-1e400', '-0', '2.50', '1E2', '0.0', '1e-400').map(
+    (literal) => new JsonLiteral(literal),
+  ),
+  // Whole numbers beyond 2^53 and 2^63, which JSON.parse rounds to the nearest double.
+  fc
+    .bigInt({ min: -(BigInt(2) ** BigInt(70)), max: BigInt(2) ** BigInt(70) })
+    .map((whole) => new JsonLiteral(whole.toString())),
+);
+
+/** Any value as JSON could carry it, with number literals JSON.stringify never writes. */
+export const anyWireValue: Arbitrary<unknown> = valuesOver(
+  fc.oneof({ weight: 4, arbitrary: scalar }, { weight: 1, arbitrary: numberLiteral }),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Valid shapes
+
+/** A member that may be missing (undefined) or null, or hold a value of `arbitrary`. */
+export function optional<T>(arbitrary: Arbitrary<T>): Arbitrary<T | null | undefined> {
+  return fc.oneof(
+    { weight: 1, arbitrary: fc.constant(undefined) },
+    { weight: 1, arbitrary: fc.constant(null) },
+    { weight: 3, arbitrary },
+  );
+}
+
+/**
+ * Objects with the members of `model` (a member whose value comes out undefined is left out)
+ * and, now and then, a few members the app does not read, prototype keys among them.
+ */
+export function shape(model: Record<string, Arbitrary<unknown>>): Arbitrary<Json> {
+  const extra = fc.oneof(
+    { weight: 3, arbitrary: fc.constant([] as [string, unknown][]) },
+    { weight: 1, arbitrary: fc.array(fc.tuple(memberKey, anyValue), { maxLength: 3 }) },
+  );
+  return fc.tuple(fc.record(model), extra).map(([members, noise]) =>
+    objectOf([
+      ...noise.filter(([key]) => !(key in model)),
+      ...Object.entries(members).filter(([, value]) => value !== undefined),
+    ]),
+  );
+}
+
+const STATUSES = ['ONLINE', 'AWAY', 'BUSY', 'OFFLINE', 'online', 'INVITED'];
+
+/** A colour text of the service ("#RRGGBB", "#AARRGGBB") or any other text. */
+export const colorText: Arbitrary<string> = fc.oneof(
+  fc
+    .tuple(fc.constantFrom(6, 8), fc.boolean())
+    .chain(([digits, upper]) =>
+      fc
+        .string({ unit: fc.constantFrom(...'0123456789abcdef'), minLength: digits, maxLength: digits })
+        .map((hex) => `#${upper ? hex.toUpperCase() : hex}`),
+    ),
+  text,
+);
+
+/** An ISO 8601 date-time text, or any other text (the records keep it as it is). */
+export const dateText: Arbitrary<string> = fc.oneof(
+  fc
+    .date({ min: new Date('1970-01-01T00:00:00Z'), max: new Date('2100-01-01T00:00:00Z') })
+    .filter((date) => !Number.isNaN(date.getTime()))
+    .map((date) => date.toISOString()),
+  text,
+);
+
+const HOSTS = ['cdn.lumvex.app', 'example.com', '127.0.0.1', '[::1]', 'host:8080'];
+
+/** Valid path segments: letters, digits, percent-escapes and sub-delimiters, no dot segments. */
+const pathSegment: Arbitrary<string> = fc
+  .string({
+    unit: fc.oneof(
+      { weight: 8, arbitrary: fc.constantFrom(...'abcdefghijklmnopqrstuvwxyzABCXYZ0123456789-_~') },
+      { weight: 1, arbitrary: fc.constantFrom('%20', '%2F', '%C3%BC', '!', '$', '&', "'", '(', ')', '*', '+', ',', ';', '=', ':', '@') },
+    ),
+    minLength: 1,
+    maxLength: 8,
+  })
+  .filter((segment) => segment !== '.' && segment !== '..');
+
+/** "/a/b" style paths of one to four segments. */
+export const absolutePath: Arbitrary<string> = fc
+  .array(pathSegment, { minLength: 1, maxLength: 4 })
+  .map((segments) => `/${segments.join('/')}`);
+
+/** The kinds of media path the service sends: absolute, rooted, relative, scheme-relative. */
+export const mediaPath: Arbitrary<string> = fc.oneof(
+  fc
+    .tuple(fc.constantFrom('https', 'http', 'HTTPS'), fc.constantFrom(...HOSTS), absolutePath)
+    .map(([scheme, host, path]) => `${scheme}://${host}${path}`),
+  fc.constantFrom('data:image/png;base64,iVBORw0KGgo=', 'blob:abc', 'file:///a.png'),
+  absolutePath,
+  absolutePath.map((path) => path.slice(1)),
+  fc.tuple(fc.constantFrom(...HOSTS), absolutePath).map(([host, path]) => `//${host}${path}`),
+  absolutePath.map((path) => `..${path}`),
+  fc.tuple(absolutePath, pathSegment).map(([path, query]) => `${path}?${query}#${query}`),
+  anyText,
+);
+
+export const userJson = (): Arbitrary<Json> =>
+  shape({
+    id: anyText,
+    username: anyText,
+    displayName: anyText,
+    status: optional(fc.oneof(fc.constantFrom(...STATUSES), text)),
+    avatarColor: optional(colorText),
+    bio: optional(anyText),
+    avatarUrl: optional(mediaPath),
+  });
+
+const reactionJson: Arbitrary<Json> = fc.oneof(
+  shape({ emoji: fc.constantFrom('\u2764\uFE0F', '👍'), userId: text }),
+  anyObject,
+);
+
+export const messageJson = (): Arbitrary<Json> =>
+  shape({
+    id: anyText,
+    content: optional(anyText),
+    createdAt: dateText,
+    author: userJson(),
+    reactions: optional(fc.array(reactionJson, { maxLength: 3 })),
+  });
+
+export const conversationJson = (): Arbitrary<Json> =>
+  shape({
+    id: anyText,
+    type: fc.oneof(fc.constantFrom('DIRECT', 'GROUP'), text),
+    updatedAt: dateText,
+    name: optional(anyText),
+    otherUser: optional(userJson()),
+    lastMessage: optional(messageJson()),
+    unreadCount: optional(wholeNumber),
+  });
+
+export const friendItemJson = (): Arbitrary<Json> =>
+  shape({ friendshipId: anyText, user: userJson() });
+
+export const channelJson = (): Arbitrary<Json> =>
+  shape({
+    id: anyText,
+    name: anyText,
+    type: fc.oneof(fc.constantFrom('TEXT', 'VOICE', 'ANNOUNCEMENT'), text),
+    userLimit: optional(wholeNumber),
+  });
+
+export const communityJson = (): Arbitrary<Json> =>
+  shape({
+    id: anyText,
+    name: anyText,
+    description: optional(anyText),
+    accent: optional(colorText),
+    iconUrl: optional(mediaPath),
+    bannerUrl: optional(mediaPath),
+    _count: optional(shape({ members: optional(wholeNumber) })),
+    channels: optional(fc.array(channelJson(), { maxLength: 4 })),
+  });
+
+/** The answer of GET /friends. */
+export const friendsAnswer = (): Arbitrary<Json> =>
+  shape({
+    friends: optional(fc.array(friendItemJson(), { maxLength: 3 })),
+    incoming: optional(fc.array(friendItemJson(), { maxLength: 3 })),
+    outgoing: optional(fc.array(friendItemJson(), { maxLength: 3 })),
+  });
+
+/** The answer of GET /communities. */
+export const communitiesAnswer = (): Arbitrary<Json> =>
+  shape({ joined: optional(fc.array(communityJson(), { maxLength: 3 })) });
+
+/** The answer of GET /invites/{code}. */
+export const invitePreviewJson = (): Arbitrary<Json> =>
+  shape({
+    community: shape({
+      name: optional(anyText),
+      _count: optional(shape({ members: optional(wholeNumber) })),
+    }),
+    alreadyMember: optional(fc.oneof(fc.boolean(), anyValue)),
+  });
+
+/** The "token" object of a call or voice answer. */
+export const mediaAccessJson = (): Arbitrary<Json> =>
+  shape({
+    url: fc.oneof(fc.constantFrom('wss://media.lumvex.app', 'ws://127.0.0.1:7880'), anyText),
+    token: anyText,
+  });
+
+/** The answer of the call start and accept requests. */
+export const callAnswerJson = (): Arbitrary<Json> =>
+  shape({ id: anyText, token: mediaAccessJson() });
+
+/** The answer of the voice channel join. */
+export const voiceJoinJson = (): Arbitrary<Json> => shape({ token: mediaAccessJson() });
+
+/** The call object of GET /calls/{id}, with `userId` among the participants now and then. */
+export const callObjectJson = (userId: string): Arbitrary<Json> => {
+  const participant = shape({
+    user: optional(shape({ id: fc.oneof(fc.constant(userId), text) })),
+    status: fc.oneof(fc.constantFrom('INVITED', 'ACCEPTED', 'REJECTED'), text),
+  });
+  return shape({
+    participants: optional(fc.array(participant, { maxLength: 3 })),
+    initiatedBy: shape({ displayName: anyText }),
+    type: fc.oneof(fc.constantFrom('VIDEO', 'AUDIO'), text),
+    groupName: optional(anyText),
+  });
+};
+
+/** An error answer's body: an object with "message" as text, list or anything, or no object. */
+export const errorBody = (): Arbitrary<unknown> =>
+  fc.oneof(
+    shape({ message: optional(anyText) }),
+    shape({ message: fc.array(fc.oneof(anyText, anyValue), { maxLength: 3 }) }),
+    shape({ message: anyValue }),
+    anyValue,
+  );
+
+// ---------------------------------------------------------------------------------------------
+// Update manifest and version texts
+
+const digits: Arbitrary<string> = fc.oneof(
+  { weight: 6, arbitrary: fc.nat({ max: 200 }).map(String) },
+  // Pieces beyond 2^53 and beyond what a double holds at all.
+  { weight: 1, arbitrary: fc.bigInt({ min: BigInt(0), max: BigInt(10) ** BigInt(30) }).map(String) },
+  { weight: 1, arbitrary: fc.constantFrom('9'.repeat(400), '00', '007') },
+);
+
+/** "1.4.2", "1.2.3-beta+7", "1.x", and now and then any text at all. */
+export const versionText: Arbitrary<string> = fc.oneof(
+  { weight: 4, arbitrary: fc
+    .tuple(
+      fc.array(fc.oneof({ weight: 5, arbitrary: digits }, { weight: 1, arbitrary: text }), {
+        minLength: 1,
+        maxLength: 5,
+      }),
+      fc.constantFrom('', '-beta', '-rc.1', '+7', '-alpha+exp.sha.5114f85'),
+      fc.constantFrom('', ' ', '\t'),
+    )
+    .map(([pieces, suffix, blank]) => `${blank}${pieces.join('.')}${suffix}${blank}`) },
+  { weight: 1, arbitrary: anyText },
+);
+
+/** A build number as the manifest or the native side may give it. */
+export const buildValue: Arbitrary<unknown> = fc.oneof(
+  wholeNumber,
+  anyNumber,
+  digits,
+  digits.map((number) => ` -${number} `),
+  anyValue,
+);
+
+const releaseJson = (): Arbitrary<Json> =>
+  shape({
+    version: optional(versionText),
+    build: optional(buildValue),
+    downloadUrl: optional(fc.oneof(mediaPath, fc.constant(''), fc.constant('  '))),
+    sha256: optional(fc.oneof(fc.string({ unit: fc.constantFrom(...'0123456789abcdefABCDEF'), minLength: 64, maxLength: 64 }), text)),
+    size: optional(buildValue),
+  });
+
+/** An update manifest in any of the forms the app reads: nested, flat, mixed. */
+export const manifestJson = (): Arbitrary<Json> =>
+  shape({
+    latest: optional(fc.oneof(releaseJson(), anyValue)),
+    minimum: optional(fc.oneof(shape({ version: optional(versionText), build: optional(buildValue) }), anyValue)),
+    latestVersion: optional(versionText),
+    version: optional(versionText),
+    latestBuild: optional(buildValue),
+    buildNumber: optional(buildValue),
+    versionCode: optional(buildValue),
+    minimumVersion: optional(versionText),
+    minimumSupportedVersion: optional(versionText),
+    minimumBuild: optional(buildValue),
+    minimumBuildNumber: optional(buildValue),
+    minimumVersionCode: optional(buildValue),
+    available: optional(fc.oneof(fc.boolean(), anyValue)),
+    downloadUrl: optional(mediaPath),
+    sha256: optional(text),
+    size: optional(buildValue),
+  });
+
+// ---------------------------------------------------------------------------------------------
+// Invite links
+
+/** An invite code as a community's owner might have chosen it: any short text. */
+export const inviteCode: Arbitrary<string> = text;
+
+/** A link text around a path: any scheme and host, query and fragment, or none. */
+export function linkAround(path: Arbitrary<string>): Arbitrary<string> {
+  return fc
+    .tuple(
+      fc.constantFrom('https://lumvex.app', 'lumvex://', 'lumvex:', 'http://127.0.0.1:8081', ''),
+      path,
+      fc.constantFrom('', '?ref=mail', '?a=/invite/x', '#invite/y', '?x#y'),
+    )
+    .map(([start, middle, end]) => `${start}${middle}${end}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Mutations and wire texts
+
+const DROP = Symbol('drop');
+
+function copy(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copy);
+  if (typeof value === 'object' && value !== null && !(value instanceof JsonLiteral)) {
+    return objectOf(Object.entries(value).map(([key, member]) => [key, copy(member)]));
+  }
+  return value;
+}
+
+type Place = { readonly parent: unknown[] | Json; readonly key: string | number };
+
+function places(value: unknown, into: Place[] = []): Place[] {
+  if (Array.isArray(value)) {
+    value.forEach((element, index) => {
+      into.push({ parent: value, key: index });
+      places(element, into);
+    });
+  } else if (typeof value === 'object' && value !== null && !(value instanceof JsonLiteral)) {
+    for (const [key, member] of Object.entries(value)) {
+      into.push({ parent: value as Json, key });
+      places(member, into);
+    }
+  }
+  return into;
+}
+
+function mutate(root: unknown, [pick, replacement]: [number, unknown]): unknown {
+  const all = places(root);
+  // One pick in as many as there are places replaces the whole value.
+  if (pick % (all.length + 1) === all.length) return replacement === DROP ? undefined : replacement;
+  const { parent, key } = all[pick % (all.length + 1)]!;
+  if (Array.isArray(parent)) {
+    if (replacement === DROP) parent.splice(key as number, 1);
+    else parent[key as number] = replacement;
+  } else if (replacement === DROP) {
+    delete parent[key as string];
+  } else {
+    Object.defineProperty(parent, key, {
+      value: replacement,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return root;
+}
+
+/** A valid value of `valid` with one to three members, anywhere in it, replaced or dropped. */
+export function mutated<T>(valid: Arbitrary<T>, values: Arbitrary<unknown> = anyValue): Arbitrary<unknown> {
+  const change = fc.tuple(
+    fc.nat(),
+    fc.oneof({ weight: 1, arbitrary: fc.constant<unknown>(DROP) }, { weight: 3, arbitrary: values }),
+  );
+  return fc
+    .tuple(valid, fc.array(change, { minLength: 1, maxLength: 3 }))
+    .map(([value, changes]) => changes.reduce(mutate, copy(value)));
+}
+
+/** What a parser must cope with: valid shapes, mutated ones and anything at all, evenly. */
+export function answersLike<T>(valid: Arbitrary<T>, values: Arbitrary<unknown> = anyValue): Arbitrary<unknown> {
+  return fc.oneof(valid, mutated(valid, values), values);
+}
+
+/**
+ * The JSON text of a value, as the service would send it: members that are undefined are left
+ * out (undefined list elements and NaN become null), Infinity is written as 1e400 (which reads
+ * back as Infinity) and `JsonLiteral`s are written as they are.
+ */
+export function jsonText(value: unknown): string {
+  if (value instanceof JsonLiteral) return value.text;
+  if (typeof value === 'number') {
+    if (Number.isNaN(value)) return 'null';
+    if (!Number.isFinite(value)) return value > 0 ? '1e400' : '-1e400';
+    return Object.is(value, -0) ? '-0' : JSON.stringify(value);
+  }
+  if (Array.isArray(value)) {
+    return `[${value.map((element) => (element === undefined ? 'null' : jsonText(element))).join(',')}]`;
+  }
+  if (typeof value === 'object' && value !== null) {
+    const members = Object.entries(value).filter(([, member]) => member !== undefined);
+    return `{${members.map(([key, member]) => `${JSON.stringify(key)}:${jsonText(member)}`).join(',')}}`;
+  }
+  return value === undefined ? '' : JSON.stringify(value);
+}
+
+/** How a body arrives: whole, or cut off after some characters. */
+export interface WireAnswer {
+  readonly text: string;
+  readonly contentType: string;
+}
+
+/** The wire text of answers like `valid`, mostly whole and as JSON, sometimes cut or mislabelled. */
+export function wireAnswers<T>(valid: Arbitrary<T>): Arbitrary<WireAnswer> {
+  return fc
+    .tuple(
+      answersLike(valid, anyWireValue),
+      fc.oneof({ weight: 9, arbitrary: fc.constant(undefined) }, { weight: 1, arbitrary: fc.nat() }),
+      fc.constantFrom(
+        'application/json; charset=utf-8',
+        'application/json; charset=utf-8',
+        'application/json; charset=utf-8',
+        'application/problem+json',
+        'text/plain',
+      ),
+    )
+    .map(([value, cut, contentType]) => {
+      const whole = jsonText(value);
+      return { text: cut === undefined ? whole : whole.slice(0, cut % (whole.length + 1)), contentType };
+    });
+}
