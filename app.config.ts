@@ -91,7 +91,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       [
         'expo-splash-screen',
-        { image: './assets/splash.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#050816' },
+        {
+          image: './assets/splash.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: '#050816',
+        },
       ],
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
       CALL_CAMERA_PLUGIN,

@@ -3,6 +3,9 @@ import { platformNotifications, readPushSettings } from './src/core/platform/not
 import { main } from './src/main';
 
 // Background data messages start the bundle without any view: the handler must be in place first.
-installPushBackgroundHandler({ settings: readPushSettings(), notifications: platformNotifications });
+installPushBackgroundHandler({
+  settings: readPushSettings(),
+  notifications: platformNotifications,
+});
 
 void main();

@@ -3,7 +3,14 @@ import { after, before } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { flow, launchBrowser, openApp, screenshot, startE2eService, type E2eService } from './support.ts';
+import {
+  flow,
+  launchBrowser,
+  openApp,
+  screenshot,
+  startE2eService,
+  type E2eService,
+} from './support.ts';
 
 let service: E2eService;
 let browser: Browser;
@@ -18,11 +25,14 @@ after(async () => {
   await service?.dispose();
 });
 
-flow('the app loads from the service and shows its first page without page errors', async (_t, pages) => {
-  const app = await openApp(browser);
-  pages.push(app.page);
-  await app.page.getByText('Lumvex').first().waitFor({ timeout: 30_000 });
-  await screenshot(app.page, 'first-page');
-  assert.deepEqual(app.pageErrors.map(String), []);
-  await app.context.close();
-});
+flow(
+  'the app loads from the service and shows its first page without page errors',
+  async (_t, pages) => {
+    const app = await openApp(browser);
+    pages.push(app.page);
+    await app.page.getByText('Lumvex').first().waitFor({ timeout: 30_000 });
+    await screenshot(app.page, 'first-page');
+    assert.deepEqual(app.pageErrors.map(String), []);
+    await app.context.close();
+  },
+);

@@ -19,7 +19,9 @@ export function ensureChromium(log: (line: string) => void): string {
   const found = findChromium();
   if (found) return found;
   if (process.getuid?.() !== 0 || !onPath('apt-get')) {
-    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+    throw new Error(
+      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
   }
   log('Installing Debian’s chromium package …');
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });

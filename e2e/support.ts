@@ -30,7 +30,9 @@ export interface E2eService {
   dispose(): Promise<void>;
 }
 
-export async function startE2eService(settings: Partial<ServiceSettings> = {}): Promise<E2eService> {
+export async function startE2eService(
+  settings: Partial<ServiceSettings> = {},
+): Promise<E2eService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumvex-e2e-'));
   const options: Partial<ServiceSettings> = {
     host: '127.0.0.1',
@@ -100,10 +102,7 @@ export async function openApp(
 }
 
 /** A flow whose failure leaves a full-page screenshot in e2e/artifacts. */
-export function flow(
-  name: string,
-  body: (t: TestContext, pages: Page[]) => Promise<void>,
-): void {
+export function flow(name: string, body: (t: TestContext, pages: Page[]) => Promise<void>): void {
   test(name, async (t) => {
     const pages: Page[] = [];
     try {

@@ -133,7 +133,10 @@ flow(
     await gate.getByText('Jetzt erneut prüfen').click();
     await gate.waitFor({ state: 'detached', timeout: WAIT.timeout });
 
-    assert.ok(await page.getByText('KONTO', { exact: true }).isVisible(), 'still on the settings page');
+    assert.ok(
+      await page.getByText('KONTO', { exact: true }).isVisible(),
+      'still on the settings page',
+    );
     await page.getByLabel('Back').or(page.getByLabel('Zurück')).first().click();
     await page.locator('[aria-selected="true"][aria-label="Profil"]').first().waitFor(WAIT);
     await selectTab(page, 'Chats');

@@ -22,7 +22,9 @@ async function main(): Promise<void> {
   });
   console.log('');
   console.log(`Lumvex läuft auf ${service.url}`);
-  console.log(`Anmelden mit: lena (oder lena@lumvex.test), Passwort: ${service.settings.demoPassword}`);
+  console.log(
+    `Anmelden mit: lena (oder lena@lumvex.test), Passwort: ${service.settings.demoPassword}`,
+  );
   console.log('Beenden mit Strg+C.');
 
   const stop = (): void => {

@@ -33,10 +33,14 @@ try {
   // No JSON result: jest itself failed to start; counted as one failure.
 }
 
-const service = spawnSync(process.execPath, ['--test', '--test-reporter=spec', 'service/test/*.test.ts'], {
-  encoding: 'utf8',
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const service = spawnSync(
+  process.execPath,
+  ['--test', '--test-reporter=spec', 'service/test/*.test.ts'],
+  {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
 process.stdout.write(service.stdout ?? '');
 const serviceCounts = countNodeTestSummary(service.stdout ?? '', service.status ?? 1);
 

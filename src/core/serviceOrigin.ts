@@ -24,8 +24,11 @@ export function validateServiceOrigin(text: string): string {
     throw new ConfigurationError(`EXPO_PUBLIC_LUMVEX_ORIGIN is not a valid URL: "${text}"`);
   }
   const hasExtras =
-    (url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '' ||
-    url.username !== '' || url.password !== '';
+    (url.pathname !== '/' && url.pathname !== '') ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== '';
   if (hasExtras) {
     throw new ConfigurationError(
       `EXPO_PUBLIC_LUMVEX_ORIGIN must be an origin (scheme and host only): "${text}"`,
@@ -37,4 +40,3 @@ export function validateServiceOrigin(text: string): string {
     `EXPO_PUBLIC_LUMVEX_ORIGIN must use https (plain http only for 127.0.0.1, localhost or [::1]): "${text}"`,
   );
 }
-
