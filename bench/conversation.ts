@@ -27,6 +27,8 @@ const ROWS_SETTLE_MS = 2_000;
 /** 3,600 px/s: a brisk fling, about 60 px per frame at 60 Hz. */
 const SCROLL_PX_PER_MS = 3.6;
 const SCROLL_ROWS = 1_000;
+/** The plain list takes half a minute and most of a gigabyte a sample: three are plenty. */
+const PLAIN_LIST_RUNS = 3;
 /** A frame counts as long when it misses the 16.7 ms budget, with a little clock jitter allowed. */
 export const FRAME_BUDGET_MS = 1000 / 60;
 const JITTER_MS = 1;
@@ -51,6 +53,8 @@ export interface ScrollSample {
   readonly framesOverBudget: number;
   readonly longestFrameMs: number;
   readonly longestLongAnimationFrameMs: number;
+  /** How many frame intervals fall in each band (upper bounds in ms). */
+  readonly intervalBands: Record<string, number>;
   readonly scrolledPx: number;
   readonly durationMs: number;
 }
@@ -137,6 +141,18 @@ async function openPlainList(
   }
 }
 
+const BAND_LIMITS = [FRAME_BUDGET_MS + JITTER_MS, 2 * FRAME_BUDGET_MS + JITTER_MS, 50, 100];
+
+function bands(intervals: readonly number[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const interval of intervals) {
+    const limit = BAND_LIMITS.find((bound) => interval <= bound);
+    const name = limit === undefined ? 'over 100 ms' : `up to ${limit.toFixed(1)} ms`;
+    counts[name] = (counts[name] ?? 0) + 1;
+  }
+  return counts;
+}
+
 async function scrollOlder(page: Page, size: number): Promise<ScrollSample> {
   const run: ScrollRun = await scrollUntil(page, {
     listId: 'message-list',
@@ -150,6 +166,7 @@ async function scrollOlder(page: Page, size: number): Promise<ScrollSample> {
     framesOverBudget: run.frameIntervals.filter((ms) => ms > FRAME_BUDGET_MS + JITTER_MS).length,
     longestFrameMs: Math.max(0, ...run.frameIntervals),
     longestLongAnimationFrameMs: Math.max(0, ...run.longFrames),
+    intervalBands: bands(run.frameIntervals),
     scrolledPx: run.scrolledPx,
     durationMs: run.durationMs,
   };
@@ -172,13 +189,20 @@ export async function measureConversation(
     } finally {
       await opened.page.close();
     }
-    plain.push(await openPlainList(context, origin, userId, size));
-    const [a, p, s] = [app.at(-1)!, plain.at(-1)!, scroll.at(-1)!];
+    const a = opened.sample;
+    const s = scroll.at(-1)!;
     log(
-      `  conversation ${run + 1}/${runs}: app ${a.ms.toFixed(0)} ms (${a.rowsMounted} rows), ` +
-        `plain list ${p.ms.toFixed(0)} ms (${p.rowsMounted} rows), scroll ${s.framesOverBudget}/${s.frames} ` +
-        `frames over budget, longest ${s.longestFrameMs.toFixed(0)} ms${s.reached ? '' : ' (target not reached)'}`,
+      `  conversation ${run + 1}/${runs}: app ${a.ms.toFixed(0)} ms, ${a.rowsMounted} rows; ` +
+        `scroll: ${s.framesOverBudget} of ${s.frames} frames over budget, longest ` +
+        `${s.longestFrameMs.toFixed(0)} ms${s.reached ? '' : ' (target not reached)'}`,
     );
+    if (run < PLAIN_LIST_RUNS) {
+      const p = await openPlainList(context, origin, userId, size);
+      plain.push(p);
+      log(
+        `  plain list ${run + 1}/${Math.min(runs, PLAIN_LIST_RUNS)}: ${p.ms.toFixed(0)} ms, ${p.rowsMounted} rows`,
+      );
+    }
   }
   const heapDelta = (samples: OpenSample[]) =>
     median(samples.map((s) => s.heapAfter - s.heapBefore));

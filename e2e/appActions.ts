@@ -44,8 +44,9 @@ export function errorView(scope: Locator | Page): Locator {
   return scope.getByText('Inhalte konnten nicht geladen werden', { exact: true });
 }
 
+/** Presses the retry button of the error view shown in `scope`. */
 export async function retry(scope: Locator | Page): Promise<void> {
-  await scope.getByText('Erneut versuchen', { exact: true }).click();
+  await scope.getByText('Erneut versuchen', { exact: true }).filter({ visible: true }).click();
 }
 
 export const SEND_FAILED = 'Nachricht konnte nicht gesendet werden.';
@@ -187,6 +188,7 @@ export interface SocketGate {
   waitForConnections(count: number): Promise<void>;
 }
 
+/** Installs the gate; the page is loaded again, as the gate applies from the next load on. */
 export async function gateSocket(page: Page): Promise<SocketGate> {
   let open = true;
   let refused = 0;
@@ -209,6 +211,7 @@ export async function gateSocket(page: Page): Promise<SocketGate> {
       socket.send(message);
     });
   });
+  await page.reload();
   const handshaken = () =>
     connections.filter((connection) => connection.received.some((frame) => frame.startsWith('40')))
       .length;

@@ -37,10 +37,13 @@ after(async () => {
 });
 
 /** Signs in as lena and opens the conversation with the given id from the Chats tab. */
-async function openConversation(page: Page, id: string): Promise<void> {
+async function openConversation(page: Page, id: string, listShot?: string): Promise<void> {
   await signIn(page, 'lena');
   await page.getByRole('button', { name: 'Chats', exact: true }).first().click();
-  await page.getByTestId(`conversation-tile-${id}`).click();
+  const tile = page.getByTestId(`conversation-tile-${id}`);
+  await tile.waitFor(WAIT);
+  if (listShot !== undefined) await settledScreenshot(page, listShot);
+  await tile.click();
   await page.getByTestId('message-list').waitFor(WAIT);
 }
 
@@ -75,8 +78,22 @@ flow('a message is sent, edited, hearted, copied, answered and deleted', async (
   pages.push(app.page);
   const { page } = app;
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
-  await openConversation(page, 'conversation-lena-anna');
+  await openConversation(page, 'conversation-lena-anna', 'chats-list');
   await row(page, 'Bring am besten eine Jacke mit').waitFor(WAIT);
+
+  // The input grows with its text from one line to five.
+  const inputHeight = async () => (await composer(page).boundingBox())?.height ?? 0;
+  const oneLine = await inputHeight();
+  await composer(page).fill('eins\nzwei\ndrei');
+  await page.waitForFunction(
+    (single) =>
+      (document.querySelector('[data-testid="composer-input"]')?.clientHeight ?? 0) > 2.5 * single,
+    oneLine,
+  );
+  await composer(page).fill(Array.from({ length: 9 }, (_, line) => `Zeile ${line}`).join('\n'));
+  await page.waitForTimeout(200);
+  const tallest = await inputHeight();
+  assert.ok(Math.abs(tallest - 5 * oneLine) <= 2, `5 lines: ${tallest} px, one line ${oneLine} px`);
 
   // Sent: the new message is the row right above the composer, and the input is empty again.
   await send(page, '  Ich bringe Kuchen mit!  ');
@@ -185,17 +202,13 @@ flow('10,000 messages open on the newest and mount only a window of rows', async
   const list = await page.getByTestId('message-list').boundingBox();
   assert.ok(list);
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  for (let step = 0; step < 6; step += 1) {
-    await page.mouse.wheel(0, -4_000);
-    await page.waitForTimeout(400);
+  // The browser list scrolls at most to the end of the rows it has laid out, so in steps.
+  for (let step = 0; step < 16; step += 1) {
+    await page.mouse.wheel(0, -3_000);
+    await page.waitForTimeout(300);
     counts.push(await rows(page).count());
   }
   t.diagnostic(`mounted rows: ${counts.join(', ')}`);
-  const offset = await page.evaluate(() => {
-    const list = document.querySelector('[data-testid="message-list"]');
-    return list ? [list.scrollTop, list.scrollHeight, list.clientHeight] : null;
-  });
-  t.diagnostic(`scroll: ${JSON.stringify(offset)}`);
   await settledScreenshot(page, 'chat-large-scrolled');
   // Far up in the history, while the oldest rows were never mounted.
   const reached = await rows(page).evaluateAll((elements) =>

@@ -196,10 +196,304 @@ flow(
   },
 );
 
-async function waitUntil(page: Page, condition: () => boolean, what: string): Promise<void> {
+async function waitUntil(
+  page: Page,
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+): Promise<void> {
   const deadline = Date.now() + WAIT.timeout;
-  while (!condition()) {
+  while (!(await condition())) {
     assert.ok(Date.now() < deadline, `no ${what}`);
     await page.waitForTimeout(100);
   }
 }
+
+/** Goes back page by page until the shell is on top (it hides from accessibility below a page). */
+async function backToShell(page: Page): Promise<void> {
+  const home = page.getByRole('button', { name: 'Home', exact: true });
+  while ((await home.count()) === 0) {
+    const backs = page.getByLabel('Back').filter({ visible: true });
+    const before = await backs.count();
+    assert.ok(before > 0, 'a page with a back button is on top');
+    await backs.last().click();
+    await waitUntil(
+      page,
+      async () => (await backs.count()) < before || (await home.count()) > 0,
+      'page closed',
+    );
+  }
+}
+
+/** Only what the page on top shows (the hidden tabs below keep their views in the page). */
+const shown = (locator: Locator): Locator => locator.filter({ visible: true });
+
+flow(
+  'tabs: a 500, malformed JSON and a truncated answer show the error view, retry recovers',
+  async (_t, pages) => {
+    const { page, pageErrors, context } = await signedIn(pages);
+    for (const { name, list, path, content } of PULL_TABS) {
+      const shownTab = await selectTab(page, name);
+      await content(shownTab).waitFor(WAIT);
+      for (const fault of ANSWER_FAULTS) {
+        const what = `${name}, GET ${path}, ${faultName(fault)}`;
+        await addFault(service, 'GET', path, fault);
+        await pullDown(page, shownTab.getByTestId(list));
+        await errorView(shownTab).waitFor(WAIT);
+        await clearFaults(service);
+        await retry(shownTab);
+        await content(shownTab).waitFor(WAIT);
+        assert.equal(await errorView(shownTab).count(), 0, what);
+      }
+    }
+    assert.deepEqual(pageErrors.map(String), []);
+    await context.close();
+  },
+);
+
+flow('Communities shows its offline copy, or its empty view, when the list fails', async (_t, pages) => {
+  const { page, pageErrors, context } = await signedIn(pages);
+  const communities = await selectTab(page, 'Communities');
+  await communities.getByText('Lumvex Lounge', { exact: true }).waitFor(WAIT);
+  for (const fault of ANSWER_FAULTS) {
+    await addFault(service, 'GET', '/communities', fault);
+    // The list loads once per shell: a reload of the page builds it anew.
+    await page.reload();
+    await page.getByTestId('mobile-app-shell').waitFor(WAIT);
+    const again = await selectTab(page, 'Communities');
+    await again.getByText('Lumvex Lounge', { exact: true }).waitFor(WAIT);
+    assert.equal(await errorView(again).count(), 0, faultName(fault));
+    await tab(page, 'Home').getByTestId('home-community-row').first().waitFor(WAIT);
+    await clearFaults(service);
+  }
+  await context.close();
+
+  // Without a copy (a first sign-in) the list is empty.
+  await addFault(service, 'GET', '/communities', { mode: 'malformed' });
+  const fresh = await signedIn(pages);
+  const empty = await selectTab(fresh.page, 'Communities');
+  await empty.getByText('Noch keine Community', { exact: true }).waitFor(WAIT);
+  assert.deepEqual([...pageErrors, ...fresh.pageErrors].map(String), []);
+  await fresh.context.close();
+});
+
+/** The pages pushed above the shell, how to open them, the endpoint that loads them. */
+const PAGES: readonly {
+  readonly name: string;
+  readonly path: string;
+  readonly open: (page: Page) => Promise<void>;
+  readonly content: (page: Page) => Locator;
+}[] = [
+  {
+    name: 'chat',
+    path: `/messages/conversations/${ANNA}`,
+    open: (page) => openChat(page, ANNA),
+    content: (page) => page.getByTestId('message-list'),
+  },
+  {
+    name: 'community',
+    path: `/communities/${LOUNGE}`,
+    open: async (page) => {
+      await (await selectTab(page, 'Communities')).getByTestId(`community-card-${LOUNGE}`).click();
+    },
+    content: (page) => page.getByTestId('community-header'),
+  },
+  {
+    name: 'channel chat',
+    path: `/communities/${LOUNGE}/channels/${ALLGEMEIN}/messages`,
+    open: async (page) => {
+      await (await selectTab(page, 'Communities')).getByTestId(`community-card-${LOUNGE}`).click();
+      await page.getByText('allgemein', { exact: true }).click();
+    },
+    content: (page) => page.getByText(/Stellt euch gern kurz vor/),
+  },
+];
+
+flow(
+  'pushed pages: a 500, malformed JSON and a truncated answer show the error view, retry recovers',
+  async (_t, pages) => {
+    const { page, pageErrors, context } = await signedIn(pages);
+    for (const { name, path, open, content } of PAGES) {
+      for (const fault of ANSWER_FAULTS) {
+        const what = `${name}, GET ${path}, ${faultName(fault)}`;
+        await addFault(service, 'GET', path, fault);
+        await open(page);
+        await shown(errorView(page)).waitFor(WAIT);
+        assert.equal(await content(page).count(), 0, what);
+        await clearFaults(service);
+        await retry(page);
+        await content(page).waitFor(WAIT);
+        await backToShell(page);
+      }
+    }
+    assert.deepEqual(pageErrors.map(String), []);
+    await context.close();
+  },
+);
+
+/** Presses send and waits until its request has been answered or has failed. */
+async function sendAndSettle(page: Page, path: string): Promise<void> {
+  const isSend = (request: { method(): string; url(): string }) =>
+    request.method() === 'POST' && new URL(request.url()).pathname === `/api/v1${path}`;
+  const settled = Promise.race([
+    page.waitForEvent('requestfinished', { predicate: isSend, ...WAIT }),
+    page.waitForEvent('requestfailed', { predicate: isSend, ...WAIT }),
+  ]);
+  await page.getByRole('button', { name: 'Senden' }).filter({ visible: true }).click();
+  await settled;
+}
+
+/** The two composers: the chat's and the text channel's. */
+const COMPOSERS: readonly {
+  readonly name: string;
+  readonly path: string;
+  readonly open: (page: Page) => Promise<void>;
+  readonly input: (page: Page) => Locator;
+  readonly posted: (page: Page, text: string) => Locator;
+}[] = [
+  {
+    name: 'chat',
+    path: `/messages/conversations/${ANNA}`,
+    open: (page) => openChat(page, ANNA),
+    input: composer,
+    posted: messageRow,
+  },
+  {
+    name: 'channel chat',
+    path: `/communities/${LOUNGE}/channels/${ALLGEMEIN}/messages`,
+    open: PAGES[2]!.open,
+    input: (page) => page.getByPlaceholder('Nachricht an #allgemein'),
+    posted: (page, text) => page.getByText(text, { exact: true }),
+  },
+];
+
+flow('sends that fail keep their text and say so; the next send goes through', async (_t, pages) => {
+  const { page, pageErrors, context } = await signedIn(pages);
+  for (const { name, path, open, input, posted } of COMPOSERS) {
+    await open(page);
+    await input(page).waitFor(WAIT);
+    for (const fault of ANSWER_FAULTS) {
+      const text = `Gesendet trotz ${faultName(fault)} (${name})`;
+      await addFault(service, 'POST', path, fault);
+      await input(page).fill(text);
+      await sendAndSettle(page, path);
+      await waitUntil(page, async () => (await input(page).inputValue()) === text, 'text back');
+      await shown(page.getByText(SEND_FAILED, { exact: true })).first().waitFor(WAIT);
+      assert.equal(await posted(page, text).count(), 0, `${name}, ${faultName(fault)}`);
+      await clearFaults(service);
+    }
+    const last = input(page);
+    const text = await last.inputValue();
+    await sendAndSettle(page, path);
+    await posted(page, text).waitFor(WAIT);
+    assert.equal(await last.inputValue(), '');
+    await backToShell(page);
+  }
+
+  // Accepting a friend request: a failure leaves the request to be accepted again.
+  const friends = await selectTab(page, 'Freunde');
+  const request = friends.getByTestId('friends-request-tile');
+  await request.waitFor(WAIT);
+  await service.dev('POST', '/faults', { method: 'POST', path: '/friends/requests/', mode: 'status' });
+  await request.getByText('Annehmen').click();
+  await waitUntil(
+    page,
+    async () => ((await service.dev('GET', '/faults')) as unknown[]).length === 1,
+    'fault still listed',
+  );
+  await request.getByText('Annehmen').waitFor(WAIT);
+  await clearFaults(service);
+  await request.getByText('Annehmen').click();
+  await request.waitFor({ state: 'detached', ...WAIT });
+  await friends.getByText('Felix Wagner').waitFor(WAIT);
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});
+
+flow('sign-in and a stored session under faults', async (_t, pages) => {
+  const app = await openApp(browser, '/');
+  pages.push(app.page);
+  const { page } = app;
+  const cases: [FaultCase, string][] = [
+    [{ mode: 'status', status: 500 }, 'Interner Fehler. Bitte versuche es später erneut.'],
+    [{ mode: 'status', status: 503 }, 'Der Dienst ist vorübergehend nicht verfügbar.'],
+    [{ mode: 'malformed' }, 'Die Verbindung zu Lumvex ist fehlgeschlagen.'],
+    [{ mode: 'truncated' }, 'Die Anfrage ist fehlgeschlagen.'],
+  ];
+  await page.getByLabel('E-Mail oder Nutzername').waitFor(WAIT);
+  for (const [fault, message] of cases) {
+    await addFault(service, 'POST', '/auth/login', fault);
+    await page.getByLabel('E-Mail oder Nutzername').fill('lena');
+    await page.getByLabel('Passwort').fill('lumvex-demo');
+    await page.getByText('Anmelden', { exact: true }).click();
+    await page.getByTestId('auth-error').getByText(message, { exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByTestId('mobile-app-shell').count(), 0, faultName(fault));
+    await clearFaults(service);
+  }
+  await signIn(page, 'lena');
+
+  // A stored session that cannot be confirmed at start ends signed out, without a message.
+  for (const path of ['/users/me', '/auth/refresh']) {
+    await addFault(service, path === '/users/me' ? 'GET' : 'POST', path, { mode: 'malformed' });
+    await page.reload();
+    await page.getByLabel('E-Mail oder Nutzername').waitFor(WAIT);
+    assert.equal(await page.getByTestId('auth-error').count(), 0);
+    await clearFaults(service);
+    await page.reload();
+    await page.getByLabel('E-Mail oder Nutzername').waitFor(WAIT);
+    await signIn(page, 'lena');
+  }
+  assert.deepEqual(app.pageErrors.map(String), []);
+  await app.context.close();
+});
+
+flow('an invite link under faults shows the snack bar; the same link works afterwards', async (_t, pages) => {
+  await service.dev('POST', '/reset');
+  const { page, pageErrors, context } = await signedIn(pages);
+  const INVALID = 'Diese Einladung ist abgelaufen oder ungültig.';
+  const openInvite = async () => {
+    await page.goto(`${ORIGIN}/invite/WILLKOMMEN`);
+    await page.getByTestId('mobile-app-shell').waitFor(WAIT);
+  };
+  const sheet = page.getByTestId('invite-sheet');
+  for (const fault of ANSWER_FAULTS) {
+    await addFault(service, 'GET', '/invites/WILLKOMMEN', fault);
+    await openInvite();
+    await page.getByText(INVALID, { exact: true }).waitFor(WAIT);
+    assert.equal(await sheet.count(), 0, faultName(fault));
+    await clearFaults(service);
+  }
+  for (const fault of ANSWER_FAULTS) {
+    await addFault(service, 'POST', '/community-invites/WILLKOMMEN/join', fault);
+    await openInvite();
+    await sheet.getByText('Einladung annehmen', { exact: true }).click();
+    await page.getByText(INVALID, { exact: true }).waitFor(WAIT);
+    await clearFaults(service);
+  }
+  // The malformed answer to the join came after nothing was joined, so the link still invites.
+  await openInvite();
+  await sheet.getByText('Einladung annehmen', { exact: true }).click();
+  await page
+    .getByTestId('community-header')
+    .getByText('Brettspielabend Hamburg')
+    .waitFor(WAIT);
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});
+
+flow('an answer slower than the time-out: the list stays, then the error view; retry recovers', async (_t, pages) => {
+  const { page, pageErrors, context } = await signedIn(pages);
+  const chats = await selectTab(page, 'Chats');
+  const tile = chats.getByTestId(`conversation-tile-${ANNA}`);
+  await tile.waitFor(WAIT);
+  await addFault(service, 'GET', '/messages/conversations', { mode: 'stall' }, 1);
+  await pullDown(page, chats.getByTestId('conversation-list'));
+  // While the answer is awaited the previous list stays.
+  await chats.getByTestId('pull-to-refresh-progress').waitFor(WAIT);
+  assert.ok(await tile.isVisible());
+  // The app gives up after its 20-second receive time-out.
+  await errorView(chats).waitFor({ timeout: 40_000 });
+  await retry(chats);
+  await tile.waitFor(WAIT);
+  assert.deepEqual(pageErrors.map(String), []);
+  await context.close();
+});

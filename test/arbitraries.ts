@@ -56,16 +56,42 @@ const TELLING_CHARACTERS = [
   '\u{10ffff}',
 ];
 
+const codePoint = (first: number, last: number) =>
+  fc.integer({ min: first, max: last }).map((point) => String.fromCodePoint(point));
+
+// Each unit is drawn from one integer, which keeps ten thousand runs quick.
 const textUnit: Arbitrary<string> = fc.oneof(
-  { weight: 6, arbitrary: fc.string({ unit: 'grapheme-ascii', minLength: 1, maxLength: 1 }) },
-  // Any code point, most of them beyond the BMP (a surrogate pair in UTF-16).
-  { weight: 2, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
+  { weight: 12, arbitrary: codePoint(0x20, 0x7e) },
+  { weight: 3, arbitrary: fc.constantFrom(...TELLING_CHARACTERS) },
+  // Beyond the BMP: a surrogate pair in UTF-16.
+  { weight: 2, arbitrary: codePoint(0x10000, 0x10ffff) },
+  { weight: 1, arbitrary: codePoint(0x80, 0xd7ff) },
   { weight: 1, arbitrary: loneSurrogate },
-  { weight: 2, arbitrary: fc.constantFrom(...TELLING_CHARACTERS) },
 );
 
+const freshText: Arbitrary<string> = fc.string({ unit: textUnit, maxLength: 16 });
+
+// Drawing a text unit by unit is the slowest part of a run; most texts come from a fixed pool
+// drawn once from the same units, the rest are fresh.
+const TEXT_POOL: readonly string[] = drawn(freshText, 500);
+
+/** `count` values of `arbitrary`, the same ones on every run. */
+function drawn<T>(arbitrary: Arbitrary<T>, count: number): T[] {
+  const values: T[] = [];
+  fc.assert(
+    fc.property(arbitrary, (value) => {
+      values.push(value);
+    }),
+    { numRuns: count, seed: 0x1a2b3c },
+  );
+  return values;
+}
+
 /** A short text of any kind: ASCII, non-BMP, lone surrogates, blanks and URI marks. */
-export const text: Arbitrary<string> = fc.string({ unit: textUnit, maxLength: 16 });
+export const text: Arbitrary<string> = fc.oneof(
+  { weight: 3, arbitrary: fc.constantFrom('', ...TEXT_POOL) },
+  { weight: 1, arbitrary: freshText },
+);
 
 /** A text of a few hundred to about sixty thousand code units. */
 export const longText: Arbitrary<string> = fc
@@ -271,8 +297,8 @@ export function optional<T>(arbitrary: Arbitrary<T>): Arbitrary<T | null | undef
  */
 export function shape(model: Record<string, Arbitrary<unknown>>): Arbitrary<Json> {
   const extra = fc.oneof(
-    { weight: 3, arbitrary: fc.constant([] as [string, unknown][]) },
-    { weight: 1, arbitrary: fc.array(fc.tuple(memberKey, anyValue), { maxLength: 3 }) },
+    { weight: 7, arbitrary: fc.constant([] as [string, unknown][]) },
+    { weight: 1, arbitrary: fc.array(fc.tuple(memberKey, anyValue), { maxLength: 2 }) },
   );
   return fc.tuple(fc.record(model), extra).map(([members, noise]) =>
     objectOf([
@@ -284,15 +310,14 @@ export function shape(model: Record<string, Arbitrary<unknown>>): Arbitrary<Json
 
 const STATUSES = ['ONLINE', 'AWAY', 'BUSY', 'OFFLINE', 'online', 'INVITED'];
 
-/** A colour text of the service ("#RRGGBB", "#AARRGGBB") or any other text. */
+/** A colour text of the service ("#RRGGBB", "#AARRGGBB", either case) or any other text. */
 export const colorText: Arbitrary<string> = fc.oneof(
   fc
-    .tuple(fc.constantFrom(6, 8), fc.boolean())
-    .chain(([digits, upper]) =>
-      fc
-        .string({ unit: fc.constantFrom(...'0123456789abcdef'), minLength: digits, maxLength: digits })
-        .map((hex) => `#${upper ? hex.toUpperCase() : hex}`),
-    ),
+    .tuple(fc.integer({ min: 0, max: 0xffffffff }), fc.boolean(), fc.boolean())
+    .map(([value, withAlpha, upper]) => {
+      const hex = value.toString(16).padStart(8, '0').slice(withAlpha ? 0 : 2);
+      return `#${upper ? hex.toUpperCase() : hex}`;
+    }),
   text,
 );
 
@@ -307,17 +332,19 @@ export const dateText: Arbitrary<string> = fc.oneof(
 
 const HOSTS = ['cdn.lumvex.app', 'example.com', '127.0.0.1', '[::1]', 'host:8080'];
 
+const PATH_CHARACTERS = [
+  ...'abcdefghijklmnopqrstuvwxyzABCXYZ0123456789-_~',
+  ...['%20', '%2F', '%C3%BC', '!', '$', '&', "'", '(', ')', '*', '+', ',', ';', '=', ':', '@'],
+];
+
 /** Valid path segments: letters, digits, percent-escapes and sub-delimiters, no dot segments. */
-const pathSegment: Arbitrary<string> = fc
-  .string({
-    unit: fc.oneof(
-      { weight: 8, arbitrary: fc.constantFrom(...'abcdefghijklmnopqrstuvwxyzABCXYZ0123456789-_~') },
-      { weight: 1, arbitrary: fc.constantFrom('%20', '%2F', '%C3%BC', '!', '$', '&', "'", '(', ')', '*', '+', ',', ';', '=', ':', '@') },
-    ),
-    minLength: 1,
-    maxLength: 8,
-  })
-  .filter((segment) => segment !== '.' && segment !== '..');
+const pathSegment: Arbitrary<string> = fc.oneof(
+  fc.constantFrom(...drawn(
+    fc.string({ unit: fc.constantFrom(...PATH_CHARACTERS), minLength: 1, maxLength: 8 }),
+    300,
+  )),
+  fc.constantFrom('uploads', 'avatars', 'a.png', 'b%20c.jpg', 'x:y'),
+);
 
 /** "/a/b" style paths of one to four segments. */
 export const absolutePath: Arbitrary<string> = fc

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import type { RunningService } from '../src/server.ts';
@@ -95,6 +98,31 @@ describe('presence', () => {
     assert.equal(await felixStatus(), 'ONLINE', 'one socket is still open');
     laptop.close();
     await eventually(async () => (await felixStatus()) === 'OFFLINE');
+  });
+
+  test('a shutdown drops the connection as a restart would: OFFLINE, and the client may reconnect', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'lumvex-restart-'));
+    const databasePath = join(folder, 'lumvex.sqlite');
+    try {
+      const first = await startTestService({ databasePath });
+      const socket = await connectSocket(first, await login(first, 'mia'));
+      const closed = disconnected(socket);
+      await first.close();
+      // Not "io server disconnect", after which a client stays away for good.
+      assert.equal(await closed, 'transport close');
+      const again = await startTestService({ databasePath });
+      try {
+        const users = (await call<{ users: { username: string; status: string }[] }>(
+          again,
+          '/api/dev/users',
+        )).body.users;
+        assert.equal(users.find((user) => user.username === 'mia')?.status, 'OFFLINE');
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -42,8 +42,9 @@ export function isJsonInteger(value: unknown): value is number {
 /** A new map with the members of `value`, which must be an object. */
 export function toJsonMap(value: unknown, what = 'the value'): JsonMap {
   if (!isJsonMap(value)) fail(what, 'an object', value);
-  // Spreading defines own properties, so even a "__proto__" member is copied as data.
-  return { ...value };
+  // Copied as own data properties, so a "__proto__" member stays a member like any other. (An
+  // object spread is compiled to Object.assign, which would make such a member the prototype.)
+  return Object.fromEntries(Object.entries(value));
 }
 
 /** A new list of new maps; `value` must be a list whose elements are all objects. */

@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import * as fc from 'fast-check';
 import type { Arbitrary } from 'fast-check';
 
@@ -9,6 +11,7 @@ import {
   conversationJson,
   friendItemJson,
   messageJson,
+  objectOf,
   userJson,
 } from '../../test/arbitraries';
 import { outcomeOf, PROPERTY_TIMEOUT_MS, RUNS } from '../../test/properties';
@@ -163,8 +166,7 @@ describe.each(RECORDS)('$name.fromJson', ({ valid, parse, expected, required, te
       fc.assert(
         fc.property(valid(), (json) => {
           const record = parse(json);
-          expect(record).toEqual(expected(json));
-          expect(Object.isFrozen(record)).toBe(true);
+          return isDeepStrictEqual(record, expected(json)) && Object.isFrozen(record);
         }),
         { numRuns: RUNS },
       );
@@ -178,11 +180,11 @@ describe.each(RECORDS)('$name.fromJson', ({ valid, parse, expected, required, te
       fc.assert(
         fc.property(answersLike(valid()), (value) => {
           const outcome = outcomeOf(() => parse(value as JsonMap), DataShapeError);
-          if (!outcome.parsed) return;
-          for (const path of texts) expect(typeof at(outcome.value, path)).toBe('string');
-          for (const whole of wholeNumbersIn(outcome.value)) {
-            expect(Number.isInteger(whole)).toBe(true);
-          }
+          if (!outcome.parsed) return true;
+          return (
+            texts.every((path) => typeof at(outcome.value, path) === 'string') &&
+            wholeNumbersIn(outcome.value).every((whole) => Number.isInteger(whole))
+          );
         }),
         { numRuns: RUNS },
       );
@@ -200,7 +202,7 @@ describe.each(RECORDS)('$name.fromJson', ({ valid, parse, expected, required, te
           fc.constantFrom(...required),
           fc.option(wrong, { nil: undefined }),
           (json, key, replacement) => {
-            const broken = { ...json };
+            const broken = objectOf(Object.entries(json));
             if (replacement === undefined) delete broken[key];
             else broken[key] = replacement;
             const outcome = outcomeOf(() => parse(broken), DataShapeError);
@@ -210,7 +212,7 @@ describe.each(RECORDS)('$name.fromJson', ({ valid, parse, expected, required, te
               typeof replacement === 'object' &&
               replacement !== null &&
               !Array.isArray(replacement);
-            if (!maybeValid) expect(outcome.parsed).toBe(false);
+            return maybeValid || !outcome.parsed;
           },
         ),
         { numRuns: RUNS },
@@ -227,8 +229,10 @@ test(
       fc.property(messageJson(), (json) => {
         const sent = (json.reactions ?? []) as Json[];
         const { reactions } = Message.fromJson(json);
-        expect(reactions).toEqual(sent);
-        reactions.forEach((reaction, index) => expect(reaction).not.toBe(sent[index]));
+        return (
+          isDeepStrictEqual(reactions, sent) &&
+          reactions.every((reaction, index) => reaction !== sent[index])
+        );
       }),
       { numRuns: RUNS },
     );

@@ -19,7 +19,7 @@ const voiceRoom = (communityId: string) => `voice:${communityId}`;
 export interface RealtimeServer extends RealtimeHub {
   /** Binds the session check (the sessions need the hub, so this comes second). */
   useSessions(sessions: Sessions): void;
-  /** Disconnects every socket and stops accepting new ones; the HTTP server stays up. */
+  /** Drops every connection and stops accepting new ones; the HTTP server stays up. */
   close(): void;
   disconnectAll(): void;
 }
@@ -102,7 +102,8 @@ export function createRealtimeServer(httpServer: HttpServer, stores: Stores): Re
       openSockets.clear();
     },
     close() {
-      io.disconnectSockets(true);
+      // Only the connections are dropped, as when a server goes away: a disconnect packet
+      // would tell the clients that they were sent off and must not reconnect.
       io.engine.close();
     },
   };

@@ -20,5 +20,7 @@ export function string(value: unknown): string | undefined {
 /** A shallow copy of an object (not an array); nothing for anything else. */
 export function map(value: unknown): Record<string, unknown> | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return { ...(value as Record<string, unknown>) };
+  // Own data properties only: an object spread compiles to Object.assign, which would turn a
+  // "__proto__" member into the copy's prototype.
+  return Object.fromEntries(Object.entries(value));
 }
