@@ -40,6 +40,33 @@ export interface ColdStartResult {
   readonly bytes: number;
   readonly floorRequests: number;
   readonly floorBytes: number;
+  /** When each step of the chain was sent (median, ms since navigation start), app and floor. */
+  readonly chain: { readonly step: string; readonly appMs: number; readonly floorMs: number }[];
+}
+
+/** The steps of the chain, by the path each one requests first. */
+const CHAIN_STEPS: [string, RegExp][] = [
+  ['update manifest', /\/api\/mobile\/update/],
+  ['/users/me', /\/api\/v1\/users\/me$/],
+  ['/auth/refresh', /\/api\/v1\/auth\/refresh$/],
+  ['first tab load', /\/api\/v1\/(messages\/conversations|friends|communities)$/],
+];
+
+function chainTimes(app: StartSample[], floor: StartSample[]): ColdStartResult['chain'] {
+  const sentAt = (samples: StartSample[], path: RegExp) =>
+    median(samples.map((s) => s.network.timeline.find(({ url }) => path.test(url))?.atMs ?? NaN));
+  return [
+    ...CHAIN_STEPS.map(([step, path]) => ({
+      step: `${step} sent`,
+      appMs: sentAt(app, path),
+      floorMs: sentAt(floor, path),
+    })),
+    {
+      step: 'populated',
+      appMs: median(app.map((s) => s.ms)),
+      floorMs: median(floor.map((s) => s.ms)),
+    },
+  ];
 }
 
 /**
@@ -143,5 +170,6 @@ export async function measureColdStart(
     bytes: median(app.map((s) => s.network.bytes)),
     floorRequests: median(floor.map((s) => s.network.requests)),
     floorBytes: median(floor.map((s) => s.network.bytes)),
+    chain: chainTimes(app, floor),
   };
 }

@@ -75,6 +75,8 @@ export interface ConversationResult {
   readonly heapRatio: number;
   readonly appHeapAfterBytes: number;
   readonly cls: number;
+  /** Medians over the scroll samples. */
+  readonly frames: number;
   readonly framesOverBudget: number;
   readonly longestFrameMs: number;
 }
@@ -225,6 +227,7 @@ export async function measureConversation(
     heapRatio: heapDeltaBytes / plainHeapDeltaBytes,
     appHeapAfterBytes: median(app.map((s) => s.heapAfter)),
     cls: median(app.map((s) => s.cls)),
+    frames: median(scroll.map((s) => s.frames)),
     framesOverBudget: median(scroll.map((s) => s.framesOverBudget)),
     longestFrameMs: median(scroll.map((s) => s.longestFrameMs)),
   };

@@ -13,7 +13,7 @@ export interface LayoutShift {
   readonly value: number;
   /** Within 500 ms of an input (Chromium's own CLS leaves these out). */
   readonly recentInput: boolean;
-  /** The nearest test ids of the elements that moved. */
+  /** The elements that moved: nearest test id, top and height before and after. */
   readonly moved: string[];
 }
 
@@ -107,12 +107,18 @@ export function installProbe(home: { name: string; condition: WatchCondition }):
     const shift = entry as PerformanceEntry & {
       value: number;
       hadRecentInput: boolean;
-      sources?: { node?: Node | null }[];
+      sources?: {
+        node?: Node | null;
+        previousRect: DOMRectReadOnly;
+        currentRect: DOMRectReadOnly;
+      }[];
     };
     const moved = (shift.sources ?? []).map((source) => {
       const node = source.node;
       const element = node instanceof Element ? node : (node?.parentElement ?? null);
-      return element?.closest('[data-testid]')?.getAttribute('data-testid') ?? '?';
+      const id = element?.closest('[data-testid]')?.getAttribute('data-testid') ?? '?';
+      const [from, to] = [source.previousRect, source.currentRect];
+      return `${id} y ${from.y}→${to.y} h ${from.height}→${to.height}`;
     });
     state.shifts.push({
       at: shift.startTime,

@@ -28,7 +28,8 @@ export interface Results {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const times = (value: number) => `${value.toFixed(2)}×`;
+const times = (value: number) =>
+  value < 0.1 ? `${(value * 100).toFixed(1)} %` : `${value.toFixed(2)}×`;
 
 function startRows(r: ColdStartResult): Row[] {
   return [
@@ -109,7 +110,7 @@ function conversationRows(r: ConversationResult): Row[] {
     {
       measure: 'Scroll 1,000 rows: frames over 16.7 ms',
       app: `${r.framesOverBudget}`,
-      yardstick: `of ${r.scroll[0]?.frames ?? 0} frames`,
+      yardstick: `of ${r.frames} frames`,
       ratio: '',
       goal: '',
     },
@@ -183,6 +184,15 @@ export function formatTable(rows: readonly Row[]): string {
     widths.map((width) => '-'.repeat(width)).join('-|-'),
     ...cells.map(line),
   ].join('\n');
+}
+
+/** The cold start step by step: when the app and the floor sent each request of the chain. */
+export function formatChain(r: ColdStartResult): string {
+  const lines = r.chain.map(
+    ({ step, appMs, floorMs }) =>
+      `  ${step.padEnd(22)} app ${ms(appMs).padStart(8)}   floor ${ms(floorMs).padStart(8)}`,
+  );
+  return ['Cold start, step by step (median, since navigation start):', ...lines].join('\n');
 }
 
 /** Writes the report as bench/results/<timestamp>.json and bench/results/latest.json. */

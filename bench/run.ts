@@ -26,7 +26,7 @@ import { measureBundles } from './bundles.ts';
 import { measureColdStart, signedInContext } from './coldStart.ts';
 import { measureConversation } from './conversation.ts';
 import { writeFloorPage } from './floorPage.ts';
-import { formatTable, tableRows, writeResults, type Results } from './report.ts';
+import { formatChain, formatTable, tableRows, writeResults, type Results } from './report.ts';
 
 const PREFERRED_PORT = Number(process.env.LUMVEX_BENCH_PORT ?? 18468);
 export const LATENCY_MS = 50;
@@ -134,6 +134,7 @@ async function main(): Promise<number> {
 
   const rows = tableRows(results);
   console.log(`\n${formatTable(rows)}\n`);
+  if (results.coldStart) console.log(`${formatChain(results.coldStart)}\n`);
   const file = writeResults(
     join(ROOT, 'bench', 'results'),
     {
