@@ -8,6 +8,10 @@ module.exports = {
     '<rootDir>/test/**/*.test.ts',
     '<rootDir>/test/**/*.test.tsx',
   ],
+  transform: {
+    // Before the preset's own patterns: fast-check only needs its modules rewritten.
+    '/node_modules/fast-check/.+\\.js$': '<rootDir>/test/esmToCommonJs.js',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/service/', '/e2e/', '/bench/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-mmkv|react-native-nitro-modules|nitro-core|@shopify/flash-list|@noble/.*|@livekit/.*|livekit-client|graphemer|fast-check))',

@@ -134,7 +134,8 @@ export async function statusOfToken(token: string): Promise<number> {
 export function recordTokens(page: Page): string[] {
   const tokens: string[] = [];
   page.on('response', (response) => {
-    if (!/\/api\/v1\/auth\/(login|register|refresh)$/.test(new URL(response.url()).pathname)) return;
+    if (!/\/api\/v1\/auth\/(login|register|refresh)$/.test(new URL(response.url()).pathname))
+      return;
     response
       .json()
       .then((body: unknown) => {

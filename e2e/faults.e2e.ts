@@ -212,15 +212,10 @@ async function waitUntil(
 async function backToShell(page: Page): Promise<void> {
   const home = page.getByRole('button', { name: 'Home', exact: true });
   while ((await home.count()) === 0) {
-    const backs = page.getByLabel('Back').filter({ visible: true });
-    const before = await backs.count();
-    assert.ok(before > 0, 'a page with a back button is on top');
-    await backs.last().click();
-    await waitUntil(
-      page,
-      async () => (await backs.count()) < before || (await home.count()) > 0,
-      'page closed',
-    );
+    const back = await page.getByLabel('Back').filter({ visible: true }).last().elementHandle(WAIT);
+    assert.ok(back, 'a page with a back button is on top');
+    await back.click();
+    await back.waitForElementState('hidden', WAIT);
   }
 }
 
@@ -250,31 +245,37 @@ flow(
   },
 );
 
-flow('Communities shows its offline copy, or its empty view, when the list fails', async (_t, pages) => {
-  const { page, pageErrors, context } = await signedIn(pages);
-  const communities = await selectTab(page, 'Communities');
-  await communities.getByText('Lumvex Lounge', { exact: true }).waitFor(WAIT);
-  for (const fault of ANSWER_FAULTS) {
-    await addFault(service, 'GET', '/communities', fault);
-    // The list loads once per shell: a reload of the page builds it anew.
-    await page.reload();
-    await page.getByTestId('mobile-app-shell').waitFor(WAIT);
-    const again = await selectTab(page, 'Communities');
-    await again.getByText('Lumvex Lounge', { exact: true }).waitFor(WAIT);
-    assert.equal(await errorView(again).count(), 0, faultName(fault));
-    await tab(page, 'Home').getByTestId('home-community-row').first().waitFor(WAIT);
-    await clearFaults(service);
-  }
-  await context.close();
+flow(
+  'Communities shows its offline copy, or its empty view, when the list fails',
+  async (_t, pages) => {
+    const { page, pageErrors, context } = await signedIn(pages);
+    const communities = await selectTab(page, 'Communities');
+    await communities.getByText('Lumvex Lounge', { exact: true }).waitFor(WAIT);
+    for (const fault of ANSWER_FAULTS) {
+      await addFault(service, 'GET', '/communities', fault);
+      // The list loads once per shell: a reload of the page builds it anew.
+      await page.reload();
+      await page.getByTestId('mobile-app-shell').waitFor(WAIT);
+      const again = await selectTab(page, 'Communities');
+      await again.getByText('Lumvex Lounge', { exact: true }).waitFor(WAIT);
+      assert.equal(await errorView(again).count(), 0, faultName(fault));
+      await tab(page, 'Home')
+        .getByTestId('home-community-row')
+        .first()
+        .waitFor({ state: 'attached', ...WAIT });
+      await clearFaults(service);
+    }
+    await context.close();
 
-  // Without a copy (a first sign-in) the list is empty.
-  await addFault(service, 'GET', '/communities', { mode: 'malformed' });
-  const fresh = await signedIn(pages);
-  const empty = await selectTab(fresh.page, 'Communities');
-  await empty.getByText('Noch keine Community', { exact: true }).waitFor(WAIT);
-  assert.deepEqual([...pageErrors, ...fresh.pageErrors].map(String), []);
-  await fresh.context.close();
-});
+    // Without a copy (a first sign-in) the list is empty.
+    await addFault(service, 'GET', '/communities', { mode: 'malformed' });
+    const fresh = await signedIn(pages);
+    const empty = await selectTab(fresh.page, 'Communities');
+    await empty.getByText('Noch keine Community', { exact: true }).waitFor(WAIT);
+    assert.deepEqual([...pageErrors, ...fresh.pageErrors].map(String), []);
+    await fresh.context.close();
+  },
+);
 
 /** The pages pushed above the shell, how to open them, the endpoint that loads them. */
 const PAGES: readonly {
@@ -330,14 +331,27 @@ flow(
   },
 );
 
+/** Settles once the page's request `method` to a path that `matches` has been answered or failed. */
+function requestSettled(
+  page: Page,
+  method: string,
+  matches: (path: string) => boolean,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (request: { method(): string; url(): string }) => {
+      if (request.method() !== method || !matches(new URL(request.url()).pathname)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
 /** Presses send and waits until its request has been answered or has failed. */
 async function sendAndSettle(page: Page, path: string): Promise<void> {
-  const isSend = (request: { method(): string; url(): string }) =>
-    request.method() === 'POST' && new URL(request.url()).pathname === `/api/v1${path}`;
-  const settled = Promise.race([
-    page.waitForEvent('requestfinished', { predicate: isSend, ...WAIT }),
-    page.waitForEvent('requestfailed', { predicate: isSend, ...WAIT }),
-  ]);
+  const settled = requestSettled(page, 'POST', (sent) => sent === `/api/v1${path}`);
   await page.getByRole('button', { name: 'Senden' }).filter({ visible: true }).click();
   await settled;
 }
@@ -366,48 +380,54 @@ const COMPOSERS: readonly {
   },
 ];
 
-flow('sends that fail keep their text and say so; the next send goes through', async (_t, pages) => {
-  const { page, pageErrors, context } = await signedIn(pages);
-  for (const { name, path, open, input, posted } of COMPOSERS) {
-    await open(page);
-    await input(page).waitFor(WAIT);
-    for (const fault of ANSWER_FAULTS) {
-      const text = `Gesendet trotz ${faultName(fault)} (${name})`;
-      await addFault(service, 'POST', path, fault);
-      await input(page).fill(text);
+flow(
+  'sends that fail keep their text and say so; the next send goes through',
+  async (_t, pages) => {
+    const { page, pageErrors, context } = await signedIn(pages);
+    for (const { name, path, open, input, posted } of COMPOSERS) {
+      await open(page);
+      await input(page).waitFor(WAIT);
+      for (const fault of ANSWER_FAULTS) {
+        const text = `Gesendet trotz ${faultName(fault)} (${name})`;
+        await addFault(service, 'POST', path, fault);
+        await input(page).fill(text);
+        await sendAndSettle(page, path);
+        await waitUntil(page, async () => (await input(page).inputValue()) === text, 'text back');
+        await shown(page.getByText(SEND_FAILED, { exact: true }))
+          .first()
+          .waitFor(WAIT);
+        assert.equal(await posted(page, text).count(), 0, `${name}, ${faultName(fault)}`);
+        await clearFaults(service);
+      }
+      const last = input(page);
+      const text = await last.inputValue();
       await sendAndSettle(page, path);
-      await waitUntil(page, async () => (await input(page).inputValue()) === text, 'text back');
-      await shown(page.getByText(SEND_FAILED, { exact: true })).first().waitFor(WAIT);
-      assert.equal(await posted(page, text).count(), 0, `${name}, ${faultName(fault)}`);
-      await clearFaults(service);
+      await posted(page, text).waitFor(WAIT);
+      assert.equal(await last.inputValue(), '');
+      await backToShell(page);
     }
-    const last = input(page);
-    const text = await last.inputValue();
-    await sendAndSettle(page, path);
-    await posted(page, text).waitFor(WAIT);
-    assert.equal(await last.inputValue(), '');
-    await backToShell(page);
-  }
 
-  // Accepting a friend request: a failure leaves the request to be accepted again.
-  const friends = await selectTab(page, 'Freunde');
-  const request = friends.getByTestId('friends-request-tile');
-  await request.waitFor(WAIT);
-  await service.dev('POST', '/faults', { method: 'POST', path: '/friends/requests/', mode: 'status' });
-  await request.getByText('Annehmen').click();
-  await waitUntil(
-    page,
-    async () => ((await service.dev('GET', '/faults')) as unknown[]).length === 1,
-    'fault still listed',
-  );
-  await request.getByText('Annehmen').waitFor(WAIT);
-  await clearFaults(service);
-  await request.getByText('Annehmen').click();
-  await request.waitFor({ state: 'detached', ...WAIT });
-  await friends.getByText('Felix Wagner').waitFor(WAIT);
-  assert.deepEqual(pageErrors.map(String), []);
-  await context.close();
-});
+    // Accepting a friend request: a failure leaves the request to be accepted again.
+    const friends = await selectTab(page, 'Freunde');
+    const request = friends.getByTestId('friends-request-tile');
+    await request.waitFor(WAIT);
+    await service.dev('POST', '/faults', {
+      method: 'POST',
+      path: '/friends/requests/',
+      mode: 'status',
+    });
+    const refused = requestSettled(page, 'POST', (sent) => sent.endsWith('/accept'));
+    await request.getByText('Annehmen').click();
+    await refused;
+    assert.ok(await request.getByText('Annehmen').isVisible(), 'the request is still there');
+    await clearFaults(service);
+    await request.getByText('Annehmen').click();
+    await request.waitFor({ state: 'detached', ...WAIT });
+    await friends.getByText('Felix Wagner').waitFor(WAIT);
+    assert.deepEqual(pageErrors.map(String), []);
+    await context.close();
+  },
+);
 
 flow('sign-in and a stored session under faults', async (_t, pages) => {
   const app = await openApp(browser, '/');
@@ -446,54 +466,117 @@ flow('sign-in and a stored session under faults', async (_t, pages) => {
   await app.context.close();
 });
 
-flow('an invite link under faults shows the snack bar; the same link works afterwards', async (_t, pages) => {
-  await service.dev('POST', '/reset');
-  const { page, pageErrors, context } = await signedIn(pages);
-  const INVALID = 'Diese Einladung ist abgelaufen oder ungültig.';
-  const openInvite = async () => {
-    await page.goto(`${ORIGIN}/invite/WILLKOMMEN`);
-    await page.getByTestId('mobile-app-shell').waitFor(WAIT);
-  };
-  const sheet = page.getByTestId('invite-sheet');
-  for (const fault of ANSWER_FAULTS) {
-    await addFault(service, 'GET', '/invites/WILLKOMMEN', fault);
-    await openInvite();
-    await page.getByText(INVALID, { exact: true }).waitFor(WAIT);
-    assert.equal(await sheet.count(), 0, faultName(fault));
-    await clearFaults(service);
-  }
-  for (const fault of ANSWER_FAULTS) {
-    await addFault(service, 'POST', '/community-invites/WILLKOMMEN/join', fault);
+flow(
+  'an invite link under faults shows the snack bar; the same link works afterwards',
+  async (_t, pages) => {
+    await service.dev('POST', '/reset');
+    const { page, pageErrors, context } = await signedIn(pages);
+    const INVALID = 'Diese Einladung ist abgelaufen oder ungültig.';
+    const openInvite = async () => {
+      await page.goto(`${ORIGIN}/invite/WILLKOMMEN`);
+      await page.getByTestId('mobile-app-shell').waitFor(WAIT);
+    };
+    const sheet = page.getByTestId('invite-sheet');
+    for (const fault of ANSWER_FAULTS) {
+      await addFault(service, 'GET', '/invites/WILLKOMMEN', fault);
+      await openInvite();
+      await page.getByText(INVALID, { exact: true }).waitFor(WAIT);
+      assert.equal(await sheet.count(), 0, faultName(fault));
+      await clearFaults(service);
+    }
+    for (const fault of ANSWER_FAULTS) {
+      await addFault(service, 'POST', '/community-invites/WILLKOMMEN/join', fault);
+      await openInvite();
+      await sheet.getByText('Einladung annehmen', { exact: true }).click();
+      await page.getByText(INVALID, { exact: true }).waitFor(WAIT);
+      await clearFaults(service);
+    }
+    // The malformed answer to the join came after nothing was joined, so the link still invites.
     await openInvite();
     await sheet.getByText('Einladung annehmen', { exact: true }).click();
-    await page.getByText(INVALID, { exact: true }).waitFor(WAIT);
-    await clearFaults(service);
-  }
-  // The malformed answer to the join came after nothing was joined, so the link still invites.
-  await openInvite();
-  await sheet.getByText('Einladung annehmen', { exact: true }).click();
-  await page
-    .getByTestId('community-header')
-    .getByText('Brettspielabend Hamburg')
-    .waitFor(WAIT);
-  assert.deepEqual(pageErrors.map(String), []);
-  await context.close();
-});
+    await page.getByTestId('community-header').getByText('Brettspielabend Hamburg').waitFor(WAIT);
+    assert.deepEqual(pageErrors.map(String), []);
+    await context.close();
+  },
+);
 
-flow('an answer slower than the time-out: the list stays, then the error view; retry recovers', async (_t, pages) => {
+flow(
+  'an answer slower than the time-out: the list stays, then the error view; retry recovers',
+  async (_t, pages) => {
+    const { page, pageErrors, context } = await signedIn(pages);
+    const chats = await selectTab(page, 'Chats');
+    const tile = chats.getByTestId(`conversation-tile-${ANNA}`);
+    await tile.waitFor(WAIT);
+    await addFault(service, 'GET', '/messages/conversations', { mode: 'stall' }, 1);
+    await pullDown(page, chats.getByTestId('conversation-list'));
+    // While the answer is awaited the previous list stays.
+    await chats.getByTestId('pull-to-refresh-progress').waitFor(WAIT);
+    assert.ok(await tile.isVisible());
+    // The app gives up after its 20-second receive time-out.
+    await errorView(chats).waitFor({ timeout: 40_000 });
+    await retry(chats);
+    await tile.waitFor(WAIT);
+    assert.deepEqual(pageErrors.map(String), []);
+    await context.close();
+  },
+);
+
+/** The call pages: what starts them, the request that a fault hits, and their failure view. */
+const CALLS: readonly {
+  readonly name: string;
+  readonly path: string;
+  readonly open: (page: Page) => Promise<void>;
+  readonly failed: string;
+  /** Closes the call page from its failure view. */
+  readonly leave: (page: Page, view: Locator) => Promise<void>;
+}[] = [
+  {
+    name: 'private call',
+    path: `/calls/conversations/${ANNA}`,
+    open: async (page) => {
+      await openChat(page, ANNA);
+      await page.getByLabel('Sprachanruf').click();
+    },
+    failed: 'private-call-failed',
+    leave: (_page, view) => view.getByText('Zurück', { exact: true }).click(),
+  },
+  {
+    name: 'voice room',
+    path: `/communities/${LOUNGE}/voice/channels/channel-lounge-voice/join`,
+    open: async (page) => {
+      await (await selectTab(page, 'Communities')).getByTestId(`community-card-${LOUNGE}`).click();
+      await page.getByText('Lounge', { exact: true }).click();
+    },
+    failed: 'voice-room-failed',
+    leave: (page) => page.getByLabel('Sprachkanal schließen').click(),
+  },
+];
+
+flow('calls whose start fails show their failure view with the reason', async (_t, pages) => {
   const { page, pageErrors, context } = await signedIn(pages);
-  const chats = await selectTab(page, 'Chats');
-  const tile = chats.getByTestId(`conversation-tile-${ANNA}`);
-  await tile.waitFor(WAIT);
-  await addFault(service, 'GET', '/messages/conversations', { mode: 'stall' }, 1);
-  await pullDown(page, chats.getByTestId('conversation-list'));
-  // While the answer is awaited the previous list stays.
-  await chats.getByTestId('pull-to-refresh-progress').waitFor(WAIT);
-  assert.ok(await tile.isVisible());
-  // The app gives up after its 20-second receive time-out.
-  await errorView(chats).waitFor({ timeout: 40_000 });
-  await retry(chats);
-  await tile.waitFor(WAIT);
+  // A service error shows its message, a broken answer the fallback; an answer that does not
+  // parse shows the failure's own text.
+  const reasons: [FaultCase, RegExp][] = [
+    [{ mode: 'status', status: 500 }, /^Interner Fehler\. Bitte versuche es später erneut\.$/],
+    [{ mode: 'truncated' }, /^Die Anfrage ist fehlgeschlagen\.$/],
+    [{ mode: 'malformed' }, /\S/],
+  ];
+  for (const { name, path, open, failed, leave } of CALLS) {
+    for (const [fault, reason] of reasons) {
+      await addFault(service, 'POST', path, fault);
+      const settled = requestSettled(page, 'POST', (sent) => sent === `/api/v1${path}`);
+      await open(page);
+      await settled;
+      const view = page.getByTestId(failed);
+      await view.waitFor(WAIT);
+      const lines = (await view.innerText()).split('\n').filter((line) => line !== 'Zurück');
+      assert.match(lines.at(-1) ?? '', reason, `${name}, ${faultName(fault)}`);
+      await clearFaults(service);
+      await leave(page, view);
+      await view.waitFor({ state: 'detached', ...WAIT });
+      await backToShell(page);
+    }
+  }
   assert.deepEqual(pageErrors.map(String), []);
   await context.close();
 });

@@ -1,15 +1,21 @@
 /**
- * The app's start: system bars, the local cache, the fresh-install wipe of the token store, and
- * then the view tree with the one service container around the app root.
+ * The app's start: the update check goes out first, then system bars, the local cache, the
+ * fresh-install wipe of the token store, and then the view tree with the one service container
+ * around the app root.
  */
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Dimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { ServicesProvider, type Services } from './auth/ServicesContext';
 import { createAppServices } from './auth/sessionController';
+import { appUpdateCoordinator } from './core/appUpdate/sharedCoordinator';
 import { AppConfig } from './core/config';
 import { createPlatformServices } from './core/platform/platformServices';
 import { configureSystemBars } from './core/platform/systemBars';
@@ -21,7 +27,16 @@ import { LumvexSnackbarHost } from './features/shared/themed';
 import { UpdateGate } from './features/update/UpdateGate';
 import { SessionRoot } from './SessionRoot';
 
-const theme = LumvexTheme.dark;
+/**
+ * The safe area known before the first layout, so the app is laid out in its place at once. The
+ * system tells it on the devices; a browser measures it only after the first render, and a
+ * desktop browser has none, so the page starts from the whole window without insets.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 /**
  * The app root: the one dark theme, and the update gate around the snack bar host and the root
@@ -29,8 +44,11 @@ const theme = LumvexTheme.dark;
  */
 export function LumvexMobileApp(): React.JSX.Element {
   return (
-    <SafeAreaProvider style={{ backgroundColor: LumvexColors.background }}>
-      <PaperProvider theme={theme}>
+    <SafeAreaProvider
+      initialMetrics={startMetrics()}
+      style={{ backgroundColor: LumvexColors.background }}
+    >
+      <PaperProvider theme={LumvexTheme.dark}>
         <UpdateGate>
           <LumvexSnackbarHost>
             <RootNavigator sessionRoot={SessionRoot} />
@@ -43,12 +61,18 @@ export function LumvexMobileApp(): React.JSX.Element {
 
 /** Steps 2 to 5 of the start; resolves with the services that the view tree is built with. */
 export async function prepareStart(): Promise<Services> {
+  // The update gate lets nothing through before a check has succeeded, so the check runs while
+  // the start steps do; the gate only follows it.
+  void appUpdateCoordinator.ensureStarted();
   await configureSystemBars();
   const platform = createPlatformServices();
   const cache = new AppCache(platform.openKeyValueBox);
   await cache.initialize();
   const secureStore = new SecureSessionStore(platform.secureStore);
   if (cache.isFreshInstall) await secureStore.clear();
+  // Opens the store and its key now, so that the session's restore behind the gate reads the
+  // token at once. The value itself is read again then.
+  secureStore.readToken().catch(() => undefined);
   const services = createAppServices({
     secureStore,
     cache,

@@ -15,6 +15,17 @@ import type { Arbitrary } from 'fast-check';
 
 type Json = Record<string, unknown>;
 
+type Choice<T> = Arbitrary<T> | { readonly weight: number; readonly arbitrary: Arbitrary<T> };
+
+/**
+ * `fc.oneof` without the depth bias, for choices that do not recurse. The bias takes a
+ * `Math.pow` on every draw, and in Jest's VM context that call is some twenty times slower than
+ * in plain Node, which would dominate ten thousand runs.
+ */
+function either<T>(...choices: Choice<T>[]): Arbitrary<T> {
+  return (fc.oneof as (...args: unknown[]) => Arbitrary<T>)({ depthSize: 'max' }, ...choices);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Texts
 
@@ -60,7 +71,7 @@ const codePoint = (first: number, last: number) =>
   fc.integer({ min: first, max: last }).map((point) => String.fromCodePoint(point));
 
 // Each unit is drawn from one integer, which keeps ten thousand runs quick.
-const textUnit: Arbitrary<string> = fc.oneof(
+const textUnit: Arbitrary<string> = either(
   { weight: 12, arbitrary: codePoint(0x20, 0x7e) },
   { weight: 3, arbitrary: fc.constantFrom(...TELLING_CHARACTERS) },
   // Beyond the BMP: a surrogate pair in UTF-16.
@@ -78,7 +89,8 @@ const TEXT_POOL: readonly string[] = drawn(freshText, 500);
 /** `count` values of `arbitrary`, the same ones on every run. */
 function drawn<T>(arbitrary: Arbitrary<T>, count: number): T[] {
   const values: T[] = [];
-  fc.assert(
+  // The runs themselves are synchronous; the promise only reports, and this property holds.
+  void fc.assert(
     fc.property(arbitrary, (value) => {
       values.push(value);
     }),
@@ -88,19 +100,19 @@ function drawn<T>(arbitrary: Arbitrary<T>, count: number): T[] {
 }
 
 /** A short text of any kind: ASCII, non-BMP, lone surrogates, blanks and URI marks. */
-export const text: Arbitrary<string> = fc.oneof(
+export const text: Arbitrary<string> = either(
   { weight: 3, arbitrary: fc.constantFrom('', ...TEXT_POOL) },
   { weight: 1, arbitrary: freshText },
 );
 
-/** A text of a few hundred to about sixty thousand code units. */
+/** A text of a few hundred to some thirty thousand code units. */
 export const longText: Arbitrary<string> = fc
-  .tuple(text, fc.integer({ min: 200, max: 4000 }))
-  .map(([piece, times]) => (piece === '' ? 'x' : piece).repeat(times));
+  .record({ piece: text, times: fc.integer({ min: 200, max: 2000 }) })
+  .map(({ piece, times }) => (piece === '' ? 'x' : piece).repeat(times));
 
 /** Mostly short texts, now and then a long one. */
-export const anyText: Arbitrary<string> = fc.oneof(
-  { weight: 19, arbitrary: text },
+export const anyText: Arbitrary<string> = either(
+  { weight: 49, arbitrary: text },
   { weight: 1, arbitrary: longText },
 );
 
@@ -137,14 +149,14 @@ export const EDGE_NUMBERS: readonly number[] = [
 ];
 
 /** Any number a JS value can carry. */
-export const anyNumber: Arbitrary<number> = fc.oneof(
+export const anyNumber: Arbitrary<number> = either(
   fc.integer(),
   fc.double(),
   fc.constantFrom(...EDGE_NUMBERS),
 );
 
 /** A whole number that a signed 64-bit integer holds, as the records accept it. */
-export const wholeNumber: Arbitrary<number> = fc.oneof(
+export const wholeNumber: Arbitrary<number> = either(
   fc.integer({ min: -1000, max: 1000 }),
   fc.maxSafeInteger(),
   fc.constantFrom(-0, 2 ** 53, 2 ** 53 + 2, 2 ** 62, -(2 ** 63)),
@@ -216,7 +228,7 @@ export const PROTOTYPE_KEYS: readonly string[] = [
   '__defineGetter__',
 ];
 
-export const memberKey: Arbitrary<string> = fc.oneof(
+export const memberKey: Arbitrary<string> = either(
   fc.constantFrom(...KNOWN_MEMBERS, ...PROTOTYPE_KEYS),
   text,
 );
@@ -229,9 +241,27 @@ export function objectOf(entries: readonly (readonly [string, unknown])[]): Json
   return Object.fromEntries(entries) as Json;
 }
 
+/** Adds an own data member; "__proto__" too becomes a member, not the prototype. */
+function define(object: Json, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
+}
+
 /** A number written as JSON text exactly so, e.g. "1e400" (which reads as Infinity). */
 export class JsonLiteral {
-  constructor(readonly text: string) {}
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
 }
 
 function valuesOver(scalar: Arbitrary<unknown>): Arbitrary<unknown> {
@@ -248,7 +278,7 @@ function valuesOver(scalar: Arbitrary<unknown>): Arbitrary<unknown> {
   return value;
 }
 
-const scalar: Arbitrary<unknown> = fc.oneof(
+const scalar: Arbitrary<unknown> = either<unknown>(
   fc.constant(null),
   fc.constant(undefined),
   fc.boolean(),
@@ -264,10 +294,10 @@ export const anyObject: Arbitrary<Json> = fc
   .array(fc.tuple(memberKey, anyValue), { maxLength: 5 })
   .map(objectOf);
 
-const numberLiteral: Arbitrary<JsonLiteral> = fc.oneof(
-  fc.constantFrom('1e400', '-1e400', '-0', '2.50', '1E2', '0.0', '1e-400').map(
-    (literal) => new JsonLiteral(literal),
-  ),
+const numberLiteral: Arbitrary<JsonLiteral> = either(
+  fc
+    .constantFrom('1e400', '-1e400', '-0', '2.50', '1E2', '0.0', '1e-400')
+    .map((literal) => new JsonLiteral(literal)),
   // Whole numbers beyond 2^53 and 2^63, which JSON.parse rounds to the nearest double.
   fc
     .bigInt({ min: -(BigInt(2) ** BigInt(70)), max: BigInt(2) ** BigInt(70) })
@@ -276,7 +306,7 @@ const numberLiteral: Arbitrary<JsonLiteral> = fc.oneof(
 
 /** Any value as JSON could carry it, with number literals JSON.stringify never writes. */
 export const anyWireValue: Arbitrary<unknown> = valuesOver(
-  fc.oneof({ weight: 4, arbitrary: scalar }, { weight: 1, arbitrary: numberLiteral }),
+  either({ weight: 4, arbitrary: scalar }, { weight: 1, arbitrary: numberLiteral }),
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -284,7 +314,7 @@ export const anyWireValue: Arbitrary<unknown> = valuesOver(
 
 /** A member that may be missing (undefined) or null, or hold a value of `arbitrary`. */
 export function optional<T>(arbitrary: Arbitrary<T>): Arbitrary<T | null | undefined> {
-  return fc.oneof(
+  return either(
     { weight: 1, arbitrary: fc.constant(undefined) },
     { weight: 1, arbitrary: fc.constant(null) },
     { weight: 3, arbitrary },
@@ -296,33 +326,42 @@ export function optional<T>(arbitrary: Arbitrary<T>): Arbitrary<T | null | undef
  * and, now and then, a few members the app does not read, prototype keys among them.
  */
 export function shape(model: Record<string, Arbitrary<unknown>>): Arbitrary<Json> {
-  const extra = fc.oneof(
+  const extra = either(
     { weight: 7, arbitrary: fc.constant([] as [string, unknown][]) },
     { weight: 1, arbitrary: fc.array(fc.tuple(memberKey, anyValue), { maxLength: 2 }) },
   );
-  return fc.tuple(fc.record(model), extra).map(([members, noise]) =>
-    objectOf([
-      ...noise.filter(([key]) => !(key in model)),
-      ...Object.entries(members).filter(([, value]) => value !== undefined),
-    ]),
-  );
+  return fc.record({ members: fc.record(model), noise: extra }).map(({ members, noise }) => {
+    const object: Json = {};
+    for (const entry of noise) if (!(entry[0] in model)) define(object, entry[0], entry[1]);
+    for (const key of Object.keys(members)) {
+      if (members[key] !== undefined) define(object, key, members[key]);
+    }
+    return object;
+  });
 }
 
 const STATUSES = ['ONLINE', 'AWAY', 'BUSY', 'OFFLINE', 'online', 'INVITED'];
 
 /** A colour text of the service ("#RRGGBB", "#AARRGGBB", either case) or any other text. */
-export const colorText: Arbitrary<string> = fc.oneof(
+export const colorText: Arbitrary<string> = either(
   fc
-    .tuple(fc.integer({ min: 0, max: 0xffffffff }), fc.boolean(), fc.boolean())
-    .map(([value, withAlpha, upper]) => {
-      const hex = value.toString(16).padStart(8, '0').slice(withAlpha ? 0 : 2);
+    .record({
+      value: fc.integer({ min: 0, max: 0xffffffff }),
+      withAlpha: fc.boolean(),
+      upper: fc.boolean(),
+    })
+    .map(({ value, withAlpha, upper }) => {
+      const hex = value
+        .toString(16)
+        .padStart(8, '0')
+        .slice(withAlpha ? 0 : 2);
       return `#${upper ? hex.toUpperCase() : hex}`;
     }),
   text,
 );
 
 /** An ISO 8601 date-time text, or any other text (the records keep it as it is). */
-export const dateText: Arbitrary<string> = fc.oneof(
+export const dateText: Arbitrary<string> = either(
   fc
     .date({ min: new Date('1970-01-01T00:00:00Z'), max: new Date('2100-01-01T00:00:00Z') })
     .filter((date) => !Number.isNaN(date.getTime()))
@@ -330,7 +369,7 @@ export const dateText: Arbitrary<string> = fc.oneof(
   text,
 );
 
-const HOSTS = ['cdn.lumvex.app', 'example.com', '127.0.0.1', '[::1]', 'host:8080'];
+const host = fc.constantFrom('cdn.lumvex.app', 'example.com', '127.0.0.1', '[::1]', 'host:8080');
 
 const PATH_CHARACTERS = [
   ...'abcdefghijklmnopqrstuvwxyzABCXYZ0123456789-_~',
@@ -338,11 +377,13 @@ const PATH_CHARACTERS = [
 ];
 
 /** Valid path segments: letters, digits, percent-escapes and sub-delimiters, no dot segments. */
-const pathSegment: Arbitrary<string> = fc.oneof(
-  fc.constantFrom(...drawn(
-    fc.string({ unit: fc.constantFrom(...PATH_CHARACTERS), minLength: 1, maxLength: 8 }),
-    300,
-  )),
+const pathSegment: Arbitrary<string> = either(
+  fc.constantFrom(
+    ...drawn(
+      fc.string({ unit: fc.constantFrom(...PATH_CHARACTERS), minLength: 1, maxLength: 8 }),
+      300,
+    ),
+  ),
   fc.constantFrom('uploads', 'avatars', 'a.png', 'b%20c.jpg', 'x:y'),
 );
 
@@ -352,16 +393,18 @@ export const absolutePath: Arbitrary<string> = fc
   .map((segments) => `/${segments.join('/')}`);
 
 /** The kinds of media path the service sends: absolute, rooted, relative, scheme-relative. */
-export const mediaPath: Arbitrary<string> = fc.oneof(
+export const mediaPath: Arbitrary<string> = either(
   fc
-    .tuple(fc.constantFrom('https', 'http', 'HTTPS'), fc.constantFrom(...HOSTS), absolutePath)
-    .map(([scheme, host, path]) => `${scheme}://${host}${path}`),
+    .record({ scheme: fc.constantFrom('https', 'http', 'HTTPS'), host, path: absolutePath })
+    .map(({ scheme, host, path }) => `${scheme}://${host}${path}`),
   fc.constantFrom('data:image/png;base64,iVBORw0KGgo=', 'blob:abc', 'file:///a.png'),
   absolutePath,
   absolutePath.map((path) => path.slice(1)),
-  fc.tuple(fc.constantFrom(...HOSTS), absolutePath).map(([host, path]) => `//${host}${path}`),
+  fc.record({ host, path: absolutePath }).map(({ host, path }) => `//${host}${path}`),
   absolutePath.map((path) => `..${path}`),
-  fc.tuple(absolutePath, pathSegment).map(([path, query]) => `${path}?${query}#${query}`),
+  fc
+    .record({ path: absolutePath, query: pathSegment })
+    .map(({ path, query }) => `${path}?${query}#${query}`),
   anyText,
 );
 
@@ -370,13 +413,13 @@ export const userJson = (): Arbitrary<Json> =>
     id: anyText,
     username: anyText,
     displayName: anyText,
-    status: optional(fc.oneof(fc.constantFrom(...STATUSES), text)),
+    status: optional(either(fc.constantFrom(...STATUSES), text)),
     avatarColor: optional(colorText),
     bio: optional(anyText),
     avatarUrl: optional(mediaPath),
   });
 
-const reactionJson: Arbitrary<Json> = fc.oneof(
+const reactionJson: Arbitrary<Json> = either(
   shape({ emoji: fc.constantFrom('\u2764\uFE0F', '👍'), userId: text }),
   anyObject,
 );
@@ -393,7 +436,7 @@ export const messageJson = (): Arbitrary<Json> =>
 export const conversationJson = (): Arbitrary<Json> =>
   shape({
     id: anyText,
-    type: fc.oneof(fc.constantFrom('DIRECT', 'GROUP'), text),
+    type: either(fc.constantFrom('DIRECT', 'GROUP'), text),
     updatedAt: dateText,
     name: optional(anyText),
     otherUser: optional(userJson()),
@@ -408,7 +451,7 @@ export const channelJson = (): Arbitrary<Json> =>
   shape({
     id: anyText,
     name: anyText,
-    type: fc.oneof(fc.constantFrom('TEXT', 'VOICE', 'ANNOUNCEMENT'), text),
+    type: either(fc.constantFrom('TEXT', 'VOICE', 'ANNOUNCEMENT'), text),
     userLimit: optional(wholeNumber),
   });
 
@@ -443,13 +486,13 @@ export const invitePreviewJson = (): Arbitrary<Json> =>
       name: optional(anyText),
       _count: optional(shape({ members: optional(wholeNumber) })),
     }),
-    alreadyMember: optional(fc.oneof(fc.boolean(), anyValue)),
+    alreadyMember: optional(either(fc.boolean(), anyValue)),
   });
 
 /** The "token" object of a call or voice answer. */
 export const mediaAccessJson = (): Arbitrary<Json> =>
   shape({
-    url: fc.oneof(fc.constantFrom('wss://media.lumvex.app', 'ws://127.0.0.1:7880'), anyText),
+    url: either(fc.constantFrom('wss://media.lumvex.app', 'ws://127.0.0.1:7880'), anyText),
     token: anyText,
   });
 
@@ -463,22 +506,22 @@ export const voiceJoinJson = (): Arbitrary<Json> => shape({ token: mediaAccessJs
 /** The call object of GET /calls/{id}, with `userId` among the participants now and then. */
 export const callObjectJson = (userId: string): Arbitrary<Json> => {
   const participant = shape({
-    user: optional(shape({ id: fc.oneof(fc.constant(userId), text) })),
-    status: fc.oneof(fc.constantFrom('INVITED', 'ACCEPTED', 'REJECTED'), text),
+    user: optional(shape({ id: either(fc.constant(userId), text) })),
+    status: either(fc.constantFrom('INVITED', 'ACCEPTED', 'REJECTED'), text),
   });
   return shape({
     participants: optional(fc.array(participant, { maxLength: 3 })),
     initiatedBy: shape({ displayName: anyText }),
-    type: fc.oneof(fc.constantFrom('VIDEO', 'AUDIO'), text),
+    type: either(fc.constantFrom('VIDEO', 'AUDIO'), text),
     groupName: optional(anyText),
   });
 };
 
 /** An error answer's body: an object with "message" as text, list or anything, or no object. */
 export const errorBody = (): Arbitrary<unknown> =>
-  fc.oneof(
+  either(
     shape({ message: optional(anyText) }),
-    shape({ message: fc.array(fc.oneof(anyText, anyValue), { maxLength: 3 }) }),
+    shape({ message: fc.array(either(anyText, anyValue), { maxLength: 3 }) }),
     shape({ message: anyValue }),
     anyValue,
   );
@@ -486,30 +529,36 @@ export const errorBody = (): Arbitrary<unknown> =>
 // ---------------------------------------------------------------------------------------------
 // Update manifest and version texts
 
-const digits: Arbitrary<string> = fc.oneof(
+const digits: Arbitrary<string> = either(
   { weight: 6, arbitrary: fc.nat({ max: 200 }).map(String) },
   // Pieces beyond 2^53 and beyond what a double holds at all.
-  { weight: 1, arbitrary: fc.bigInt({ min: BigInt(0), max: BigInt(10) ** BigInt(30) }).map(String) },
+  {
+    weight: 1,
+    arbitrary: fc.bigInt({ min: BigInt(0), max: BigInt(10) ** BigInt(30) }).map(String),
+  },
   { weight: 1, arbitrary: fc.constantFrom('9'.repeat(400), '00', '007') },
 );
 
 /** "1.4.2", "1.2.3-beta+7", "1.x", and now and then any text at all. */
-export const versionText: Arbitrary<string> = fc.oneof(
-  { weight: 4, arbitrary: fc
-    .tuple(
-      fc.array(fc.oneof({ weight: 5, arbitrary: digits }, { weight: 1, arbitrary: text }), {
-        minLength: 1,
-        maxLength: 5,
-      }),
-      fc.constantFrom('', '-beta', '-rc.1', '+7', '-alpha+exp.sha.5114f85'),
-      fc.constantFrom('', ' ', '\t'),
-    )
-    .map(([pieces, suffix, blank]) => `${blank}${pieces.join('.')}${suffix}${blank}`) },
+export const versionText: Arbitrary<string> = either(
+  {
+    weight: 4,
+    arbitrary: fc
+      .tuple(
+        fc.array(either({ weight: 5, arbitrary: digits }, { weight: 1, arbitrary: text }), {
+          minLength: 1,
+          maxLength: 5,
+        }),
+        fc.constantFrom('', '-beta', '-rc.1', '+7', '-alpha+exp.sha.5114f85'),
+        fc.constantFrom('', ' ', '\t'),
+      )
+      .map((parts) => `${parts[2]}${parts[0].join('.')}${parts[1]}${parts[2]}`),
+  },
   { weight: 1, arbitrary: anyText },
 );
 
 /** A build number as the manifest or the native side may give it. */
-export const buildValue: Arbitrary<unknown> = fc.oneof(
+export const buildValue: Arbitrary<unknown> = either(
   wholeNumber,
   anyNumber,
   digits,
@@ -521,16 +570,27 @@ const releaseJson = (): Arbitrary<Json> =>
   shape({
     version: optional(versionText),
     build: optional(buildValue),
-    downloadUrl: optional(fc.oneof(mediaPath, fc.constant(''), fc.constant('  '))),
-    sha256: optional(fc.oneof(fc.string({ unit: fc.constantFrom(...'0123456789abcdefABCDEF'), minLength: 64, maxLength: 64 }), text)),
+    downloadUrl: optional(either(mediaPath, fc.constant(''), fc.constant('  '))),
+    sha256: optional(
+      either(
+        fc.string({
+          unit: fc.constantFrom(...'0123456789abcdefABCDEF'),
+          minLength: 64,
+          maxLength: 64,
+        }),
+        text,
+      ),
+    ),
     size: optional(buildValue),
   });
 
 /** An update manifest in any of the forms the app reads: nested, flat, mixed. */
 export const manifestJson = (): Arbitrary<Json> =>
   shape({
-    latest: optional(fc.oneof(releaseJson(), anyValue)),
-    minimum: optional(fc.oneof(shape({ version: optional(versionText), build: optional(buildValue) }), anyValue)),
+    latest: optional(either(releaseJson(), anyValue)),
+    minimum: optional(
+      either(shape({ version: optional(versionText), build: optional(buildValue) }), anyValue),
+    ),
     latestVersion: optional(versionText),
     version: optional(versionText),
     latestBuild: optional(buildValue),
@@ -541,7 +601,7 @@ export const manifestJson = (): Arbitrary<Json> =>
     minimumBuild: optional(buildValue),
     minimumBuildNumber: optional(buildValue),
     minimumVersionCode: optional(buildValue),
-    available: optional(fc.oneof(fc.boolean(), anyValue)),
+    available: optional(either(fc.boolean(), anyValue)),
     downloadUrl: optional(mediaPath),
     sha256: optional(text),
     size: optional(buildValue),
@@ -561,7 +621,7 @@ export function linkAround(path: Arbitrary<string>): Arbitrary<string> {
       path,
       fc.constantFrom('', '?ref=mail', '?a=/invite/x', '#invite/y', '?x#y'),
     )
-    .map(([start, middle, end]) => `${start}${middle}${end}`);
+    .map((parts) => parts.join(''));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -572,7 +632,9 @@ const DROP = Symbol('drop');
 function copy(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(copy);
   if (typeof value === 'object' && value !== null && !(value instanceof JsonLiteral)) {
-    return objectOf(Object.entries(value).map(([key, member]) => [key, copy(member)]));
+    const object: Json = {};
+    for (const key of Object.keys(value)) define(object, key, copy((value as Json)[key]));
+    return object;
   }
   return value;
 }
@@ -594,7 +656,8 @@ function places(value: unknown, into: Place[] = []): Place[] {
   return into;
 }
 
-function mutate(root: unknown, [pick, replacement]: [number, unknown]): unknown {
+function mutate(root: unknown, change: { readonly pick: number; readonly by: unknown }): unknown {
+  const { pick, by: replacement } = change;
   const all = places(root);
   // One pick in as many as there are places replaces the whole value.
   if (pick % (all.length + 1) === all.length) return replacement === DROP ? undefined : replacement;
@@ -616,65 +679,96 @@ function mutate(root: unknown, [pick, replacement]: [number, unknown]): unknown 
 }
 
 /** A valid value of `valid` with one to three members, anywhere in it, replaced or dropped. */
-export function mutated<T>(valid: Arbitrary<T>, values: Arbitrary<unknown> = anyValue): Arbitrary<unknown> {
-  const change = fc.tuple(
-    fc.nat(),
-    fc.oneof({ weight: 1, arbitrary: fc.constant<unknown>(DROP) }, { weight: 3, arbitrary: values }),
-  );
+export function mutated<T>(
+  valid: Arbitrary<T>,
+  values: Arbitrary<unknown> = anyValue,
+): Arbitrary<unknown> {
+  const change = fc.record({
+    pick: fc.nat(),
+    by: either(
+      { weight: 1, arbitrary: fc.constant<unknown>(DROP) },
+      { weight: 3, arbitrary: values },
+    ),
+  });
   return fc
-    .tuple(valid, fc.array(change, { minLength: 1, maxLength: 3 }))
-    .map(([value, changes]) => changes.reduce(mutate, copy(value)));
+    .record({ value: valid, changes: fc.array(change, { minLength: 1, maxLength: 3 }) })
+    .map(({ value, changes }) => changes.reduce(mutate, copy(value)));
 }
 
 /** What a parser must cope with: valid shapes, mutated ones and anything at all, evenly. */
-export function answersLike<T>(valid: Arbitrary<T>, values: Arbitrary<unknown> = anyValue): Arbitrary<unknown> {
-  return fc.oneof(valid, mutated(valid, values), values);
+export function answersLike<T>(
+  valid: Arbitrary<T>,
+  values: Arbitrary<unknown> = anyValue,
+): Arbitrary<unknown> {
+  return either(valid, mutated(valid, values), values);
 }
+
+/** A value of `answersLike`, marked when it came out of `valid` unchanged. */
+export type Tagged<T> =
+  { readonly valid: true; readonly value: T } | { readonly valid: false; readonly value: unknown };
+
+export function taggedAnswers<T>(
+  valid: Arbitrary<T>,
+  values: Arbitrary<unknown> = anyValue,
+): Arbitrary<Tagged<T>> {
+  return either(
+    valid.map((value): Tagged<T> => ({ valid: true, value })),
+    either(mutated(valid, values), values).map((value): Tagged<T> => ({ valid: false, value })),
+  );
+}
+
+// Stands in for a number JSON.stringify cannot write; replaced in the finished text.
+const LITERAL_MARK = '\u0000\uffff#';
+const MARKED = /"\\u0000\uffff#(\d+)"/g;
 
 /**
  * The JSON text of a value, as the service would send it: members that are undefined are left
- * out (undefined list elements and NaN become null), Infinity is written as 1e400 (which reads
- * back as Infinity) and `JsonLiteral`s are written as they are.
+ * out (undefined list elements and NaN become null), -0 stays -0, Infinity is written as 1e400
+ * (which reads back as Infinity) and `JsonLiteral`s are written as they are.
  */
 export function jsonText(value: unknown): string {
-  if (value instanceof JsonLiteral) return value.text;
-  if (typeof value === 'number') {
-    if (Number.isNaN(value)) return 'null';
-    if (!Number.isFinite(value)) return value > 0 ? '1e400' : '-1e400';
-    return Object.is(value, -0) ? '-0' : JSON.stringify(value);
-  }
-  if (Array.isArray(value)) {
-    return `[${value.map((element) => (element === undefined ? 'null' : jsonText(element))).join(',')}]`;
-  }
-  if (typeof value === 'object' && value !== null) {
-    const members = Object.entries(value).filter(([, member]) => member !== undefined);
-    return `{${members.map(([key, member]) => `${JSON.stringify(key)}:${jsonText(member)}`).join(',')}}`;
-  }
-  return value === undefined ? '' : JSON.stringify(value);
+  const literals: string[] = [];
+  const mark = (literal: string) => `${LITERAL_MARK}${literals.push(literal) - 1}`;
+  const text = JSON.stringify(value, (_key, member: unknown) => {
+    if (member instanceof JsonLiteral) return mark(member.text);
+    if (typeof member !== 'number') return member;
+    if (Object.is(member, -0)) return mark('-0');
+    if (member === Number.POSITIVE_INFINITY) return mark('1e400');
+    if (member === Number.NEGATIVE_INFINITY) return mark('-1e400');
+    return member;
+  }) as string | undefined;
+  return (text ?? '').replace(MARKED, (_marked, index: string) => literals[Number(index)]!);
 }
 
-/** How a body arrives: whole, or cut off after some characters. */
-export interface WireAnswer {
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An answer as it comes over the wire. */
+export interface WireAnswer<T> {
+  /** What the text was made from. */
+  readonly answer: Tagged<T>;
   readonly text: string;
   readonly contentType: string;
+  /** The whole text of the answer, labelled as JSON. */
+  readonly intact: boolean;
 }
 
 /** The wire text of answers like `valid`, mostly whole and as JSON, sometimes cut or mislabelled. */
-export function wireAnswers<T>(valid: Arbitrary<T>): Arbitrary<WireAnswer> {
+export function wireAnswers<T>(valid: Arbitrary<T>): Arbitrary<WireAnswer<T>> {
   return fc
-    .tuple(
-      answersLike(valid, anyWireValue),
-      fc.oneof({ weight: 9, arbitrary: fc.constant(undefined) }, { weight: 1, arbitrary: fc.nat() }),
-      fc.constantFrom(
-        'application/json; charset=utf-8',
-        'application/json; charset=utf-8',
-        'application/json; charset=utf-8',
-        'application/problem+json',
-        'text/plain',
+    .record({
+      answer: taggedAnswers(valid, anyWireValue),
+      cut: either(
+        { weight: 9, arbitrary: fc.constant(undefined) },
+        { weight: 1, arbitrary: fc.nat() },
       ),
-    )
-    .map(([value, cut, contentType]) => {
-      const whole = jsonText(value);
-      return { text: cut === undefined ? whole : whole.slice(0, cut % (whole.length + 1)), contentType };
+      contentType: either(
+        { weight: 8, arbitrary: fc.constant(JSON_TYPE) },
+        { weight: 1, arbitrary: fc.constantFrom('application/problem+json', 'text/plain', '') },
+      ),
+    })
+    .map(({ answer, cut, contentType }) => {
+      const whole = jsonText(answer.value);
+      const text = cut === undefined ? whole : whole.slice(0, cut % (whole.length + 1));
+      return { answer, text, contentType, intact: text === whole && contentType === JSON_TYPE };
     });
 }

@@ -6,6 +6,7 @@
  *     …
  *   }), { numRuns: RUNS });
  */
+import { ApiClient } from '../src/api/apiClient';
 
 /** Generated inputs per property. */
 export const RUNS = 10_000;
@@ -14,8 +15,7 @@ export const RUNS = 10_000;
 export const PROPERTY_TIMEOUT_MS = 60_000;
 
 export type Outcome<T> =
-  | { readonly parsed: true; readonly value: T }
-  | { readonly parsed: false; readonly error: Error };
+  { readonly parsed: true; readonly value: T } | { readonly parsed: false; readonly error: Error };
 
 type ErrorClass = abstract new (...args: never[]) => Error;
 
@@ -44,4 +44,34 @@ export async function settledOutcomeOf<T>(
   } catch (error) {
     return { parsed: false, error: expectDocumented(error, documented) };
   }
+}
+
+/** One answer of the fake service behind `apiClientAnswering`. */
+export interface ServedAnswer {
+  readonly status: number;
+  readonly text: string;
+  readonly contentType: string;
+}
+
+/**
+ * A real `ApiClient` whose requests never leave the process: each is answered from `serve()`
+ * with a bare answer of status, content type and body text, so decoding, the shape checks and
+ * the error rule run as for any answer, ten thousand times in a few seconds. (The tests against
+ * test/httpServer.ts cover the road over the network.)
+ */
+export function apiClientAnswering(serve: () => ServedAnswer): ApiClient {
+  return new ApiClient({
+    tokens: { readToken: async () => 'token-1' },
+    baseUrl: 'https://lumvex.test/api/v1',
+    fetch: async () => {
+      const { status, text, contentType } = serve();
+      const answer: Pick<Response, 'status' | 'headers' | 'body' | 'text'> = {
+        status,
+        headers: new Headers(contentType === '' ? {} : { 'Content-Type': contentType }),
+        body: null,
+        text: async () => text,
+      };
+      return answer as Response;
+    },
+  });
 }

@@ -112,10 +112,9 @@ describe('presence', () => {
       assert.equal(await closed, 'transport close');
       const again = await startTestService({ databasePath });
       try {
-        const users = (await call<{ users: { username: string; status: string }[] }>(
-          again,
-          '/api/dev/users',
-        )).body.users;
+        const users = (
+          await call<{ users: { username: string; status: string }[] }>(again, '/api/dev/users')
+        ).body.users;
         assert.equal(users.find((user) => user.username === 'mia')?.status, 'OFFLINE');
       } finally {
         await again.close();

@@ -8,3 +8,7 @@ test.each([
 ])('%s', (_case, text, encoded) => {
   expect(encodeUriComponent(text)).toBe(encoded);
 });
+
+test('a lone low surrogate after a pair keeps the pair whole', () => {
+  expect(encodeUriComponent('\u{10000}\uDC00x')).toBe('%F0%90%80%80%EF%BF%BDx');
+});

@@ -14,67 +14,19 @@ import {
   objectOf,
   userJson,
 } from '../../test/arbitraries';
+import {
+  expectedChannel,
+  expectedCommunity,
+  expectedConversation,
+  expectedFriendItem,
+  expectedMessage,
+  expectedUser,
+} from '../../test/expectedRecords';
 import { outcomeOf, PROPERTY_TIMEOUT_MS, RUNS } from '../../test/properties';
 import { DataShapeError, type JsonMap } from './json';
 import { Channel, Community, Conversation, FriendItem, LumvexUser, Message } from './models';
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-// What each record holds for a valid JSON object, by the table of its members and defaults.
-function expectedUser(json: Json) {
-  return {
-    id: json.id,
-    username: json.username,
-    displayName: json.displayName,
-    status: json.status ?? 'OFFLINE',
-    avatarColor: json.avatarColor ?? '#6366F1',
-    bio: json.bio ?? '',
-    avatarUrl: json.avatarUrl ?? undefined,
-  };
-}
-
-function expectedMessage(json: Json) {
-  return {
-    id: json.id,
-    content: json.content ?? '',
-    createdAt: json.createdAt,
-    author: expectedUser(json.author),
-    reactions: json.reactions ?? [],
-  };
-}
-
-function expectedConversation(json: Json) {
-  const otherUser = json.otherUser ? expectedUser(json.otherUser) : undefined;
-  return {
-    id: json.id,
-    updatedAt: json.updatedAt,
-    name: json.name ?? undefined,
-    otherUser,
-    lastMessage: json.lastMessage ? expectedMessage(json.lastMessage) : undefined,
-    unreadCount: json.unreadCount ?? 0,
-    title: json.name ?? otherUser?.displayName ?? 'Unterhaltung',
-  };
-}
-
-function expectedChannel(json: Json) {
-  return { id: json.id, name: json.name, type: json.type, userLimit: json.userLimit ?? undefined };
-}
-
-function expectedCommunity(json: Json) {
-  return {
-    id: json.id,
-    name: json.name,
-    accent: json.accent ?? '#6366F1',
-    iconUrl: json.iconUrl ?? undefined,
-    bannerUrl: json.bannerUrl ?? undefined,
-    members: json._count?.members ?? 0,
-    channels: (json.channels ?? []).map(expectedChannel),
-  };
-}
-
-function expectedFriendItem(json: Json) {
-  return { friendshipId: json.friendshipId, user: expectedUser(json.user) };
-}
+type Json = Record<string, unknown>;
 
 interface RecordCase {
   readonly name: string;
@@ -159,62 +111,66 @@ function wholeNumbersIn(record: unknown): unknown[] {
   return found;
 }
 
-describe.each(RECORDS)('$name.fromJson', ({ valid, parse, expected, required, texts }) => {
-  test(
-    'reads every valid object as its members, with the defaults for missing and null ones',
-    () => {
-      fc.assert(
-        fc.property(valid(), (json) => {
-          const record = parse(json);
-          return isDeepStrictEqual(record, expected(json)) && Object.isFrozen(record);
-        }),
-        { numRuns: RUNS },
-      );
-    },
-    PROPERTY_TIMEOUT_MS,
+/** An input of one of three kinds, each with its own claim. */
+type Input =
+  | { readonly kind: 'valid'; readonly json: Json }
+  | { readonly kind: 'broken'; readonly json: Json; readonly key: string; readonly by: unknown }
+  | { readonly kind: 'other'; readonly value: unknown };
+
+const notText = anyValue.filter((value) => typeof value !== 'string');
+const DROPPED = Symbol('dropped');
+
+function inputs({ valid, required }: RecordCase): fc.Arbitrary<Input> {
+  return fc.oneof(
+    valid().map((json): Input => ({ kind: 'valid', json })),
+    fc
+      .tuple(valid(), fc.constantFrom(...required), fc.oneof(fc.constant(DROPPED), notText))
+      .map(([json, key, by]): Input => {
+        const members = Object.entries(json).filter(([member]) => member !== key);
+        return {
+          kind: 'broken',
+          json: objectOf(by === DROPPED ? members : [...members, [key, by]]),
+          key,
+          by,
+        };
+      }),
+    answersLike(valid()).map((value): Input => ({ kind: 'other', value })),
   );
+}
+
+function isObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+describe.each(RECORDS)('$name.fromJson', (recordCase) => {
+  const { parse, expected, texts } = recordCase;
 
   test(
-    'any other value either parses into a well-typed record or fails with a DataShapeError',
-    () => {
-      fc.assert(
-        fc.property(answersLike(valid()), (value) => {
-          const outcome = outcomeOf(() => parse(value as JsonMap), DataShapeError);
-          if (!outcome.parsed) return true;
-          return (
-            texts.every((path) => typeof at(outcome.value, path) === 'string') &&
-            wholeNumbersIn(outcome.value).every((whole) => Number.isInteger(whole))
-          );
+    'reads valid objects with their defaults, fails without a required member, and throws ' +
+      'nothing but a DataShapeError for anything else',
+    async () => {
+      await fc.assert(
+        fc.property(inputs(recordCase), (input) => {
+          const given = input.kind === 'other' ? input.value : input.json;
+          const outcome = outcomeOf(() => parse(given as JsonMap), DataShapeError);
+          switch (input.kind) {
+            case 'valid':
+              return (
+                outcome.parsed &&
+                isDeepStrictEqual(outcome.value, expected(input.json)) &&
+                Object.isFrozen(outcome.value)
+              );
+            case 'broken':
+              // Another object in place of a nested record may well be a valid one.
+              return !outcome.parsed || (OBJECT_MEMBERS.includes(input.key) && isObject(input.by));
+            case 'other':
+              return (
+                !outcome.parsed ||
+                (texts.every((path) => typeof at(outcome.value, path) === 'string') &&
+                  wholeNumbersIn(outcome.value).every((whole) => Number.isInteger(whole)))
+              );
+          }
         }),
-        { numRuns: RUNS },
-      );
-    },
-    PROPERTY_TIMEOUT_MS,
-  );
-
-  test(
-    'a required member that is missing, null or of another type fails the parse',
-    () => {
-      const wrong = anyValue.filter((value) => typeof value !== 'string');
-      fc.assert(
-        fc.property(
-          valid(),
-          fc.constantFrom(...required),
-          fc.option(wrong, { nil: undefined }),
-          (json, key, replacement) => {
-            const broken = objectOf(Object.entries(json));
-            if (replacement === undefined) delete broken[key];
-            else broken[key] = replacement;
-            const outcome = outcomeOf(() => parse(broken), DataShapeError);
-            // Another object in place of a nested record may still be a valid one.
-            const maybeValid =
-              OBJECT_MEMBERS.includes(key) &&
-              typeof replacement === 'object' &&
-              replacement !== null &&
-              !Array.isArray(replacement);
-            return maybeValid || !outcome.parsed;
-          },
-        ),
         { numRuns: RUNS },
       );
     },
@@ -222,20 +178,16 @@ describe.each(RECORDS)('$name.fromJson', ({ valid, parse, expected, required, te
   );
 });
 
-test(
-  'reactions are copies of the objects sent, in their order',
-  () => {
-    fc.assert(
-      fc.property(messageJson(), (json) => {
-        const sent = (json.reactions ?? []) as Json[];
-        const { reactions } = Message.fromJson(json);
-        return (
-          isDeepStrictEqual(reactions, sent) &&
-          reactions.every((reaction, index) => reaction !== sent[index])
-        );
-      }),
-      { numRuns: RUNS },
-    );
-  },
-  PROPERTY_TIMEOUT_MS,
-);
+test('reactions are copies of the objects sent, in their order', async () => {
+  await fc.assert(
+    fc.property(messageJson(), (json) => {
+      const sent = (json.reactions ?? []) as Json[];
+      const { reactions } = Message.fromJson(json);
+      return (
+        isDeepStrictEqual(reactions, sent) &&
+        reactions.every((reaction, index) => reaction !== sent[index])
+      );
+    }),
+    { numRuns: RUNS },
+  );
+});

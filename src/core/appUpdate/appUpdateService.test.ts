@@ -20,6 +20,10 @@ import { UpdateHttpError, type UpdateHttpOptions } from './updateHttp';
 
 const PACKAGE = randomBytes(96 * 1024 + 7);
 const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE).digest('hex');
+/** The package with one bit flipped in its middle: same size, other digest. */
+const TAMPERED = Buffer.from(PACKAGE);
+TAMPERED[TAMPERED.length >> 1] = (TAMPERED[TAMPERED.length >> 1] ?? 0) ^ 1;
+const LONGER = Buffer.concat([PACKAGE, Buffer.from('x')]);
 
 // undici reads response bodies into the global ReadableStream; under jest-expo that is a
 // polyfill on which bodies of more than one chunk never finish. Node's own streams work.
@@ -216,13 +220,18 @@ describe('downloadAndroid', () => {
   });
 
   test.each`
-    case                   | overrides                       | text
-    ${'a shorter package'} | ${{ size: PACKAGE.length + 1 }} | ${'Die Update-Datei ist unvollständig.'}
-    ${'another digest'}    | ${{ sha256: 'ab'.repeat(32) }}  | ${'Die Update-Signatur ist ungültig.'}
-    ${'no digest'}         | ${{ sha256: undefined }}        | ${'Die Update-Signatur ist ungültig.'}
-    ${'an empty digest'}   | ${{ sha256: '' }}               | ${'Die Update-Signatur ist ungültig.'}
-  `('deletes the file and fails on $case', async ({ overrides, text }) => {
-    route = (_request, response) => sendPackage(response, true);
+    case                            | overrides                       | body        | text
+    ${'a shorter package'}          | ${{ size: PACKAGE.length + 1 }} | ${PACKAGE}  | ${'Die Update-Datei ist unvollständig.'}
+    ${'a longer package'}           | ${{}}                           | ${LONGER}   | ${'Die Update-Datei ist unvollständig.'}
+    ${'a tampered package'}         | ${{}}                           | ${TAMPERED} | ${'Die Update-Signatur ist ungültig.'}
+    ${'another digest'}             | ${{ sha256: 'ab'.repeat(32) }}  | ${PACKAGE}  | ${'Die Update-Signatur ist ungültig.'}
+    ${'a digest that is no digest'} | ${{ sha256: 'zz'.repeat(32) }}  | ${PACKAGE}  | ${'Die Update-Signatur ist ungültig.'}
+    ${'no digest'}                  | ${{ sha256: undefined }}        | ${PACKAGE}  | ${'Die Update-Signatur ist ungültig.'}
+    ${'an empty digest'}            | ${{ sha256: '' }}               | ${PACKAGE}  | ${'Die Update-Signatur ist ungültig.'}
+  `('deletes the file and fails on $case', async ({ overrides, body, text }) => {
+    await mkdir(dirname(packagePath), { recursive: true });
+    await writeFile(packagePath, 'an older package');
+    route = (_request, response) => sendPackage(response, true, body);
     await expect(service().downloadAndroid(release(overrides), () => undefined)).rejects.toThrow(
       text,
     );

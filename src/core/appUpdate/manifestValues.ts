@@ -4,11 +4,22 @@
  */
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
+const INT64_MIN = -(BigInt(2) ** BigInt(63));
+const INT64_MAX = BigInt(2) ** BigInt(63) - BigInt(1);
+
+/**
+ * The number a text of decimal digits (with an optional sign) stands for, or nothing when it
+ * lies outside the signed 64-bit range, where it does not parse as an integer.
+ */
+export function int64FromText(digits: string): number | undefined {
+  const value = BigInt(digits.trim());
+  return value >= INT64_MIN && value <= INT64_MAX ? Number(value) : undefined;
+}
 
 /** An integer, the integer part of any other number, a text holding an integer; else nothing. */
 export function integer(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string' && INTEGER_TEXT.test(value)) return Number.parseInt(value, 10);
+  if (typeof value === 'string' && INTEGER_TEXT.test(value)) return int64FromText(value);
   return undefined;
 }
 

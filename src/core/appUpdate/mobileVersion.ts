@@ -1,3 +1,5 @@
+import { int64FromText } from './manifestValues';
+
 /** The installed build: version name and build number (Android version code). */
 export class MobileVersion {
   private readonly parts: readonly number[];
@@ -40,9 +42,10 @@ export interface MobileRelease {
 
 /**
  * The numeric parts of a version text: build metadata after "+" and a suffix after "-" are cut
- * off, the rest split at "."; a piece that is not a decimal number counts as 0.
+ * off, the rest split at "."; a piece that is not a decimal number counts as 0, and so does one
+ * beyond the 64-bit range (which would otherwise read as Infinity and make no order).
  */
 export function versionParts(text: string): number[] {
   const core = text.split('+')[0]!.split('-')[0]!;
-  return core.split('.').map((piece) => (/^\d+$/.test(piece) ? Number.parseInt(piece, 10) : 0));
+  return core.split('.').map((piece) => (/^\d+$/.test(piece) ? (int64FromText(piece) ?? 0) : 0));
 }

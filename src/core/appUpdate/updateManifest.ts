@@ -20,8 +20,10 @@ function first<T>(read: Reader<T>, ...values: unknown[]): T | undefined {
  */
 export function releaseFromManifest(
   installed: MobileVersion,
-  manifest: Json,
+  answer: Json,
 ): MobileRelease | undefined {
+  // Read as tolerantly as its values: an answer that is no object at all holds none of them.
+  const manifest = map(answer) ?? {};
   const latest = map(manifest.latest) ?? {};
   const minimum = map(manifest.minimum) ?? {};
 

@@ -24,7 +24,11 @@ const navigationTheme: Theme = {
 
 const pageOptions = { headerShown: false, animation: 'slide_from_right' } as const;
 
-/** The one root navigator: the session root as first route, every page pushed above it. */
+/**
+ * The one root navigator: the session root as first route, every page pushed above it. The pages
+ * are handed over on first use, so their modules (calls bring the media library) are loaded only
+ * when a page is opened, not at the start.
+ */
 export function RootNavigator(props: { sessionRoot: React.ComponentType }): React.JSX.Element {
   return (
     <NavigationContainer
@@ -34,17 +38,17 @@ export function RootNavigator(props: { sessionRoot: React.ComponentType }): Reac
     >
       <Stack.Navigator initialRouteName="Root" screenOptions={pageOptions}>
         <Stack.Screen name="Root" component={props.sessionRoot} />
-        <Stack.Screen name="Settings" component={SettingsPage} />
-        <Stack.Screen name="Chat" component={ChatPage} />
+        <Stack.Screen name="Settings" getComponent={() => SettingsPage} />
+        <Stack.Screen name="Chat" getComponent={() => ChatPage} />
         {/* The call asks before it is left, so no swipe may close it. */}
         <Stack.Screen
           name="PrivateCall"
-          component={PrivateCallPage}
+          getComponent={() => PrivateCallPage}
           options={{ gestureEnabled: false }}
         />
-        <Stack.Screen name="Community" component={CommunityScreen} />
-        <Stack.Screen name="CommunityChat" component={CommunityChatScreen} />
-        <Stack.Screen name="VoiceRoom" component={VoiceRoomPage} />
+        <Stack.Screen name="Community" getComponent={() => CommunityScreen} />
+        <Stack.Screen name="CommunityChat" getComponent={() => CommunityChatScreen} />
+        <Stack.Screen name="VoiceRoom" getComponent={() => VoiceRoomPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

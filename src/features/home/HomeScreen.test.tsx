@@ -121,7 +121,11 @@ test('the first build, with all three requests pending, greets and shows three l
   expect(within(welcome).getByText('Lena Hoffmann')).toBeOnTheScreen();
   expect(within(welcome).getByText('@lena · Online')).toBeOnTheScreen();
   expect(screen.getByText('0 gerade erreichbar')).toBeOnTheScreen();
-  expect(screen.getAllByTestId('home-loading-strip')).toHaveLength(3);
+  const strips = screen.getAllByTestId('home-loading-strip');
+  expect(strips).toHaveLength(3);
+  // The friends' placeholder keeps their strip's height, so the page does not jump when they come.
+  expect(strips[0]).toHaveStyle({ height: 82 });
+  expect(strips[1]).toHaveStyle({ height: 72 });
   // The three requests went out together.
   await waitFor(() => expect(server.requests).toHaveLength(3));
   expect(server.requests.map((r) => r.path).sort()).toEqual(Object.values(PATHS).sort());

@@ -9,6 +9,7 @@ import type { LumvexUser } from '../../models/models';
 import type { HomeData } from './homeData';
 import {
   _LoadingStrip,
+  ONLINE_STRIP_HEIGHT,
   _OnlineFriendsStrip,
   _QuietRow,
   _SectionHeader,
@@ -49,7 +50,7 @@ export function _HomeSections({
         />
       </View>
       {onlineFriends === undefined ? (
-        <_LoadingStrip />
+        <_LoadingStrip height={ONLINE_STRIP_HEIGHT} />
       ) : onlineFriends.length === 0 ? (
         <_QuietRow icon="weather-night" text="Deine Freunde sind gerade offline." />
       ) : (

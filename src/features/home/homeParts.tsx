@@ -67,7 +67,7 @@ export function _SectionHeader({ title, subtitle, action }: SectionHeaderProps) 
 }
 
 const ONLINE_CARD_WIDTH = 154;
-const ONLINE_STRIP_HEIGHT = 82;
+export const ONLINE_STRIP_HEIGHT = 82;
 
 /** One online friend: avatar, name and "Online". It has no tap action. */
 export function _OnlineFriend({ user }: { readonly user: LumvexUser }) {
@@ -118,10 +118,16 @@ export function _QuietRow({ icon, text }: { readonly icon: LumvexIcon; readonly 
   );
 }
 
-/** The placeholder of a section whose data is still on its way. */
-export function _LoadingStrip() {
+/** The height of the loading strip, unless it stands for a block of a known height. */
+export const LOADING_STRIP_HEIGHT = 72;
+
+/**
+ * The placeholder of a section whose data is still on its way. In place of the online friends
+ * it is as high as their strip, so nothing below moves when they arrive.
+ */
+export function _LoadingStrip({ height = LOADING_STRIP_HEIGHT }: { readonly height?: number }) {
   return (
-    <View style={styles.loading} testID="home-loading-strip">
+    <View style={[styles.loading, { height }]} testID="home-loading-strip">
       <LumvexProgressBar indeterminate style={styles.loadingBar} />
     </View>
   );
@@ -178,7 +184,6 @@ const styles = StyleSheet.create({
   },
   quietText: { flex: 1, marginLeft: 12, color: LumvexColors.muted },
   loading: {
-    height: 72,
     justifyContent: 'center',
     paddingHorizontal: 24,
     borderRadius: 16,

@@ -30,6 +30,8 @@ interface Row {
 export const INITIAL_ROWS = 15;
 /** Screens' worth of rows kept mounted around the visible ones (half above, half below). */
 export const WINDOW_SCREENS = 4;
+/** Rows added per step while scrolling: small steps keep each frame short. */
+export const ROWS_PER_BATCH = 5;
 
 export function MessageList({ messages, currentUserId, onMenu, onRefresh }: MessageListProps) {
   const [refreshing, setRefreshing] = useState(false);
@@ -63,7 +65,7 @@ export function MessageList({ messages, currentUserId, onMenu, onRefresh }: Mess
       keyExtractor={(row) => row.message.id}
       renderItem={renderRow}
       initialNumToRender={INITIAL_ROWS}
-      maxToRenderPerBatch={10}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
       refreshControl={
         // In the browser the control is a bare wrapper without a gesture, and around an inverted

@@ -3,12 +3,12 @@
  * content, the heart chip with the number of reactions, and the actions button.
  */
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, LumvexColors } from '../../core/theme';
+import { argb, LumvexColors, LumvexTextColors, LumvexTheme } from '../../core/theme';
 import type { Message } from '../../models/models';
-import { LumvexIconButton, LumvexText } from '../shared/themed';
 import { UserAvatar } from '../shared/widgets';
+import { RowMenuButton } from './RowMenuButton';
 import { messageTime } from './timeLabels';
 
 export interface MessageRowProps {
@@ -44,38 +44,40 @@ export const MessageRow = memo(function MessageRow({
       <View style={styles.body}>
         {!grouped && (
           <View style={styles.header}>
-            <LumvexText
+            <Text
               numberOfLines={1}
               ellipsizeMode="tail"
               style={[styles.name, author.id === currentUserId && styles.ownName]}
             >
               {author.displayName}
-            </LumvexText>
-            <LumvexText variant="bodySmall" style={styles.time}>
-              {messageTime(message.createdAt)}
-            </LumvexText>
+            </Text>
+            <Text style={styles.time}>{messageTime(message.createdAt)}</Text>
           </View>
         )}
-        <LumvexText style={styles.content}>{message.content}</LumvexText>
+        <Text style={styles.content}>{message.content}</Text>
         {reactions.length > 0 && (
           <View style={styles.chip} testID="reaction-chip">
-            <LumvexText style={styles.chipText}>{`❤️ ${reactions.length}`}</LumvexText>
+            <Text style={styles.chipText}>{`❤️ ${reactions.length}`}</Text>
           </View>
         )}
       </View>
-      <LumvexIconButton
-        icon="dots-horizontal"
-        size={18}
-        tooltip="Nachrichtenaktionen"
-        onPress={openMenu}
-        style={styles.menuButton}
-      />
+      <RowMenuButton label="Nachrichtenaktionen" onPress={openMenu} />
     </Pressable>
   );
 });
 
 const OWN_NAME = argb(0xffb8b6ff);
 const OTHER_NAME = argb(0xfff4f7fb);
+
+// The themed text's styles, laid down once: a long list holds many rows of them.
+const { fonts, colors } = LumvexTheme.dark;
+const textBase = {
+  textAlign: 'left',
+  writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  color: colors.onSurface,
+} as const;
+const plainText = { ...textBase, ...fonts.default };
+const smallText = { ...textBase, ...fonts.bodySmall, color: LumvexTextColors.bodySmall };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 14, paddingRight: 4 },
@@ -84,10 +86,10 @@ const styles = StyleSheet.create({
   avatarSpace: { width: 2 * AVATAR_RADIUS },
   body: { flex: 1, marginLeft: 11, minWidth: 0 },
   header: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 2 },
-  name: { flexShrink: 1, fontSize: 14, fontWeight: '800', color: OTHER_NAME },
+  name: { ...plainText, flexShrink: 1, fontSize: 14, fontWeight: '800', color: OTHER_NAME },
   ownName: { color: OWN_NAME },
-  time: { marginLeft: 8 },
-  content: { fontSize: 15, lineHeight: 21, color: LumvexColors.listText },
+  time: { ...smallText, marginLeft: 8 },
+  content: { ...plainText, fontSize: 15, lineHeight: 21, color: LumvexColors.listText },
   chip: {
     alignSelf: 'flex-start',
     marginTop: 6,
@@ -98,6 +100,5 @@ const styles = StyleSheet.create({
     borderColor: LumvexColors.hairline,
     backgroundColor: LumvexColors.surface,
   },
-  chipText: { fontSize: 12, lineHeight: 18 },
-  menuButton: { width: 34, height: 34, marginLeft: 2 },
+  chipText: { ...plainText, fontSize: 12, lineHeight: 18 },
 });

@@ -1,0 +1,120 @@
+/**
+ * Two browser sessions of the same account in Chromium against the local service: signing out in
+ * one ends only that session, and a session the service revokes signs its page out at once while
+ * the other goes on.
+ */
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  WAIT,
+  pullDown,
+  recordTokens,
+  selectTab,
+  signOutInSettings,
+  statusOfToken,
+  tab,
+  waitForTokens,
+} from './appActions.ts';
+import {
+  flow,
+  launchBrowser,
+  openApp,
+  signIn,
+  startE2eService,
+  type AppPage,
+  type E2eService,
+} from './support.ts';
+
+let service: E2eService;
+let browser: Browser;
+
+before(async () => {
+  service = await startE2eService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+interface Session extends AppPage {
+  /** The tokens the service handed to this page, newest last. */
+  readonly tokens: string[];
+}
+
+async function openSession(pages: Page[]): Promise<Session> {
+  const app = await openApp(browser, '/');
+  pages.push(app.page);
+  return { ...app, tokens: recordTokens(app.page) };
+}
+
+async function signInSession(session: Session): Promise<string> {
+  const before = session.tokens.length;
+  await signIn(session.page, 'lena');
+  await waitForTokens(session.page, session.tokens, before + 1);
+  return session.tokens.at(-1)!;
+}
+
+/** The session still works: its Home tab loads its conversations again on a pull. */
+async function stillWorks(session: Session): Promise<void> {
+  const home = await selectTab(session.page, 'Home');
+  await home.getByTestId('home-conversation-row').first().waitFor(WAIT);
+  const answered = session.page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/v1/messages/conversations',
+    WAIT,
+  );
+  await pullDown(session.page, home.getByTestId('home-scroll'));
+  assert.equal((await answered).status(), 200);
+  await home.getByTestId('home-conversation-row').first().waitFor(WAIT);
+}
+
+const signInScreen = (page: Page) => page.getByText('Willkommen zurück', { exact: true });
+
+flow(
+  'two sessions of one account: a sign-out ends only its own, a revocation signs its page out at once',
+  async (_t, pages) => {
+    const first = await openSession(pages);
+    const second = await openSession(pages);
+    const firstToken = await signInSession(first);
+    await signInSession(second);
+
+    await signOutInSettings(first.page);
+    assert.equal(await statusOfToken(firstToken), 401, 'the signed-out session has ended');
+    // The other session survives a reload, which confirms and renews its token.
+    const renewed = second.tokens.length + 1;
+    await second.page.reload();
+    await second.page.getByTestId('mobile-app-shell').waitFor(WAIT);
+    await waitForTokens(second.page, second.tokens, renewed);
+    await stillWorks(second);
+    assert.equal(await statusOfToken(second.tokens.at(-1)!), 200);
+
+    // Signed in again, the first page's session is revoked by the service.
+    await first.page.getByLabel('Back').last().click();
+    const revokedToken = await signInSession(first);
+    const answer = (await service.dev('POST', '/sessions/revoke', {
+      user: 'lena',
+      token: revokedToken,
+    })) as { revoked: number };
+    assert.equal(answer.revoked, 1);
+    // Nothing on the page moves: the socket's notice alone brings the sign-in screen.
+    await signInScreen(first.page).waitFor(WAIT);
+    assert.equal(await first.page.getByTestId('mobile-app-shell').count(), 0);
+    assert.equal(await statusOfToken(revokedToken), 401);
+
+    // The second page noticed nothing and goes on working.
+    assert.equal(await tab(second.page, 'Home').isVisible(), true);
+    await stillWorks(second);
+    assert.equal(await statusOfToken(second.tokens.at(-1)!), 200);
+
+    // Revoking all of the account's sessions signs the second page out too.
+    await service.dev('POST', '/sessions/revoke', { user: 'lena' });
+    await signInScreen(second.page).waitFor(WAIT);
+    assert.deepEqual([...first.pageErrors, ...second.pageErrors].map(String), []);
+    await first.context.close();
+    await second.context.close();
+  },
+);

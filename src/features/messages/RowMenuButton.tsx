@@ -1,0 +1,88 @@
+/**
+ * The compact three-dots button at the end of a message row. A long list holds many of them, so
+ * it is a bare pressable with the glyph; its tooltip shows while the pointer rests on it or after
+ * a long press, as the app's other icon buttons do.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { LumvexColors, LumvexComponents } from '../../core/theme';
+
+export interface RowMenuButtonProps {
+  /** The tooltip, also read out as the button's label. */
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+const ICON_SIZE = 18;
+/** How long the pointer rests on the button before the tooltip shows. */
+const HOVER_DELAY_MS = 500;
+/** How long the tooltip of a long press stays. */
+const PRESS_HINT_MS = 1500;
+
+const { iconButton } = LumvexComponents;
+
+export function RowMenuButton({ label, onPress }: RowMenuButtonProps) {
+  const [hint, setHint] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const later = (run: () => void, ms: number) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(run, ms);
+  };
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      onLongPress={() => {
+        setHint(true);
+        later(() => setHint(false), PRESS_HINT_MS);
+      }}
+      onHoverIn={() => later(() => setHint(true), HOVER_DELAY_MS)}
+      onHoverOut={() => {
+        clearTimeout(timer.current);
+        setHint(false);
+      }}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.button,
+        (pressed || hovered === true) && styles.active,
+      ]}
+    >
+      <Icon source="dots-horizontal" size={ICON_SIZE} color={iconButton.icon} />
+      {hint && (
+        <View style={styles.tooltip} pointerEvents="none">
+          <Text style={styles.tooltipText} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The toolkit's icon button keeps a margin of 6 around itself; the row pulls it in on the left.
+  button: {
+    width: 34,
+    height: 34,
+    margin: 6,
+    marginLeft: 2,
+    borderRadius: iconButton.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  active: { backgroundColor: LumvexColors.splash },
+  tooltip: {
+    position: 'absolute',
+    right: '100%',
+    marginRight: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 4,
+    // The toolkit's tooltips use the inverse of the surface.
+    backgroundColor: LumvexColors.text,
+  },
+  tooltipText: { fontSize: 12, lineHeight: 18, color: LumvexColors.surface },
+});
