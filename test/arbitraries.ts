@@ -4,8 +4,11 @@
  * valid shapes (one member replaced or dropped, anywhere in the tree), and the JSON text of an
  * answer as it comes over the wire.
  *
- *   fc.assert(fc.property(userJson(), (json) => …), { numRuns: RUNS });
- *   fc.assert(fc.property(answersLike(userJson()), (value) => …), { numRuns: RUNS });
+ *   await fc.assert(fc.property(userJson(), (json) => …), { numRuns: RUNS });
+ *   await fc.assert(fc.property(taggedAnswers(userJson()), (input) => …), { numRuns: RUNS });
+ *
+ * fast-check 5 reports through the promise `fc.assert` returns: a test that does not await it
+ * passes whatever happens.
  *
  * Structures stay small (a few members and elements) so that ten thousand runs take a moment;
  * long texts come in with a low weight.
@@ -516,15 +519,6 @@ export const callObjectJson = (userId: string): Arbitrary<Json> => {
     groupName: optional(anyText),
   });
 };
-
-/** An error answer's body: an object with "message" as text, list or anything, or no object. */
-export const errorBody = (): Arbitrary<unknown> =>
-  either(
-    shape({ message: optional(anyText) }),
-    shape({ message: fc.array(either(anyText, anyValue), { maxLength: 3 }) }),
-    shape({ message: anyValue }),
-    anyValue,
-  );
 
 // ---------------------------------------------------------------------------------------------
 // Update manifest and version texts

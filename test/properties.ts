@@ -1,7 +1,7 @@
 /**
  * Checks shared by the property tests of the parsers (generators in test/arbitraries.ts).
  *
- *   fc.assert(fc.property(answersLike(userJson()), (value) => {
+ *   await fc.assert(fc.property(answersLike(userJson()), (value) => {
  *     const outcome = outcomeOf(() => LumvexUser.fromJson(value as JsonMap), DataShapeError);
  *     …
  *   }), { numRuns: RUNS });

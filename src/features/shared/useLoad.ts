@@ -6,7 +6,7 @@
  * the screen keeps showing what it showed. An answer that arrives after the screen has gone, or
  * after a newer load has started, is dropped.
  */
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 
 export type LoadStatus = 'loading' | 'error' | 'done';
 
@@ -64,7 +64,9 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = []): L
     );
   }, []);
 
-  useEffect(() => {
+  // Started in the commit itself rather than after the first paint: a screen built together with
+  // others (the shell's tabs) sends its request before the browser lays the new views out.
+  useLayoutEffect(() => {
     mounted.current = true;
     setState(NOTHING_LOADED);
     void start();
