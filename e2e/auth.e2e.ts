@@ -2,35 +2,15 @@
  * Sign-in, registration and the stored session in Chromium against the local service.
  */
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO_PASSWORD,
-  flow,
-  launchBrowser,
-  openApp,
-  screenshot,
-  startE2eService,
-  type E2eService,
-} from './support.ts';
+import { DEMO_PASSWORD, e2eSuite, flow, openApp, screenshot } from './support.ts';
 
 const START_TIMEOUT = 30_000;
 const WRONG_CREDENTIALS = 'E-Mail/Nutzername oder Passwort ist falsch.';
 
-let service: E2eService;
-let browser: Browser;
-
-before(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const suite = e2eSuite();
 
 async function signInScreen(page: Page): Promise<void> {
   await page
@@ -69,7 +49,7 @@ flow(
       { width: 412, height: 860 },
       { width: 1280, height: 800 },
     ]) {
-      const app = await openApp(browser, '/', viewport);
+      const app = await openApp(suite.browser, '/', viewport);
       pages.push(app.page);
       await signInScreen(app.page);
       const card = await app.page.getByTestId('auth-card').boundingBox();
@@ -89,7 +69,7 @@ flow(
 flow(
   'a demo account signs in, and a reload of the page restores the session',
   async (_t, pages) => {
-    const app = await openApp(browser);
+    const app = await openApp(suite.browser);
     pages.push(app.page);
     await signInScreen(app.page);
 
@@ -106,7 +86,7 @@ flow(
 );
 
 flow('a wrong password shows the service message under the button', async (_t, pages) => {
-  const app = await openApp(browser);
+  const app = await openApp(suite.browser);
   pages.push(app.page);
   await signInScreen(app.page);
 
@@ -118,7 +98,7 @@ flow('a wrong password shows the service message under the button', async (_t, p
 });
 
 flow('registering a new account signs it in', async (_t, pages) => {
-  const app = await openApp(browser);
+  const app = await openApp(suite.browser);
   pages.push(app.page);
   await signInScreen(app.page);
 
@@ -138,15 +118,15 @@ flow('registering a new account signs it in', async (_t, pages) => {
 flow(
   'with the service stopped a sign-in shows "Die Anfrage ist fehlgeschlagen."',
   async (_t, pages) => {
-    const app = await openApp(browser);
+    const app = await openApp(suite.browser);
     pages.push(app.page);
     await signInScreen(app.page);
-    await service.stop();
+    await suite.service.stop();
     try {
       await signIn(app.page, 'lena', DEMO_PASSWORD);
       await errorLineBelowButton(app.page, 'Die Anfrage ist fehlgeschlagen.');
     } finally {
-      await service.start();
+      await suite.service.start();
     }
     await app.context.close();
   },

@@ -5,25 +5,12 @@
  */
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
-import { after, before } from 'node:test';
 
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
-import {
-  flow,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startE2eService,
-  type AppPage,
-  type E2eService,
-} from './support.ts';
+import { type AppPage, e2eSuite, flow, openApp, screenshot, signIn } from './support.ts';
 
 const WAIT = { timeout: 30_000 };
-
-let service: E2eService;
-let browser: Browser;
 
 /** A loopback port where nothing listens, so that media connections are refused at once. */
 function closedPort(): Promise<number> {
@@ -38,15 +25,7 @@ function closedPort(): Promise<number> {
   });
 }
 
-before(async () => {
-  service = await startE2eService({ livekitUrl: `ws://127.0.0.1:${await closedPort()}` });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const suite = e2eSuite(async () => ({ livekitUrl: `ws://127.0.0.1:${await closedPort()}` }));
 
 /** Signs Lena in and waits until her event socket is connected, so that calls reach her. */
 async function signInWithSocket(app: AppPage): Promise<void> {
@@ -64,7 +43,11 @@ async function signInWithSocket(app: AppPage): Promise<void> {
 
 /** Anna calls Lena through the development control; resolves to the call's id. */
 async function annaCalls(type: 'AUDIO' | 'VIDEO'): Promise<string> {
-  const call = (await service.dev('POST', '/calls', { from: 'anna_b', to: 'lena', type })) as {
+  const call = (await suite.service.dev('POST', '/calls', {
+    from: 'anna_b',
+    to: 'lena',
+    type,
+  })) as {
     id: string;
   };
   return call.id;
@@ -87,7 +70,7 @@ async function expectFailureView(page: Page): Promise<void> {
 flow(
   'an incoming call shows the sheet with the caller; "Ablehnen" rejects it',
   async (_t, pages) => {
-    const app = await openApp(browser);
+    const app = await openApp(suite.browser);
     pages.push(app.page);
     await signInWithSocket(app);
 
@@ -108,7 +91,7 @@ flow(
 );
 
 flow('"Annehmen" opens the call, accepts it and shows the failure view', async (_t, pages) => {
-  const app = await openApp(browser);
+  const app = await openApp(suite.browser);
   pages.push(app.page);
   await signInWithSocket(app);
 
@@ -131,7 +114,7 @@ flow('"Annehmen" opens the call, accepts it and shows the failure view', async (
 flow(
   'a voice call from a chat connects first and then fails without a crash',
   async (_t, pages) => {
-    const app = await openApp(browser);
+    const app = await openApp(suite.browser);
     pages.push(app.page);
     await signIn(app.page, 'lena');
 

@@ -4,37 +4,16 @@
  * while the edit dialog is open, and the seeded conversation of 10,000 messages.
  */
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  ORIGIN,
-  flow,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startE2eService,
-  type E2eService,
-} from './support.ts';
+import { e2eSuite, flow, openApp, ORIGIN, screenshot, signIn } from './support.ts';
 
 const WAIT = { timeout: 30_000 };
 const LARGE_SIZE = 10_000;
 const LARGE_CONVERSATION = 'conversation-archiv';
 
-let service: E2eService;
-let browser: Browser;
-
-before(async () => {
-  service = await startE2eService({ largeConversationSize: LARGE_SIZE });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const suite = e2eSuite({ largeConversationSize: LARGE_SIZE });
 
 /** Signs in as lena and opens the conversation with the given id from the Chats tab. */
 async function openConversation(page: Page, id: string, listShot?: string): Promise<void> {
@@ -74,7 +53,7 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
 }
 
 flow('a message is sent, edited, hearted, copied, answered and deleted', async (_t, pages) => {
-  const app = await openApp(browser);
+  const app = await openApp(suite.browser);
   pages.push(app.page);
   const { page } = app;
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
@@ -151,12 +130,12 @@ flow('a message is sent, edited, hearted, copied, answered and deleted', async (
 });
 
 flow('a send while the service is down gives the text back', async (_t, pages) => {
-  const app = await openApp(browser);
+  const app = await openApp(suite.browser);
   pages.push(app.page);
   const { page } = app;
   await openConversation(page, 'conversation-lena-anna');
   await row(page, 'Bring am besten eine Jacke mit').waitFor(WAIT);
-  await service.stop();
+  await suite.service.stop();
   try {
     await send(page, 'Hallo, hörst du mich?');
     await page.getByText('Nachricht konnte nicht gesendet werden.').waitFor(WAIT);
@@ -164,7 +143,7 @@ flow('a send while the service is down gives the text back', async (_t, pages) =
     assert.equal(await row(page, 'Hallo, hörst du mich?').count(), 0);
     await settledScreenshot(page, 'chat-send-failed');
   } finally {
-    await service.start();
+    await suite.service.start();
   }
   await page.getByRole('button', { name: 'Senden' }).click();
   await row(page, 'Hallo, hörst du mich?').waitFor(WAIT);
@@ -172,7 +151,7 @@ flow('a send while the service is down gives the text back', async (_t, pages) =
 });
 
 flow('a session revoked during an edit closes dialog and page and signs out', async (_t, pages) => {
-  const app = await openApp(browser);
+  const app = await openApp(suite.browser);
   pages.push(app.page);
   const { page } = app;
   await openConversation(page, 'conversation-lena-anna');
@@ -180,7 +159,7 @@ flow('a session revoked during an edit closes dialog and page and signs out', as
   await choose(page, 'Nachricht bearbeiten');
   await page.getByTestId('edit-message-dialog').waitFor(WAIT);
 
-  await service.dev('POST', '/sessions/revoke', { user: 'lena' });
+  await suite.service.dev('POST', '/sessions/revoke', { user: 'lena' });
   await page.getByTestId('auth-screen').waitFor(WAIT);
   await page.getByTestId('edit-message-dialog').waitFor({ state: 'detached', ...WAIT });
   assert.equal(await page.getByTestId('message-list').count(), 0);
@@ -189,7 +168,7 @@ flow('a session revoked during an edit closes dialog and page and signs out', as
 });
 
 flow('10,000 messages open on the newest and mount only a window of rows', async (t, pages) => {
-  const app = await openApp(browser);
+  const app = await openApp(suite.browser);
   pages.push(app.page);
   const { page } = app;
   await openConversation(page, LARGE_CONVERSATION);

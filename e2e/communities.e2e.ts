@@ -3,40 +3,19 @@
  * and a post to it; invite links opened as the page's address, accepted and unknown.
  */
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  flow,
-  launchBrowser,
-  openApp,
-  ORIGIN,
-  screenshot,
-  signIn,
-  startE2eService,
-  type E2eService,
-} from './support.ts';
+import { e2eSuite, flow, openApp, ORIGIN, screenshot, signIn } from './support.ts';
 
 const TIMEOUT = 30_000;
 const COMMUNITIES_TAB = 2;
 
-let service: E2eService;
-let browser: Browser;
-
-before(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const suite = e2eSuite();
 
 /** Signs Lena in at the start page, then opens `path` as a fresh page load. */
 async function signedInAt(pages: Page[], path: string): Promise<Page> {
-  const app = await openApp(browser, '/');
+  const app = await openApp(suite.browser, '/');
   pages.push(app.page);
   await signIn(app.page, 'lena');
   if (path !== '/') {
@@ -56,7 +35,7 @@ async function communitiesTabSelected(page: Page): Promise<boolean> {
 }
 
 flow('the seeded community, its text channel and a new post', async (_t, pages) => {
-  await service.dev('POST', '/reset');
+  await suite.service.dev('POST', '/reset');
   const page = await signedInAt(pages, '/');
   await page.getByRole('button', { name: 'Communities', exact: true }).click();
   const tab = page.getByTestId(`shell-tab-${COMMUNITIES_TAB}`);
@@ -82,7 +61,7 @@ flow('the seeded community, its text channel and a new post', async (_t, pages) 
 });
 
 flow('an invite link shows the sheet, joins and opens the community', async (_t, pages) => {
-  await service.dev('POST', '/reset');
+  await suite.service.dev('POST', '/reset');
   const page = await signedInAt(pages, '/invite/WILLKOMMEN');
   const sheet = page.getByTestId('invite-sheet');
   await sheet.getByText('COMMUNITY-EINLADUNG', { exact: true }).waitFor({ timeout: TIMEOUT });

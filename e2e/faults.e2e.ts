@@ -5,9 +5,9 @@
  * itself, and recover through retry and pull-to-refresh.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, before } from 'node:test';
+import { afterEach } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   ANSWER_FAULTS,
@@ -29,41 +29,21 @@ import {
   type FaultCase,
   type TabName,
 } from './appActions.ts';
-import {
-  ORIGIN,
-  flow,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startE2eService,
-  type E2eService,
-} from './support.ts';
+import { e2eSuite, flow, openApp, ORIGIN, screenshot, signIn } from './support.ts';
 
 const ANNA = 'conversation-lena-anna';
 const LOUNGE = 'community-lounge';
 const ALLGEMEIN = 'channel-lounge-allgemein';
 
-let service: E2eService;
-let browser: Browser;
-
-before(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
+const suite = e2eSuite();
 
 afterEach(async () => {
-  await service.start();
-  await clearFaults(service);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
+  await suite.service.start();
+  await clearFaults(suite.service);
 });
 
 async function signedIn(pages: Page[], user = 'lena') {
-  const app = await openApp(browser, '/');
+  const app = await openApp(suite.browser, '/');
   pages.push(app.page);
   await signIn(app.page, user);
   return app;
@@ -112,14 +92,14 @@ const PULL_TABS: readonly {
 flow(
   'a restart of the service: the socket comes back ONLINE, the app re-sends nothing, a typed message is kept, pull and retry recover',
   async (_t, pages) => {
-    const app = await openApp(browser, '/');
+    const app = await openApp(suite.browser, '/');
     pages.push(app.page);
     const { page } = app;
     const socket = await gateSocket(page);
     const requests = recordApiRequests(page);
     await signIn(page, 'lena');
     await socket.waitForConnections(1);
-    await waitForPresence(service, 'lena', 'ONLINE');
+    await waitForPresence(suite.service, 'lena', 'ONLINE');
     // The first connection reports presence once; the reconnection below must not repeat it.
     assert.deepEqual(sentEvents(socket.connections[0]), ['42["presence:active"]']);
 
@@ -127,7 +107,7 @@ flow(
     await openChat(page, ANNA);
     await page.getByTestId('message-list').waitFor(WAIT);
     socket.close();
-    await service.stop();
+    await suite.service.stop();
     const typed = 'Bist du noch da? Ich schreibe, während der Dienst schläft.';
     await composer(page).fill(typed);
     const beforeSend = requests.length;
@@ -139,12 +119,12 @@ flow(
     await waitUntil(page, () => socket.refused() >= 1, 'a reconnection attempt');
 
     const beforeRestart = requests.length;
-    await service.start();
+    await suite.service.start();
     // The gate holds the socket back, so the service still has her as the disconnect left her.
-    assert.equal(await presenceOf(service, 'lena'), 'OFFLINE');
+    assert.equal(await presenceOf(suite.service, 'lena'), 'OFFLINE');
     socket.open();
     await socket.waitForConnections(2);
-    await waitForPresence(service, 'lena', 'ONLINE');
+    await waitForPresence(suite.service, 'lena', 'ONLINE');
     assert.deepEqual(sentEvents(socket.connections[1]), [], 'no event sent again');
     assert.deepEqual(requests.slice(beforeRestart), [], 'no request sent by itself');
     assert.equal(await composer(page).inputValue(), typed, 'the text is still there');
@@ -160,16 +140,16 @@ flow(
     await page.getByLabel('Back').last().click();
 
     // Down again: each tab's pull fails into the error view and nothing else happens.
-    await service.stop();
+    await suite.service.stop();
     for (const { name, list } of PULL_TABS) {
       const content = await selectTab(page, name);
       await pullDown(page, content.getByTestId(list));
       await errorView(content).waitFor(WAIT);
     }
     await screenshot(page, 'faults-service-down');
-    await service.start();
+    await suite.service.start();
     await socket.waitForConnections(3);
-    await waitForPresence(service, 'lena', 'ONLINE');
+    await waitForPresence(suite.service, 'lena', 'ONLINE');
     for (const { name } of PULL_TABS) assert.ok(await errorView(tab(page, name)).count(), name);
 
     // Home keeps its error view inside the pull area: a pull recovers it.
@@ -187,7 +167,11 @@ flow(
     }
 
     // And the recovered list pulls fresh data again.
-    await service.dev('POST', '/messages', { from: 'anna_b', to: 'lena', content: 'Wieder da!' });
+    await suite.service.dev('POST', '/messages', {
+      from: 'anna_b',
+      to: 'lena',
+      content: 'Wieder da!',
+    });
     const chats = await selectTab(page, 'Chats');
     await pullDown(page, chats.getByTestId('conversation-list'));
     await chats.getByTestId(`conversation-tile-${ANNA}`).getByText('Wieder da!').waitFor(WAIT);
@@ -231,10 +215,10 @@ flow(
       await content(shownTab).waitFor(WAIT);
       for (const fault of ANSWER_FAULTS) {
         const what = `${name}, GET ${path}, ${faultName(fault)}`;
-        await addFault(service, 'GET', path, fault);
+        await addFault(suite.service, 'GET', path, fault);
         await pullDown(page, shownTab.getByTestId(list));
         await errorView(shownTab).waitFor(WAIT);
-        await clearFaults(service);
+        await clearFaults(suite.service);
         await retry(shownTab);
         await content(shownTab).waitFor(WAIT);
         assert.equal(await errorView(shownTab).count(), 0, what);
@@ -252,7 +236,7 @@ flow(
     const communities = await selectTab(page, 'Communities');
     await communities.getByText('Lumvex Lounge', { exact: true }).waitFor(WAIT);
     for (const fault of ANSWER_FAULTS) {
-      await addFault(service, 'GET', '/communities', fault);
+      await addFault(suite.service, 'GET', '/communities', fault);
       // The list loads once per shell: a reload of the page builds it anew.
       await page.reload();
       await page.getByTestId('mobile-app-shell').waitFor(WAIT);
@@ -263,12 +247,12 @@ flow(
         .getByTestId('home-community-row')
         .first()
         .waitFor({ state: 'attached', ...WAIT });
-      await clearFaults(service);
+      await clearFaults(suite.service);
     }
     await context.close();
 
     // Without a copy (a first sign-in) the list is empty.
-    await addFault(service, 'GET', '/communities', { mode: 'malformed' });
+    await addFault(suite.service, 'GET', '/communities', { mode: 'malformed' });
     const fresh = await signedIn(pages);
     const empty = await selectTab(fresh.page, 'Communities');
     await empty.getByText('Noch keine Community', { exact: true }).waitFor(WAIT);
@@ -316,11 +300,11 @@ flow(
     for (const { name, path, open, content } of PAGES) {
       for (const fault of ANSWER_FAULTS) {
         const what = `${name}, GET ${path}, ${faultName(fault)}`;
-        await addFault(service, 'GET', path, fault);
+        await addFault(suite.service, 'GET', path, fault);
         await open(page);
         await shown(errorView(page)).waitFor(WAIT);
         assert.equal(await content(page).count(), 0, what);
-        await clearFaults(service);
+        await clearFaults(suite.service);
         await retry(page);
         await content(page).waitFor(WAIT);
         await backToShell(page);
@@ -389,7 +373,7 @@ flow(
       await input(page).waitFor(WAIT);
       for (const fault of ANSWER_FAULTS) {
         const text = `Gesendet trotz ${faultName(fault)} (${name})`;
-        await addFault(service, 'POST', path, fault);
+        await addFault(suite.service, 'POST', path, fault);
         await input(page).fill(text);
         await sendAndSettle(page, path);
         await waitUntil(page, async () => (await input(page).inputValue()) === text, 'text back');
@@ -397,7 +381,7 @@ flow(
           .first()
           .waitFor(WAIT);
         assert.equal(await posted(page, text).count(), 0, `${name}, ${faultName(fault)}`);
-        await clearFaults(service);
+        await clearFaults(suite.service);
       }
       const last = input(page);
       const text = await last.inputValue();
@@ -411,7 +395,7 @@ flow(
     const friends = await selectTab(page, 'Freunde');
     const request = friends.getByTestId('friends-request-tile');
     await request.waitFor(WAIT);
-    await service.dev('POST', '/faults', {
+    await suite.service.dev('POST', '/faults', {
       method: 'POST',
       path: '/friends/requests/',
       mode: 'status',
@@ -420,7 +404,7 @@ flow(
     await request.getByText('Annehmen').click();
     await refused;
     assert.ok(await request.getByText('Annehmen').isVisible(), 'the request is still there');
-    await clearFaults(service);
+    await clearFaults(suite.service);
     await request.getByText('Annehmen').click();
     await request.waitFor({ state: 'detached', ...WAIT });
     await friends.getByText('Felix Wagner').waitFor(WAIT);
@@ -430,7 +414,7 @@ flow(
 );
 
 flow('sign-in and a stored session under faults', async (_t, pages) => {
-  const app = await openApp(browser, '/');
+  const app = await openApp(suite.browser, '/');
   pages.push(app.page);
   const { page } = app;
   const cases: [FaultCase, string][] = [
@@ -441,23 +425,25 @@ flow('sign-in and a stored session under faults', async (_t, pages) => {
   ];
   await page.getByLabel('E-Mail oder Nutzername').waitFor(WAIT);
   for (const [fault, message] of cases) {
-    await addFault(service, 'POST', '/auth/login', fault);
+    await addFault(suite.service, 'POST', '/auth/login', fault);
     await page.getByLabel('E-Mail oder Nutzername').fill('lena');
     await page.getByLabel('Passwort').fill('lumvex-demo');
     await page.getByText('Anmelden', { exact: true }).click();
     await page.getByTestId('auth-error').getByText(message, { exact: true }).waitFor(WAIT);
     assert.equal(await page.getByTestId('mobile-app-shell').count(), 0, faultName(fault));
-    await clearFaults(service);
+    await clearFaults(suite.service);
   }
   await signIn(page, 'lena');
 
   // A stored session that cannot be confirmed at start ends signed out, without a message.
   for (const path of ['/users/me', '/auth/refresh']) {
-    await addFault(service, path === '/users/me' ? 'GET' : 'POST', path, { mode: 'malformed' });
+    await addFault(suite.service, path === '/users/me' ? 'GET' : 'POST', path, {
+      mode: 'malformed',
+    });
     await page.reload();
     await page.getByLabel('E-Mail oder Nutzername').waitFor(WAIT);
     assert.equal(await page.getByTestId('auth-error').count(), 0);
-    await clearFaults(service);
+    await clearFaults(suite.service);
     await page.reload();
     await page.getByLabel('E-Mail oder Nutzername').waitFor(WAIT);
     await signIn(page, 'lena');
@@ -469,7 +455,7 @@ flow('sign-in and a stored session under faults', async (_t, pages) => {
 flow(
   'an invite link under faults shows the snack bar; the same link works afterwards',
   async (_t, pages) => {
-    await service.dev('POST', '/reset');
+    await suite.service.dev('POST', '/reset');
     const { page, pageErrors, context } = await signedIn(pages);
     const INVALID = 'Diese Einladung ist abgelaufen oder ungültig.';
     const openInvite = async () => {
@@ -478,18 +464,18 @@ flow(
     };
     const sheet = page.getByTestId('invite-sheet');
     for (const fault of ANSWER_FAULTS) {
-      await addFault(service, 'GET', '/invites/WILLKOMMEN', fault);
+      await addFault(suite.service, 'GET', '/invites/WILLKOMMEN', fault);
       await openInvite();
       await page.getByText(INVALID, { exact: true }).waitFor(WAIT);
       assert.equal(await sheet.count(), 0, faultName(fault));
-      await clearFaults(service);
+      await clearFaults(suite.service);
     }
     for (const fault of ANSWER_FAULTS) {
-      await addFault(service, 'POST', '/community-invites/WILLKOMMEN/join', fault);
+      await addFault(suite.service, 'POST', '/community-invites/WILLKOMMEN/join', fault);
       await openInvite();
       await sheet.getByText('Einladung annehmen', { exact: true }).click();
       await page.getByText(INVALID, { exact: true }).waitFor(WAIT);
-      await clearFaults(service);
+      await clearFaults(suite.service);
     }
     // The malformed answer to the join came after nothing was joined, so the link still invites.
     await openInvite();
@@ -507,7 +493,7 @@ flow(
     const chats = await selectTab(page, 'Chats');
     const tile = chats.getByTestId(`conversation-tile-${ANNA}`);
     await tile.waitFor(WAIT);
-    await addFault(service, 'GET', '/messages/conversations', { mode: 'stall' }, 1);
+    await addFault(suite.service, 'GET', '/messages/conversations', { mode: 'stall' }, 1);
     await pullDown(page, chats.getByTestId('conversation-list'));
     // While the answer is awaited the previous list stays.
     await chats.getByTestId('pull-to-refresh-progress').waitFor(WAIT);
@@ -563,7 +549,7 @@ flow('calls whose start fails show their failure view with the reason', async (_
   ];
   for (const { name, path, open, failed, leave } of CALLS) {
     for (const [fault, reason] of reasons) {
-      await addFault(service, 'POST', path, fault);
+      await addFault(suite.service, 'POST', path, fault);
       const settled = requestSettled(page, 'POST', (sent) => sent === `/api/v1${path}`);
       await open(page);
       await settled;
@@ -571,7 +557,7 @@ flow('calls whose start fails show their failure view with the reason', async (_
       await view.waitFor(WAIT);
       const lines = (await view.innerText()).split('\n').filter((line) => line !== 'Zurück');
       assert.match(lines.at(-1) ?? '', reason, `${name}, ${faultName(fault)}`);
-      await clearFaults(service);
+      await clearFaults(suite.service);
       await leave(page, view);
       await view.waitFor({ state: 'detached', ...WAIT });
       await backToShell(page);

@@ -4,36 +4,14 @@
  * and leads to the conversations.
  */
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  DEMO_PASSWORD,
-  ORIGIN,
-  flow,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startE2eService,
-  type E2eService,
-} from './support.ts';
+import { DEMO_PASSWORD, e2eSuite, flow, openApp, ORIGIN, screenshot, signIn } from './support.ts';
 
 const WAIT = { timeout: 30_000 };
 
-let service: E2eService;
-let browser: Browser;
-
-before(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const suite = e2eSuite();
 
 /** The label of the tab the shell shows now (bottom bar or side rail). */
 async function selectedTab(page: Page): Promise<string | null> {
@@ -85,7 +63,7 @@ async function tokenOf(user: string): Promise<string> {
 flow(
   'Home shows the online friends, conversations and communities; its taps switch tabs',
   async (_t, pages) => {
-    const app = await openApp(browser, '/', { width: 390, height: 844 });
+    const app = await openApp(suite.browser, '/', { width: 390, height: 844 });
     pages.push(app.page);
     const { page } = app;
     await signIn(page, 'lena');
@@ -146,7 +124,7 @@ flow('on a wide screen Home lays two communities side by side', async (_t, pages
     { width: 720, height: 900 },
     { width: 1280, height: 860 },
   ]) {
-    const app = await openApp(browser, '/', viewport);
+    const app = await openApp(suite.browser, '/', viewport);
     pages.push(app.page);
     const { page } = app;
     await signIn(page, 'lena');
@@ -167,7 +145,7 @@ flow('on a wide screen Home lays two communities side by side', async (_t, pages
 flow(
   'a friend request arrives on pull-to-refresh, is accepted and leads to Chats',
   async (_t, pages) => {
-    const app = await openApp(browser, '/', { width: 390, height: 844 });
+    const app = await openApp(suite.browser, '/', { width: 390, height: 844 });
     pages.push(app.page);
     const { page } = app;
     await signIn(page, 'anna_b');
@@ -184,7 +162,7 @@ flow(
       );
     }
 
-    await service.dev('POST', '/friend-requests', { from: 'jonas', to: 'anna_b' });
+    await suite.service.dev('POST', '/friend-requests', { from: 'jonas', to: 'anna_b' });
     // Nothing reloads by itself.
     assert.equal(await list.getByText('ANFRAGEN').count(), 0);
 

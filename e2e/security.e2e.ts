@@ -7,9 +7,8 @@
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { after, before } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   WAIT,
@@ -18,15 +17,7 @@ import {
   statusOfToken,
   waitForTokens,
 } from './appActions.ts';
-import {
-  DEMO_PASSWORD,
-  ORIGIN,
-  flow,
-  launchBrowser,
-  signIn,
-  startE2eService,
-  type E2eService,
-} from './support.ts';
+import { DEMO_PASSWORD, e2eSuite, flow, ORIGIN, signIn } from './support.ts';
 
 const BOX_PREFIX = 'lumvex_cache_v2\\';
 const MARKER = '__lumvex_install_marker_v2';
@@ -34,18 +25,7 @@ const OWNER = '__lumvex_cache_owner';
 const SECURE_STORE_DB = 'lumvex_secure_store';
 const TOKEN_ENTRY = 'entry:lumvex.access_token';
 
-let service: E2eService;
-let browser: Browser;
-
-before(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const suite = e2eSuite();
 
 /** One record of an IndexedDB object store, binary parts as text so they can be searched. */
 interface StoredRecord {
@@ -184,7 +164,7 @@ async function assertNoToken(
 }
 
 async function lenaId(): Promise<string> {
-  const answer = (await service.dev('GET', '/users')) as {
+  const answer = (await suite.service.dev('GET', '/users')) as {
     users: { id: string; username: string }[];
   };
   return answer.users.find((user) => user.username === 'lena')!.id;
@@ -193,7 +173,7 @@ async function lenaId(): Promise<string> {
 flow(
   'no readable storage and no console line holds the token; the cache box keeps only what it may',
   async (_t, pages) => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await suite.browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     pages.push(page);
     const consoleTexts: string[] = [];
@@ -329,7 +309,7 @@ flow('the service serves app-link files that match the app’s package and paths
 });
 
 flow('a new installation does not inherit a token left in the secure store', async (_t, pages) => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await suite.browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   pages.push(page);
   await page.goto(`${ORIGIN}/`);

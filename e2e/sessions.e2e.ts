@@ -4,9 +4,8 @@
  * the other goes on.
  */
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   WAIT,
@@ -18,28 +17,9 @@ import {
   tab,
   waitForTokens,
 } from './appActions.ts';
-import {
-  flow,
-  launchBrowser,
-  openApp,
-  signIn,
-  startE2eService,
-  type AppPage,
-  type E2eService,
-} from './support.ts';
+import { type AppPage, e2eSuite, flow, openApp, signIn } from './support.ts';
 
-let service: E2eService;
-let browser: Browser;
-
-before(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const suite = e2eSuite();
 
 interface Session extends AppPage {
   /** The tokens the service handed to this page, newest last. */
@@ -47,7 +27,7 @@ interface Session extends AppPage {
 }
 
 async function openSession(pages: Page[]): Promise<Session> {
-  const app = await openApp(browser, '/');
+  const app = await openApp(suite.browser, '/');
   pages.push(app.page);
   return { ...app, tokens: recordTokens(app.page) };
 }
@@ -95,7 +75,7 @@ flow(
     // Signed in again, the first page's session is revoked by the service.
     await first.page.getByLabel('Back').last().click();
     const revokedToken = await signInSession(first);
-    const answer = (await service.dev('POST', '/sessions/revoke', {
+    const answer = (await suite.service.dev('POST', '/sessions/revoke', {
       user: 'lena',
       token: revokedToken,
     })) as { revoked: number };
@@ -111,7 +91,7 @@ flow(
     assert.equal(await statusOfToken(second.tokens.at(-1)!), 200);
 
     // Revoking all of the account's sessions signs the second page out too.
-    await service.dev('POST', '/sessions/revoke', { user: 'lena' });
+    await suite.service.dev('POST', '/sessions/revoke', { user: 'lena' });
     await signInScreen(second.page).waitFor(WAIT);
     assert.deepEqual([...first.pageErrors, ...second.pageErrors].map(String), []);
     await first.context.close();

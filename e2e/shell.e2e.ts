@@ -3,37 +3,17 @@
  * bar and the side rail, the settings page from the profile, sign-out and forced sign-out.
  */
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  DEMO_PASSWORD,
-  flow,
-  launchBrowser,
-  openApp,
-  screenshot,
-  startE2eService,
-  type E2eService,
-} from './support.ts';
+import { DEMO_PASSWORD, e2eSuite, flow, openApp, screenshot } from './support.ts';
 
 const TIMEOUT = 30_000;
 const TABS = ['Home', 'Chats', 'Communities', 'Freunde', 'Profil'] as const;
 const NARROW = { width: 412, height: 860 };
 const WIDE = { width: 1280, height: 800 };
 
-let service: E2eService;
-let browser: Browser;
-
-before(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const suite = e2eSuite();
 
 function signInScreen(page: Page): Locator {
   return page.getByTestId('auth-screen');
@@ -78,7 +58,7 @@ async function openSettingsFromProfile(page: Page): Promise<Locator> {
 }
 
 flow('the bottom bar and the side rail switch through all five tabs', async (_t, pages) => {
-  const narrow = await openApp(browser, '/', NARROW);
+  const narrow = await openApp(suite.browser, '/', NARROW);
   pages.push(narrow.page);
   await signIn(narrow.page);
   const bar = narrow.page.getByTestId('lumvex-navigation');
@@ -90,7 +70,7 @@ flow('the bottom bar and the side rail switch through all five tabs', async (_t,
   await narrow.page.getByTestId('profile-screen').waitFor();
   await settledScreenshot(narrow.page, 'shell-narrow-profile');
 
-  const wide = await openApp(browser, '/', WIDE);
+  const wide = await openApp(suite.browser, '/', WIDE);
   pages.push(wide.page);
   await signIn(wide.page);
   const rail = wide.page.getByTestId('lumvex-side-rail');
@@ -105,7 +85,7 @@ flow('the bottom bar and the side rail switch through all five tabs', async (_t,
 });
 
 flow('turning the window keeps the selected tab and its scroll position', async (_t, pages) => {
-  const app = await openApp(browser, '/', { width: 412, height: 520 });
+  const app = await openApp(suite.browser, '/', { width: 412, height: 520 });
   pages.push(app.page);
   await signIn(app.page);
   await app.page.getByRole('button', { name: 'Profil', exact: true }).click();
@@ -131,7 +111,7 @@ flow('turning the window keeps the selected tab and its scroll position', async 
 });
 
 flow('sign-out on the settings page leaves the sign-in screen beneath it', async (_t, pages) => {
-  const app = await openApp(browser, '/', NARROW);
+  const app = await openApp(suite.browser, '/', NARROW);
   pages.push(app.page);
   await signIn(app.page);
   const settings = await openSettingsFromProfile(app.page);
@@ -156,12 +136,12 @@ flow('sign-out on the settings page leaves the sign-in screen beneath it', async
 flow(
   'a session revoked by the service closes the settings page and signs out',
   async (_t, pages) => {
-    const app = await openApp(browser, '/', NARROW);
+    const app = await openApp(suite.browser, '/', NARROW);
     pages.push(app.page);
     await signIn(app.page);
     await openSettingsFromProfile(app.page);
 
-    const answer = (await service.dev('POST', '/sessions/revoke', { user: 'lena' })) as {
+    const answer = (await suite.service.dev('POST', '/sessions/revoke', { user: 'lena' })) as {
       revoked: number;
     };
     assert.ok(answer.revoked >= 1);

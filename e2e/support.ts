@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, type TestContext } from 'node:test';
+import { after, before, test, type TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -132,4 +132,40 @@ export async function signIn(page: Page, user: string, password = DEMO_PASSWORD)
   await page.getByLabel('Passwort').fill(password);
   await page.getByText('Anmelden', { exact: true }).click();
   await page.getByTestId('mobile-app-shell').waitFor({ timeout: 30_000 });
+}
+
+export interface E2eSuite {
+  readonly service: E2eService;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the local service and Chromium once for the flows of one file and stops both after
+ * them. The members are there once the file's flows run.
+ */
+export function e2eSuite(
+  settings: Partial<ServiceSettings> | (() => Promise<Partial<ServiceSettings>>) = {},
+): E2eSuite {
+  let service: E2eService | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    service = await startE2eService(typeof settings === 'function' ? await settings() : settings);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.dispose();
+  });
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not started yet`);
+    return value;
+  };
+  return {
+    get service() {
+      return ready(service, 'The service');
+    },
+    get browser() {
+      return ready(browser, 'The browser');
+    },
+  };
 }

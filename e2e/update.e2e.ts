@@ -4,19 +4,11 @@
  * the manifest is back to normal, lets it through with its state unchanged.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, before } from 'node:test';
+import { afterEach } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  flow,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startE2eService,
-  type E2eService,
-} from './support.ts';
+import { e2eSuite, flow, openApp, screenshot, signIn } from './support.ts';
 
 const WAIT = { timeout: 30_000 };
 /** The gate's automatic re-check, plus the time one check takes. */
@@ -27,22 +19,11 @@ const CHECK_FAILED = 'Die sichere Versionsprüfung ist gerade nicht erreichbar.'
 const DOWNLOAD_FAILED = 'Das Pflicht-Update konnte nicht vollständig geladen werden.';
 const UP_TO_DATE = 'Lumvex ist auf dem neuesten Stand.';
 
-let service: E2eService;
-let browser: Browser;
-
-before(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
+const suite = e2eSuite();
 
 afterEach(async () => {
-  await service.dev('DELETE', '/faults');
-  await service.dev('DELETE', '/manifest');
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
+  await suite.service.dev('DELETE', '/faults');
+  await suite.service.dev('DELETE', '/manifest');
 });
 
 function updatePage(page: Page) {
@@ -62,8 +43,12 @@ async function selectTab(page: Page, label: string): Promise<void> {
 flow(
   'a start without the manifest waits on the update page and opens by itself',
   async (_t, pages) => {
-    await service.dev('POST', '/faults', { path: MANIFEST_PATH, mode: 'status', status: 500 });
-    const app = await openApp(browser);
+    await suite.service.dev('POST', '/faults', {
+      path: MANIFEST_PATH,
+      mode: 'status',
+      status: 500,
+    });
+    const app = await openApp(suite.browser);
     pages.push(app.page);
     const { page } = app;
 
@@ -74,7 +59,7 @@ flow(
     assert.equal(await page.getByLabel('E-Mail oder Nutzername').count(), 0, 'app not built yet');
     await screenshot(page, 'update-error-at-start');
 
-    await service.dev('DELETE', '/faults');
+    await suite.service.dev('DELETE', '/faults');
     const cleared = Date.now();
     await page.getByLabel('E-Mail oder Nutzername').waitFor({ timeout: RETRY_WINDOW_MS });
     assert.ok(Date.now() - cleared <= RETRY_WINDOW_MS);
@@ -85,7 +70,7 @@ flow(
 );
 
 flow('the manual check on Home says the build is current', async (_t, pages) => {
-  const app = await openApp(browser);
+  const app = await openApp(suite.browser);
   pages.push(app.page);
   const { page } = app;
   await signIn(page, 'lena');
@@ -101,7 +86,7 @@ flow('the manual check on Home says the build is current', async (_t, pages) => 
 flow(
   'a demanded update covers the running app; the restored manifest lets it through unchanged',
   async (_t, pages) => {
-    const app = await openApp(browser);
+    const app = await openApp(suite.browser);
     pages.push(app.page);
     const { page } = app;
     await signIn(page, 'lena');
@@ -114,7 +99,7 @@ flow(
     await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
     await page.getByText('KONTO', { exact: true }).waitFor(WAIT);
 
-    await service.dev('PUT', '/manifest', {
+    await suite.service.dev('PUT', '/manifest', {
       latestVersion: '1.1.0',
       latestBuild: 2,
       downloadUrl: 'https://updates.lumvex.test/lumvex-1.1.0.apk',
@@ -129,7 +114,7 @@ flow(
     assert.ok(await gate.getByText('Update-Prüfung unterbrochen').isVisible());
     await screenshot(page, 'update-demanded-on-web');
 
-    await service.dev('DELETE', '/manifest');
+    await suite.service.dev('DELETE', '/manifest');
     await gate.getByText('Jetzt erneut prüfen').click();
     await gate.waitFor({ state: 'detached', timeout: WAIT.timeout });
 
