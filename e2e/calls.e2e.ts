@@ -4,28 +4,16 @@
  * chat. No LiveKit server listens, so every call screen ends in its failure view.
  */
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
 
 import type { Page, Response } from 'playwright-core';
 
+import { freePort } from './ports.ts';
 import { type AppPage, e2eSuite, flow, openApp, screenshot, signIn } from './support.ts';
 
 const WAIT = { timeout: 30_000 };
 
-/** A loopback port where nothing listens, so that media connections are refused at once. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const suite = e2eSuite(async () => ({ livekitUrl: `ws://127.0.0.1:${await closedPort()}` }));
+// A loopback port where nothing listens, so that media connections are refused at once.
+const suite = e2eSuite(async () => ({ livekitUrl: `ws://127.0.0.1:${await freePort()}` }));
 
 /** Signs Lena in and waits until her event socket is connected, so that calls reach her. */
 async function signInWithSocket(app: AppPage): Promise<void> {

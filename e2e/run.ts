@@ -4,35 +4,15 @@
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { ensureWebBuild } from '../scripts/webBuild.ts';
 import { countNodeTestSummary } from '../scripts/testCounts.ts';
 import { ensureChromium } from './browser.ts';
+import { freePort, portIsFree } from './ports.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const PREFERRED_PORT = Number(process.env.LUMVEX_E2E_PORT ?? 18467);
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function main(): Promise<void> {
   const chromium = ensureChromium((line) => console.log(line));

@@ -2,16 +2,7 @@ import type { FriendLists, LumvexRepository } from '../../api/repositories';
 import { Community, Conversation, FriendItem, type LumvexUser } from '../../models/models';
 import { userJson } from '../../../test/appServices';
 import { loadHomeData } from './homeData';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test/deferred';
 
 /** A repository whose three dashboard answers the test gives by hand. */
 function scriptedRepository() {

@@ -1,17 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useLoad } from './useLoad';
-
-/** A load whose answer the test gives by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test/deferred';
 
 /** A load function that hands out a new pending answer per call, in call order. */
 function scriptedLoads<T>() {
