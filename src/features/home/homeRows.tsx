@@ -11,6 +11,7 @@ import { argb, LumvexColors } from '../../core/theme';
 import { LumvexCard, LumvexText } from '../shared/themed';
 import { CommunityAvatar, UserAvatar } from '../shared/widgets';
 import { shownWidth } from './shownWidth';
+import { conversationPreview } from '../shared/conversationPreview';
 
 export interface ConversationRowProps {
   readonly conversation: Conversation;
@@ -19,7 +20,7 @@ export interface ConversationRowProps {
 
 /** One recent conversation: who, the last message, and the full unread count. */
 export function _ConversationRow({ conversation, onPress }: ConversationRowProps) {
-  const { otherUser, lastMessage, unreadCount } = conversation;
+  const { otherUser, unreadCount } = conversation;
   return (
     <LumvexCard onPress={onPress} testID="home-conversation-row">
       <View style={styles.row}>
@@ -35,7 +36,7 @@ export function _ConversationRow({ conversation, onPress }: ConversationRowProps
             {conversation.title}
           </LumvexText>
           <LumvexText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
-            {lastMessage ? lastMessage.content : 'Neue Unterhaltung'}
+            {conversationPreview(conversation)}
           </LumvexText>
         </View>
         {unreadCount < 1 ? (

@@ -12,6 +12,7 @@ import type { Conversation } from '../../models/models';
 import { LumvexText } from '../shared/themed';
 import { UserAvatar } from '../shared/widgets';
 import { conversationTime } from './timeLabels';
+import { conversationPreview } from '../shared/conversationPreview';
 
 export interface ConversationTileProps {
   readonly conversation: Conversation;
@@ -27,7 +28,7 @@ export const ConversationTile = memo(function ConversationTile({
   conversation,
   onPress,
 }: ConversationTileProps) {
-  const { otherUser, lastMessage, unreadCount } = conversation;
+  const { otherUser, unreadCount } = conversation;
   const unread = unreadCount >= 1;
   return (
     <TouchableRipple
@@ -45,7 +46,7 @@ export const ConversationTile = memo(function ConversationTile({
             {conversation.title}
           </LumvexText>
           <LumvexText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
-            {lastMessage ? lastMessage.content : 'Neue Unterhaltung'}
+            {conversationPreview(conversation)}
           </LumvexText>
         </View>
         <View style={styles.trailing}>
