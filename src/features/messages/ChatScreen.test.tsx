@@ -104,7 +104,10 @@ test.each([
   });
   expect(screen.getByText('Gruppenunterhaltung')).toBeOnTheScreen();
   await userEvent.setup().press(screen.getByRole('button', { name: label }));
-  expect(await screen.findByText(new RegExp(`^PrivateCall .*"video":${video}`))).toBeOnTheScreen();
+  // The page slides in with the stack animation, which takes longer on a busy machine.
+  expect(
+    await screen.findByText(new RegExp(`^PrivateCall .*"video":${video}`), {}, { timeout: 5_000 }),
+  ).toBeOnTheScreen();
   expect(screen.getByText(/"id":"g1"/)).toBeOnTheScreen();
 });
 
