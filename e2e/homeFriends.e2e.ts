@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { pullDown } from './appActions.ts';
 import { DEMO_PASSWORD, e2eSuite, flow, openApp, ORIGIN, screenshot, signIn } from './support.ts';
 
 const WAIT = { timeout: 30_000 };
@@ -35,18 +36,6 @@ async function selectTab(page: Page, label: string): Promise<void> {
 /** The texts of the elements with `testID`, in page order. */
 async function texts(scope: Locator, testID: string): Promise<string[]> {
   return scope.getByTestId(testID).allInnerTexts();
-}
-
-/** Drags the mouse down from the top of `target`, as a pull-to-refresh. */
-async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'the list is on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 220, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** An access token of a demo user, for calls the app itself does not make. */
