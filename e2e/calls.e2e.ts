@@ -8,26 +8,12 @@ import assert from 'node:assert/strict';
 import type { Page, Response } from 'playwright-core';
 
 import { freePort } from './ports.ts';
-import { type AppPage, e2eSuite, flow, openApp, screenshot, signIn } from './support.ts';
+import { e2eSuite, flow, openApp, screenshot, signIn, signInWithSocket } from './support.ts';
 
 const WAIT = { timeout: 30_000 };
 
 // A loopback port where nothing listens, so that media connections are refused at once.
 const suite = e2eSuite(async () => ({ livekitUrl: `ws://127.0.0.1:${await freePort()}` }));
-
-/** Signs Lena in and waits until her event socket is connected, so that calls reach her. */
-async function signInWithSocket(app: AppPage): Promise<void> {
-  const socketConnected = new Promise<void>((resolve) => {
-    app.page.on('websocket', (socket) => {
-      socket.on('framereceived', ({ payload }) => {
-        // Socket.IO's answer to the client's connect packet.
-        if (typeof payload === 'string' && payload.startsWith('40')) resolve();
-      });
-    });
-  });
-  await signIn(app.page, 'lena');
-  await socketConnected;
-}
 
 /** Anna calls Lena through the development control; resolves to the call's id. */
 async function annaCalls(type: 'AUDIO' | 'VIDEO'): Promise<string> {
@@ -60,7 +46,7 @@ flow(
   async (_t, pages) => {
     const app = await openApp(suite.browser);
     pages.push(app.page);
-    await signInWithSocket(app);
+    await signInWithSocket(app.page, 'lena');
 
     const callId = await annaCalls('AUDIO');
     const sheet = app.page.getByTestId('incoming-call-sheet');
@@ -81,7 +67,7 @@ flow(
 flow('"Annehmen" opens the call, accepts it and shows the failure view', async (_t, pages) => {
   const app = await openApp(suite.browser);
   pages.push(app.page);
-  await signInWithSocket(app);
+  await signInWithSocket(app.page, 'lena');
 
   const callId = await annaCalls('VIDEO');
   const sheet = app.page.getByTestId('incoming-call-sheet');

@@ -17,7 +17,14 @@ import {
   tab,
   waitForTokens,
 } from './appActions.ts';
-import { type AppPage, e2eSuite, flow, openApp, signIn } from './support.ts';
+import {
+  type AppPage,
+  e2eSuite,
+  flow,
+  nextSocketConnected,
+  openApp,
+  signInWithSocket,
+} from './support.ts';
 
 const suite = e2eSuite();
 
@@ -34,7 +41,8 @@ async function openSession(pages: Page[]): Promise<Session> {
 
 async function signInSession(session: Session): Promise<string> {
   const before = session.tokens.length;
-  await signIn(session.page, 'lena');
+  // Revocations reach a page only through its event socket.
+  await signInWithSocket(session.page, 'lena');
   await waitForTokens(session.page, session.tokens, before + 1);
   return session.tokens.at(-1)!;
 }
@@ -66,8 +74,10 @@ flow(
     assert.equal(await statusOfToken(firstToken), 401, 'the signed-out session has ended');
     // The other session survives a reload, which confirms and renews its token.
     const renewed = second.tokens.length + 1;
+    const reconnected = nextSocketConnected(second.page);
     await second.page.reload();
     await second.page.getByTestId('mobile-app-shell').waitFor(WAIT);
+    await reconnected;
     await waitForTokens(second.page, second.tokens, renewed);
     await stillWorks(second);
     assert.equal(await statusOfToken(second.tokens.at(-1)!), 200);

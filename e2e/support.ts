@@ -134,6 +134,27 @@ export async function signIn(page: Page, user: string, password = DEMO_PASSWORD)
   await page.getByTestId('mobile-app-shell').waitFor({ timeout: 30_000 });
 }
 
+/**
+ * Resolves once the page's next event socket is connected (Socket.IO's answer to the connect
+ * packet). Call it before the step that opens the socket, such as the sign-in.
+ */
+export function nextSocketConnected(page: Page): Promise<void> {
+  return new Promise<void>((resolve) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload === 'string' && payload.startsWith('40')) resolve();
+      });
+    });
+  });
+}
+
+/** Signs in and waits until the shell's event socket is up, so that service events reach it. */
+export async function signInWithSocket(page: Page, user: string): Promise<void> {
+  const connected = nextSocketConnected(page);
+  await signIn(page, user);
+  await connected;
+}
+
 export interface E2eSuite {
   readonly service: E2eService;
   readonly browser: Browser;
