@@ -103,8 +103,9 @@ test.each([
     conversation: conversationJson({ id: 'g1', type: 'GROUP', name: 'Team', otherUser: null }),
   });
   expect(screen.getByText('Gruppenunterhaltung')).toBeOnTheScreen();
-  await userEvent.setup().press(screen.getByRole('button', { name: label }));
-  // The page slides in with the stack animation, which takes longer on a busy machine.
+  // A plain press: the button's tooltip takes a press held past its delay (as a stalled event loop
+  // on a busy machine makes it) for a long press.
+  fireEvent.press(screen.getByRole('button', { name: label }));
   expect(
     await screen.findByText(new RegExp(`^PrivateCall .*"video":${video}`), {}, { timeout: 5_000 }),
   ).toBeOnTheScreen();
