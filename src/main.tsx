@@ -38,6 +38,14 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
+let appTheme: typeof LumvexTheme.dark | undefined;
+
+/** The one theme object of the run, built on first use (every read of the token table builds one). */
+function theme(): typeof LumvexTheme.dark {
+  appTheme ??= LumvexTheme.dark;
+  return appTheme;
+}
+
 /**
  * The app root: the one dark theme, and the update gate around the snack bar host and the root
  * navigator, which it builds only once the installed build is confirmed.
@@ -48,7 +56,7 @@ export function LumvexMobileApp(): React.JSX.Element {
       initialMetrics={startMetrics()}
       style={{ backgroundColor: LumvexColors.background }}
     >
-      <PaperProvider theme={LumvexTheme.dark}>
+      <PaperProvider theme={theme()}>
         <UpdateGate>
           <LumvexSnackbarHost>
             <RootNavigator sessionRoot={SessionRoot} />

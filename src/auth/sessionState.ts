@@ -25,14 +25,10 @@ export function sessionUser(state: SessionState): LumvexUser | null {
   }
 }
 
-function currentValue(state: SessionState): LumvexUser | null {
-  return sessionUser(state);
-}
-
 export function loadingFrom(state: SessionState): SessionState {
-  return { kind: 'loading', hasPrevious: true, previous: currentValue(state) };
+  return { kind: 'loading', hasPrevious: true, previous: sessionUser(state) };
 }
 
 export function errorFrom(state: SessionState, error: unknown): SessionState {
-  return { kind: 'error', error, previous: currentValue(state) };
+  return { kind: 'error', error, previous: sessionUser(state) };
 }

@@ -65,17 +65,13 @@ jest.mock('../friends/FriendsScreen', () => ({
 
 // The shell's realtime service is the real one over recording sockets without a network.
 const mockSockets = new FakeRealtimeSockets();
-jest.mock('../../core/realtimeService', () => {
-  const actual = jest.requireActual<typeof import('../../core/realtimeService')>(
-    '../../core/realtimeService',
-  );
-  class RealtimeService extends actual.RealtimeService {
-    constructor() {
-      super({ createSocket: (origin, options) => mockSockets.create(origin, options) });
-    }
-  }
-  return { ...actual, RealtimeService };
-});
+jest.mock('../../core/realtimeService', () =>
+  jest
+    .requireActual<typeof import('../../../test/fakes/realtimeSocket')>(
+      '../../../test/fakes/realtimeSocket',
+    )
+    .realtimeModuleOver(() => mockSockets),
+);
 
 const mockFriend = LumvexUser.fromJson(userJson({ id: 'user-anna', username: 'anna' }));
 const user = LumvexUser.fromJson(userJson({ bio: '' }));
