@@ -1,11 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { pushConfigFromEnv } from './config/pushConfig.ts';
+import { ANDROID_VERSION_CODE, APP_VERSION, IOS_BUILD_NUMBER } from './src/core/appBuild.ts';
 import { DEFAULT_SERVICE_ORIGIN, validateServiceOrigin } from './src/core/serviceOrigin.ts';
 
 const PACKAGE_ID = 'app.lumvex.mobile';
-/** The Android version code; the update manifest compares it with its builds. */
-const VERSION_CODE = 1;
 
 // Calls and voice channels: microphone and camera, the loudspeaker route, screen sharing (its
 // foreground service comes with @livekit/react-native-webrtc; the app declares the permissions)
@@ -48,14 +47,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'Lumvex',
     slug: 'lumvex-mobile',
     scheme: 'lumvex',
-    version: '1.0.0',
+    version: APP_VERSION,
     orientation: 'default',
     userInterfaceStyle: 'dark',
     backgroundColor: '#050816',
     icon: './assets/icon.png',
     android: {
       package: PACKAGE_ID,
-      versionCode: VERSION_CODE,
+      versionCode: ANDROID_VERSION_CODE,
       permissions: CALL_ANDROID_PERMISSIONS,
       ...push.android,
       adaptiveIcon: {
@@ -73,7 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     ios: {
       bundleIdentifier: PACKAGE_ID,
-      buildNumber: '1',
+      buildNumber: IOS_BUILD_NUMBER,
       supportsTablet: true,
       associatedDomains: [`applinks:${host}`],
       infoPlist: CALL_IOS_INFO_PLIST,
@@ -87,7 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/favicon.png',
     },
     // Also here for the web export, which keeps no platform sections.
-    extra: { ...config.extra, ...push.extra, versionCode: VERSION_CODE },
+    extra: { ...config.extra, ...push.extra, versionCode: ANDROID_VERSION_CODE },
     plugins: [
       [
         'expo-splash-screen',

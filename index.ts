@@ -1,6 +1,7 @@
 import { installPushBackgroundHandler } from './src/core/pushBackgroundHandler';
 import { platformNotifications, readPushSettings } from './src/core/platform/notifications';
-import { main } from './src/main';
+import { prepareStart } from './src/appStart';
+import { startApp } from './src/startApp';
 
 // Background data messages start the bundle without any view: the handler must be in place first.
 installPushBackgroundHandler({
@@ -8,4 +9,4 @@ installPushBackgroundHandler({
   notifications: platformNotifications,
 });
 
-void main();
+startApp(prepareStart());

@@ -1,7 +1,6 @@
 /**
- * The app's start: the update check goes out first, then system bars, the local cache, the
- * fresh-install wipe of the token store, and then the view tree with the one service container
- * around the app root.
+ * The app's views: the one service container around the app root, the theme, the update gate,
+ * and the root navigator with the session root.
  */
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
@@ -13,14 +12,9 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import type { StartedServices } from './appStart';
 import { ServicesProvider, type Services } from './auth/ServicesContext';
-import { createAppServices } from './auth/sessionController';
-import { appUpdateCoordinator } from './core/appUpdate/sharedCoordinator';
-import { AppConfig } from './core/config';
 import { createPlatformServices } from './core/platform/platformServices';
-import { configureSystemBars } from './core/platform/systemBars';
-import { PushService } from './core/pushService';
-import { AppCache, SecureSessionStore } from './core/storage';
 import { LumvexColors, LumvexTheme } from './core/theme';
 import { RootNavigator } from './features/appShell/RootNavigator';
 import { LumvexSnackbarHost } from './features/shared/themed';
@@ -67,34 +61,6 @@ export function LumvexMobileApp(): React.JSX.Element {
   );
 }
 
-/** Steps 2 to 5 of the start; resolves with the services that the view tree is built with. */
-export async function prepareStart(): Promise<Services> {
-  // The update gate lets nothing through before a check has succeeded, so the check runs while
-  // the start steps do; the gate only follows it.
-  void appUpdateCoordinator.ensureStarted();
-  await configureSystemBars();
-  const platform = createPlatformServices();
-  const cache = new AppCache(platform.openKeyValueBox);
-  await cache.initialize();
-  const secureStore = new SecureSessionStore(platform.secureStore);
-  if (cache.isFreshInstall) await secureStore.clear();
-  // Opens the store and its key now, so that the session's restore behind the gate reads the
-  // token at once. The value itself is read again then.
-  secureStore.readToken().catch(() => undefined);
-  const services = createAppServices({
-    secureStore,
-    cache,
-    apiBaseUrl: AppConfig.apiBaseUrl,
-    createPush: (api) =>
-      new PushService({
-        apiClient: api,
-        notifications: platform.notifications,
-        settings: platform.pushSettings,
-      }),
-  });
-  return { ...services, platform };
-}
-
 function Startup(props: { start: Promise<Services> }): React.JSX.Element {
   const [services, setServices] = useState<Services | null>(null);
   useEffect(() => {
@@ -115,12 +81,14 @@ function Startup(props: { start: Promise<Services> }): React.JSX.Element {
 }
 
 /**
- * The entry point. The native side needs the root component registered at once, so the
- * registered view waits for the start steps and builds the app tree when they are done; a
- * failure there leaves the app's background and builds nothing.
+ * Builds the view tree over the start. The native side needs the root component registered at
+ * once, so the registered view waits for the start steps and builds the app tree when they are
+ * done; a failure there leaves the app's background and builds nothing.
  */
-export async function main(): Promise<void> {
-  const start = prepareStart();
-  registerRootComponent(() => <Startup start={start} />);
-  await start;
+export function main(start: Promise<StartedServices>): void {
+  const services = start.then(({ startPlatform, ...app }): Services => ({
+    ...app,
+    platform: createPlatformServices(startPlatform),
+  }));
+  registerRootComponent(() => <Startup start={services} />);
 }

@@ -225,6 +225,50 @@ test('operations pass service failures on unchanged', async () => {
   await expect(failure).rejects.toHaveProperty('cause.message', 'Unterhaltung nicht gefunden.');
 });
 
+describe('the lists fetched ahead for the first build of the tabs', () => {
+  const paths = () => server.requests.map((request) => request.path);
+  beforeEach(() => {
+    reply = (response, request) => {
+      if (request.path.endsWith('/friends')) sendJson(response, 200, { friends: [friend('f1')] });
+      else if (request.path.endsWith('/communities'))
+        sendJson(response, 200, { joined: [community('k1', 'Lesekreis')] });
+      else sendJson(response, 200, [conversation]);
+    };
+  });
+
+  test('every first load shares one request per list; later loads ask again', async () => {
+    const repository = repositoryAt(server.origin);
+    repository.prefetchStartLists();
+    const [first, second] = await Promise.all([
+      repository.conversations(),
+      repository.conversations(),
+      repository.friends(),
+      repository.communities(),
+      repository.communities(),
+    ]);
+    expect(first).toEqual(second);
+    expect(first).not.toBe(second);
+    expect(paths().sort()).toEqual([
+      '/api/v1/communities',
+      '/api/v1/friends',
+      '/api/v1/messages/conversations',
+    ]);
+
+    repository.endStartLists();
+    await repository.conversations();
+    expect(paths().filter((path) => path.endsWith('/conversations'))).toHaveLength(2);
+  });
+
+  test('a failed list reaches the screen that takes it, and an untaken one stays quiet', async () => {
+    reply = (response) => sendJson(response, 503, { message: 'Wartung.' });
+    const repository = repositoryAt(server.origin);
+    repository.prefetchStartLists();
+    await expect(repository.friends()).rejects.toBeInstanceOf(ApiRequestError);
+    // The communities fall back to their copy, as they do without the prefetch.
+    await expect(repository.communities()).resolves.toEqual([]);
+  });
+});
+
 describe('communities()', () => {
   const names = (list: readonly { name: string }[]) => list.map((item) => item.name);
   const saved = [community('k1', 'Gespeichert')];

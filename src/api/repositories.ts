@@ -29,10 +29,15 @@ export const HEART_REACTION = '\u2764\uFE0F';
 
 const COMMUNITIES_LIST = 'communities';
 
+/** The lists that the shell's tabs load as soon as they are built. */
+type StartList = 'conversations' | 'friends' | 'communities';
+
 export class LumvexRepository {
   /** Public for the screens that call endpoints of their own. */
   readonly api: ApiClient;
   private readonly cache: ListCache;
+  /** Answers fetched ahead for the first build of the tabs; see `prefetchStartLists`. */
+  private startLists: Map<StartList, Promise<unknown>> | null = null;
 
   constructor(api: ApiClient, cache: ListCache) {
     this.api = api;
@@ -43,7 +48,40 @@ export class LumvexRepository {
     return LumvexUser.fromJson(await this.api.getMap('/users/me'));
   }
 
-  async conversations(): Promise<Conversation[]> {
+  /**
+   * Starts the three lists that the tabs show first, as soon as a session is signed in: the
+   * requests then run while the shell is being built instead of after it. The tabs' first loads
+   * take these answers (Home and its tab share each one) until `endStartLists`; every later
+   * load asks the service again.
+   */
+  prefetchStartLists(): void {
+    const lists = new Map<StartList, Promise<unknown>>([
+      ['conversations', this.fetchConversations()],
+      ['friends', this.fetchFriends()],
+      ['communities', this.fetchCommunities()],
+    ]);
+    // A failure reaches the screen that takes the answer; unclaimed ones are dropped quietly.
+    for (const pending of lists.values()) pending.catch(() => undefined);
+    this.startLists = lists;
+  }
+
+  /** Ends the hand-out of the prefetched lists (the tabs have been built, or the session ended). */
+  endStartLists(): void {
+    this.startLists = null;
+  }
+
+  private startList<T>(name: StartList, fetch: () => Promise<T>): Promise<T> {
+    const pending = this.startLists?.get(name) as Promise<T> | undefined;
+    if (!pending) return fetch();
+    // Each taker gets a list of its own.
+    return pending.then((value) => (Array.isArray(value) ? ([...value] as T) : value));
+  }
+
+  conversations(): Promise<Conversation[]> {
+    return this.startList('conversations', () => this.fetchConversations());
+  }
+
+  private async fetchConversations(): Promise<Conversation[]> {
     return (await this.api.getList('/messages/conversations')).map(Conversation.fromJson);
   }
 
@@ -70,7 +108,11 @@ export class LumvexRepository {
   }
 
   /** Always all three lists, in this order; a missing list is empty. */
-  async friends(): Promise<FriendLists> {
+  friends(): Promise<FriendLists> {
+    return this.startList('friends', () => this.fetchFriends());
+  }
+
+  private async fetchFriends(): Promise<FriendLists> {
     const answer = await this.api.getMap('/friends');
     const read = (key: keyof FriendLists) =>
       Object.freeze((optionalObjectList(answer, key) ?? []).map(FriendItem.fromJson));
@@ -85,7 +127,11 @@ export class LumvexRepository {
    * The joined communities. A good answer replaces the offline copy; when the service cannot be
    * reached or answers badly, the copy (or an empty list) is returned as if it were fresh.
    */
-  async communities(): Promise<Community[]> {
+  communities(): Promise<Community[]> {
+    return this.startList('communities', () => this.fetchCommunities());
+  }
+
+  private async fetchCommunities(): Promise<Community[]> {
     try {
       const answer = await this.api.getMap('/communities');
       const joined = optionalObjectList(answer, 'joined') ?? [];

@@ -49,6 +49,23 @@ const earlierSession = {
   [cacheListKey('user-lena', 'communities')]: '[]',
 };
 
+/** What a signed-in session fetches ahead for the tabs, in any order. */
+const START_LISTS = [
+  'GET /api/v1/communities',
+  'GET /api/v1/friends',
+  'GET /api/v1/messages/conversations',
+];
+
+/** Takes the lists fetched ahead for the tabs, as their first loads do, so that all have arrived. */
+async function takeStartLists(app: TestServices): Promise<void> {
+  const repository = app.services.repositoryProvider;
+  await Promise.allSettled([
+    repository.conversations(),
+    repository.friends(),
+    repository.communities(),
+  ]);
+}
+
 function expectSignedOut(state: SessionState) {
   expect(state).toEqual({ kind: 'value', user: null });
 }
@@ -65,15 +82,19 @@ describe('restore at start', () => {
     expect(session.getSnapshot()).toEqual({ kind: 'loading', hasPrevious: false });
 
     await session.build();
+    await takeStartLists(app);
 
     expect(session.getSnapshot()).toEqual({
       kind: 'value',
       user: expect.objectContaining({ id: 'user-lena', displayName: 'Lena Hoffmann' }),
     });
-    expect(calls()).toEqual(['GET /api/v1/users/me', 'POST /api/v1/auth/refresh']);
+    // The tabs' lists are fetched ahead once the session is restored, with the new token.
+    expect(calls().slice(0, 2)).toEqual(['GET /api/v1/users/me', 'POST /api/v1/auth/refresh']);
+    expect(calls().slice(2).sort()).toEqual(START_LISTS);
     expect(server.requests.map((request) => request.headers['authorization'])).toEqual([
       'Bearer token-stored',
       'Bearer token-stored',
+      ...START_LISTS.map(() => 'Bearer token-refreshed'),
     ]);
     expect(server.requests[1]?.body).toBe('');
     expect(app.storedToken()).toBe('token-refreshed');
@@ -138,8 +159,10 @@ describe('restore at start', () => {
     session.subscribe(() => undefined);
 
     await signedInNow;
+    await takeStartLists(app);
 
-    expect(calls()).toEqual(['GET /api/v1/users/me', 'POST /api/v1/auth/refresh']);
+    expect(calls().slice(0, 2)).toEqual(['GET /api/v1/users/me', 'POST /api/v1/auth/refresh']);
+    expect(calls().slice(2).sort()).toEqual(START_LISTS);
   });
 });
 
@@ -177,8 +200,10 @@ describe('sign-in and registration', () => {
     session.subscribe(() => seen.push(session.getSnapshot()));
 
     await attempt(app);
+    await takeStartLists(app);
 
-    expect(calls()).toEqual([call]);
+    expect(calls()[0]).toBe(call);
+    expect(calls().slice(1).sort()).toEqual(START_LISTS);
     expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual(body);
     expect(server.requests[0]?.headers['authorization']).toBeUndefined();
     expect(seen).toEqual([
@@ -230,6 +255,7 @@ describe('sign-out', () => {
     const app = await createTestServices({ origin: server.origin });
     await app.services.sessionProvider.build();
     await signedIn(app);
+    await takeStartLists(app);
     const before = server.requests.length;
     let tokenAtReset: string | undefined;
     app.push.onResetForLogout = () => {

@@ -74,6 +74,7 @@ export class SessionController {
       const user = await repository.me();
       await cache.activateAccount(user.id);
       await this.refresh();
+      repository.prefetchStartLists();
       this.set({ kind: 'value', user });
     } catch {
       await secureStore.clear();
@@ -105,6 +106,7 @@ export class SessionController {
       await this.deps.secureStore.writeToken(requireToken(answer));
       const user = LumvexUser.fromJson(requireObject(answer.user, 'user'));
       await this.deps.cache.activateAccount(user.id);
+      this.deps.repository.prefetchStartLists();
       this.set({ kind: 'value', user });
     } catch (error) {
       this.set(errorFrom(this.state, error));
@@ -137,6 +139,7 @@ export class SessionController {
   }
 
   private async wipeLocally(): Promise<void> {
+    this.deps.repository.endStartLists();
     await this.deps.secureStore.clear();
     await this.deps.cache.purgeSensitiveData();
     this.set({ kind: 'value', user: null });

@@ -36,6 +36,57 @@ describe('SecureSessionStore', () => {
   });
 });
 
+describe('SecureSessionStore keeps the token of the run', () => {
+  /** A store that counts its reads and can be told to fail. */
+  class CountingStore extends FakeSecureStore {
+    reads = 0;
+    failNext: 'read' | 'write' | null = null;
+
+    override async getItem(key: string): Promise<string | null> {
+      this.reads += 1;
+      if (this.failNext === 'read') {
+        this.failNext = null;
+        throw new Error('store locked');
+      }
+      return super.getItem(key);
+    }
+
+    override async setItem(key: string, value: string): Promise<void> {
+      if (this.failNext === 'write') {
+        this.failNext = null;
+        throw new Error('store full');
+      }
+      return super.setItem(key, value);
+    }
+  }
+
+  test('reads the store once, and then answers with what it last read, wrote or cleared', async () => {
+    const store = new CountingStore({ [ACCESS_TOKEN_KEY]: 'stored' });
+    const session = new SecureSessionStore(store);
+    const answers = [await session.readToken(), await session.readToken()];
+    await session.writeToken('rotated');
+    answers.push(await session.readToken());
+    await session.clear();
+    answers.push(await session.readToken());
+
+    expect(answers).toEqual(['stored', 'stored', 'rotated', null]);
+    expect(store.reads).toBe(1);
+  });
+
+  test.each([
+    ['a failed read', 'read', 'stored'],
+    ['a failed write', 'write', 'stored'],
+  ] as const)('after %s the store is asked again', async (_case, failing, expected) => {
+    const store = new CountingStore({ [ACCESS_TOKEN_KEY]: 'stored' });
+    const session = new SecureSessionStore(store);
+    store.failNext = failing;
+    if (failing === 'read') await expect(session.readToken()).rejects.toThrow('store locked');
+    else await expect(session.writeToken('lost')).rejects.toThrow('store full');
+
+    await expect(session.readToken()).resolves.toBe(expected);
+  });
+});
+
 describe('AppCache', () => {
   /** Starts the app on `disk`: a new cache over the boxes left by earlier starts. */
   async function start(disk: FakeKeyValueDisk): Promise<AppCache> {

@@ -14,22 +14,44 @@ export const SECURE_STORE_KEYS: readonly string[] = [ACCESS_TOKEN_KEY];
 /** The access token in the device's secure store. */
 export class SecureSessionStore {
   private readonly store: SecureStore;
+  /**
+   * The token as last read or written in this run. Every request reads the token, and the store
+   * (an encrypted database in browsers, the keychain on devices) answers only after the views
+   * in the way have been built; the app is the store's only writer.
+   */
+  private token: Promise<string | null> | undefined;
 
   constructor(store: SecureStore) {
     this.store = store;
   }
 
   readToken(): Promise<string | null> {
-    return this.store.getItem(ACCESS_TOKEN_KEY);
+    if (!this.token) {
+      const read = this.store.getItem(ACCESS_TOKEN_KEY);
+      this.token = read;
+      // A failed read is tried again next time.
+      read.catch(() => this.forget(read));
+    }
+    return this.token;
   }
 
   writeToken(token: string): Promise<void> {
-    return this.store.setItem(ACCESS_TOKEN_KEY, token);
+    const known = Promise.resolve(token);
+    this.token = known;
+    const write = this.store.setItem(ACCESS_TOKEN_KEY, token);
+    // Whether a failed write left the old token or none, the store itself knows.
+    write.catch(() => this.forget(known));
+    return write;
   }
 
   /** Deletes every entry the app keeps in the secure store, not only the token. */
   async clear(): Promise<void> {
+    this.token = Promise.resolve(null);
     for (const key of SECURE_STORE_KEYS) await this.store.deleteItem(key);
+  }
+
+  private forget(known: Promise<string | null>): void {
+    if (this.token === known) this.token = undefined;
   }
 }
 

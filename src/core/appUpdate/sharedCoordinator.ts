@@ -1,5 +1,5 @@
-import { createUpdateChannel } from '../platform/updateChannel';
-import { createExpoUpdateFiles } from '../platform/updateFiles.expo';
+import { createAppUpdateChannel } from '../platform/appUpdateChannel';
+import { createUpdateFiles } from '../platform/createUpdateFiles';
 import { AppUpdateCoordinator } from './appUpdateCoordinator';
 import { AppUpdateService } from './appUpdateService';
 
@@ -9,7 +9,7 @@ import { AppUpdateService } from './appUpdateService';
  */
 export const appUpdateCoordinator = new AppUpdateCoordinator({
   service: new AppUpdateService({
-    channel: createUpdateChannel(),
-    files: createExpoUpdateFiles(),
+    channel: createAppUpdateChannel(),
+    files: createUpdateFiles(),
   }),
 });

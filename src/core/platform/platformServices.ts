@@ -1,26 +1,24 @@
 import { createAlertSound } from './createAlertSound';
 import { createClipboard } from './clipboard';
 import { createHaptics } from './haptics';
-import { openKeyValueBox } from './keyValueBox';
 import { createLinkSource } from './createLinkSource';
-import { createSecureStore } from './createSecureStore';
-import { platformNotifications, readPushSettings } from './notifications';
 import { createMediaRoom } from './mediaRoomFactory';
 import { createPermissions } from './permissionsFactory';
+import { createStartPlatformServices, type StartPlatformServices } from './startServices';
 
 /**
- * Builds the real platform services, once at start. Each member is one line here; its type is
- * the interface its factory returns, and the test fakes must provide the same members.
+ * Builds the real platform services, once at start, around those the start made first. Each
+ * member is one line here; its type is the interface its factory returns, and the test fakes
+ * must provide the same members.
  */
-export function createPlatformServices() {
+export function createPlatformServices(
+  start: StartPlatformServices = createStartPlatformServices(),
+) {
   return {
-    secureStore: createSecureStore(),
-    openKeyValueBox,
+    ...start,
     haptics: createHaptics(),
     clipboard: createClipboard(),
     linkSource: createLinkSource(),
-    notifications: platformNotifications,
-    pushSettings: readPushSettings(),
     createMediaRoom,
     permissions: createPermissions(),
     alertSound: createAlertSound(),

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { LumvexUpdatesModule } from '../../../modules/lumvex-updates';
+import { configuredBuild } from './appUpdateChannel';
 import { NOT_IMPLEMENTED, UpdateChannelError, createUpdateChannel } from './updateChannel';
 
 jest.mock('expo-constants', () => ({
@@ -29,7 +30,7 @@ describe('without the native module', () => {
 
   test('reads the app config by default, with the build of the running platform', async () => {
     const build = Platform.OS === 'ios' ? '7' : 1;
-    await expect(createUpdateChannel(null).versionInfo()).resolves.toEqual({
+    await expect(createUpdateChannel(null, configuredBuild).versionInfo()).resolves.toEqual({
       version: '1.0.0',
       build,
     });
@@ -43,7 +44,7 @@ describe('over the native module', () => {
     canInstall: () => Promise.reject(Object.assign(new Error('gone'), { code: 'ERR_CONTEXT' })),
     install: jest.fn(async () => undefined),
   };
-  const channel = createUpdateChannel(native);
+  const channel = createUpdateChannel(native, configuredBuild);
 
   test('passes the answers and the path through', async () => {
     await expect(channel.versionInfo()).resolves.toEqual({ version: '1.4.2', build: 1402 });

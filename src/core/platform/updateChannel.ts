@@ -1,7 +1,4 @@
-import Constants from 'expo-constants';
-import { Platform } from 'react-native';
-
-import LumvexUpdates, { type LumvexUpdatesModule } from '../../../modules/lumvex-updates';
+import type { LumvexUpdatesModule } from '../../../modules/lumvex-updates';
 
 /**
  * The app's native update channel. Answers are left loosely typed on purpose: they cross the
@@ -49,8 +46,8 @@ export interface AppBuildInfo {
  * app config, there is no package path and the install functions are not implemented.
  */
 export function createUpdateChannel(
-  native: Partial<LumvexUpdatesModule> | null = LumvexUpdates,
-  buildInfo: () => AppBuildInfo = configuredBuild,
+  native: Partial<LumvexUpdatesModule> | null,
+  buildInfo: () => AppBuildInfo,
 ): UpdateChannel {
   if (!native) return configOnlyChannel(buildInfo);
   return {
@@ -95,21 +92,6 @@ function configOnlyChannel(buildInfo: () => AppBuildInfo): UpdateChannel {
     install: async () => {
       throw notImplemented('install');
     },
-  };
-}
-
-/**
- * Version "1.0.0" and build 1 for the app as configured in app.config.ts. The web export drops
- * the platform sections of the config, so the build also travels in `extra.versionCode`.
- */
-function configuredBuild(): AppBuildInfo {
-  const config = Constants.expoConfig;
-  const android =
-    config?.android?.versionCode ?? (config?.extra?.versionCode as number | undefined);
-  const ios = config?.ios?.buildNumber;
-  return {
-    version: config?.version,
-    build: Platform.OS === 'ios' ? (ios ?? android) : (android ?? ios),
   };
 }
 

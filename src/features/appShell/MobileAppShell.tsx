@@ -47,6 +47,9 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   );
   const { realtime } = connection;
 
+  // Runs after every tab's first load has started and taken the lists fetched ahead for it.
+  useEffect(() => repository.endStartLists(), [repository]);
+
   useEffect(() => {
     connection.setUp();
     return () => connection.tearDown();

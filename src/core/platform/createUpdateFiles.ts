@@ -1,0 +1,1 @@
+export { createExpoUpdateFiles as createUpdateFiles } from './updateFiles.expo';
