@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { firstGrapheme, graphemerFirstGrapheme, segmenterFirstGrapheme } from './grapheme';
 
 const strategies = [
@@ -18,6 +20,10 @@ const cases: [string, string, string][] = [
   ['a Hangul syllable from jamo', '\u1100\u1161\u11a8x', '\u1100\u1161\u11a8'],
   ['a surrogate pair', '𝒜lice', '𝒜'],
   ['a CR LF pair', '\r\nx', '\r\n'],
+  ['a single letter', 'Z', 'Z'],
+  ['a Latin letter before a combining mark', '\u0141\u0301x', '\u0141\u0301'],
+  ['a letter before a variation selector', 'a\ufe0fb', 'a\ufe0f'],
+  ['a letter before a zero-width joiner', 'a\u200db', 'a\u200d'],
 ];
 
 describe.each(strategies)('first grapheme with %s', (_name, first) => {
@@ -25,4 +31,20 @@ describe.each(strategies)('first grapheme with %s', (_name, first) => {
     expect(first).toBeDefined();
     expect(first!(text)).toBe(expected);
   });
+});
+
+test('the shortcut for plain names agrees with the segmentation rules', async () => {
+  const segmenter = segmenterFirstGrapheme()!;
+  // Mostly Latin text, with marks, joiners and emoji mixed in.
+  const piece = fc.oneof(
+    fc.integer({ min: 0x20, max: 0x2ff }).map((code) => String.fromCharCode(code)),
+    fc.constantFrom('\u0301', '\u200d', '\ufe0f', '\r', '\n', '👍', '🏽', '🇩', 'ᄀ', 'ᅡ'),
+  );
+  await fc.assert(
+    fc.property(fc.array(piece, { maxLength: 4 }), (pieces) => {
+      const text = pieces.join('');
+      expect(firstGrapheme(text)).toBe(segmenter(text));
+    }),
+    { numRuns: 10_000 },
+  );
 });

@@ -35,8 +35,20 @@ export function graphemerFirstGrapheme(): FirstGrapheme {
 
 let chosen: FirstGrapheme | undefined;
 
+/**
+ * Printable ASCII and the Latin letters up to Latin Extended-B: no character of this range joins
+ * another to one cluster, so two of them in a row always part after the first.
+ */
+function isPlainLatin(code: number): boolean {
+  return (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0x24f);
+}
+
 /** The first grapheme cluster of `text`, or "" for an empty text. */
 export function firstGrapheme(text: string): string {
+  // Most names start with two plain letters; the segmenter is only built for the others (its
+  // first use costs a noticeable moment on a slow phone).
+  if (isPlainLatin(text.charCodeAt(0)) && (text.length === 1 || isPlainLatin(text.charCodeAt(1))))
+    return text.charAt(0);
   chosen ??= segmenterFirstGrapheme() ?? graphemerFirstGrapheme();
   return chosen(text);
 }
