@@ -21,6 +21,7 @@ const INPUTS = [
   'assets',
   'modules',
   'app.config.ts',
+  'config',
   'index.ts',
   'package-lock.json',
   'babel.config.js',

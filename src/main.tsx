@@ -3,7 +3,7 @@
  * and the root navigator with the session root.
  */
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { Dimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -66,7 +66,10 @@ function Startup(props: { start: Promise<Services> }): React.JSX.Element {
   useEffect(() => {
     let live = true;
     void props.start.then((ready) => {
-      if (live) setServices(ready);
+      // The first build of the tree is the longest piece of work of the start; as a transition
+      // it yields now and then, so that the answers of the session's restore are read (and its
+      // next request sent) while it runs.
+      if (live) startTransition(() => setServices(ready));
     });
     return () => {
       live = false;

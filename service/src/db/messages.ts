@@ -1,5 +1,5 @@
 import type { Database } from './database.ts';
-import type { MessageJson, ReactionJson } from '../views.ts';
+import type { MessageJson, ReactionJson, UserJson } from '../views.ts';
 import { userJson, type UserRow } from './users.ts';
 
 export interface MessageRow {
@@ -66,8 +66,13 @@ export type MessagesStore = ReturnType<typeof createMessagesStore>;
 
 export function createMessagesStore(db: Database) {
   const order = 'ORDER BY m.created_at, m.rowid';
-  const ofConversation = db.prepare(`${withAuthor} WHERE m.conversation_id = ? ${order}`);
-  const ofChannel = db.prepare(`${withAuthor} WHERE m.channel_id = ? ${order}`);
+  // Whole histories are read without the author columns: a history has few authors, each read
+  // once (a long conversation would otherwise repeat its authors' rows thousands of times).
+  const ofConversation = db.prepare(
+    `SELECT m.* FROM messages m WHERE m.conversation_id = ? ${order}`,
+  );
+  const ofChannel = db.prepare(`SELECT m.* FROM messages m WHERE m.channel_id = ? ${order}`);
+  const author = db.prepare('SELECT * FROM users WHERE id = ?');
   const one = db.prepare(`${withAuthor} WHERE m.id = ?`);
   const lastOfConversation = db.prepare(
     `${withAuthor} WHERE m.conversation_id = ? ORDER BY m.created_at DESC, m.rowid DESC LIMIT 1`,
@@ -101,9 +106,27 @@ export function createMessagesStore(db: Database) {
   );
 
   type ReactionRow = { message_id: string; emoji: string; user_id: string };
-  const list = (rows: unknown[], reactionRows: unknown[]) => {
+  const list = (rows: unknown[], reactionRows: unknown[]): MessageJson[] => {
     const reactions = groupReactions(reactionRows as ReactionRow[]);
-    return (rows as JoinedRow[]).map((r) => messageJson(r, reactions.get(r.id) ?? []));
+    const authors = new Map<string, UserJson>();
+    const authorJson = (id: string): UserJson => {
+      let json = authors.get(id);
+      if (!json) {
+        json = userJson(author.get(id) as unknown as UserRow);
+        authors.set(id, json);
+      }
+      return json;
+    };
+    return (rows as MessageRow[]).map((r) => ({
+      id: r.id,
+      content: r.content,
+      createdAt: r.created_at,
+      editedAt: r.edited_at,
+      conversationId: r.conversation_id,
+      channelId: r.channel_id,
+      author: authorJson(r.author_id),
+      reactions: reactions.get(r.id) ?? [],
+    }));
   };
   const single = (found: unknown): MessageJson | undefined => {
     if (!found) return undefined;
