@@ -80,6 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: {
       name: 'Lumvex',
+      lang: 'de',
       shortName: 'Lumvex',
       backgroundColor: '#050816',
       themeColor: '#050816',

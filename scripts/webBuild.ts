@@ -22,6 +22,7 @@ const INPUTS = [
   'modules',
   'app.config.ts',
   'config',
+  'public',
   'index.ts',
   'package-lock.json',
   'babel.config.js',
