@@ -269,6 +269,46 @@ describe('the lists fetched ahead for the first build of the tabs', () => {
   });
 });
 
+describe('the history fetched on a tap', () => {
+  const historyRequests = () =>
+    server.requests.filter((request) => request.path.startsWith('/api/v1/messages/conversations/'));
+  beforeEach(() => {
+    reply = (response) => sendJson(response, 200, [message]);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the next load of that conversation takes it once; other conversations ask for their own', async () => {
+    const repository = repositoryAt(server.origin);
+    repository.prefetchMessages('c1');
+    await expect(repository.messages('c2')).resolves.toHaveLength(1);
+    await expect(repository.messages('c1')).resolves.toEqual([
+      expect.objectContaining({ id: 'm1' }),
+    ]);
+    await repository.messages('c1');
+    expect(historyRequests().map((request) => request.path)).toEqual([
+      '/api/v1/messages/conversations/c1',
+      '/api/v1/messages/conversations/c2',
+      '/api/v1/messages/conversations/c1',
+    ]);
+  });
+
+  test('an answer left untaken for more than five seconds is not used', async () => {
+    const repository = repositoryAt(server.origin);
+    repository.prefetchMessages('c1');
+    const later = Date.now() + 5_001;
+    jest.spyOn(Date, 'now').mockReturnValue(later);
+    await repository.messages('c1');
+    expect(historyRequests()).toHaveLength(2);
+  });
+
+  test('a failed history reaches the screen that takes it', async () => {
+    reply = (response) => sendJson(response, 404, { message: 'Unterhaltung nicht gefunden.' });
+    const repository = repositoryAt(server.origin);
+    repository.prefetchMessages('c1');
+    await expect(repository.messages('c1')).rejects.toBeInstanceOf(ApiRequestError);
+  });
+});
+
 describe('communities()', () => {
   const names = (list: readonly { name: string }[]) => list.map((item) => item.name);
   const saved = [community('k1', 'Gespeichert')];

@@ -29,6 +29,9 @@ export const HEART_REACTION = '\u2764\uFE0F';
 
 const COMMUNITIES_LIST = 'communities';
 
+/** How long a history fetched on a tap waits for its screen. */
+const OPENING_HISTORY_MS = 5_000;
+
 /** The lists that the shell's tabs load as soon as they are built. */
 type StartList = 'conversations' | 'friends' | 'communities';
 
@@ -38,6 +41,12 @@ export class LumvexRepository {
   private readonly cache: ListCache;
   /** Answers fetched ahead for the first build of the tabs; see `prefetchStartLists`. */
   private startLists: Map<StartList, Promise<unknown>> | null = null;
+  /** The history of the conversation being opened; see `prefetchMessages`. */
+  private openingHistory: {
+    readonly conversationId: string;
+    readonly startedAt: number;
+    readonly pending: Promise<Message[]>;
+  } | null = null;
 
   constructor(api: ApiClient, cache: ListCache) {
     this.api = api;
@@ -85,7 +94,27 @@ export class LumvexRepository {
     return (await this.api.getList('/messages/conversations')).map(Conversation.fromJson);
   }
 
-  async messages(conversationId: string): Promise<Message[]> {
+  /**
+   * Starts loading the history of a conversation that the user has just tapped, while its
+   * screen is being built; the screen's first `messages` call for it takes this answer. An
+   * answer not taken within a few seconds is dropped, so a later opening asks again.
+   */
+  prefetchMessages(conversationId: string): void {
+    const pending = this.fetchMessages(conversationId);
+    pending.catch(() => undefined);
+    this.openingHistory = { conversationId, startedAt: Date.now(), pending };
+  }
+
+  messages(conversationId: string): Promise<Message[]> {
+    const opening = this.openingHistory;
+    if (opening?.conversationId === conversationId) {
+      this.openingHistory = null;
+      if (Date.now() - opening.startedAt <= OPENING_HISTORY_MS) return opening.pending;
+    }
+    return this.fetchMessages(conversationId);
+  }
+
+  private async fetchMessages(conversationId: string): Promise<Message[]> {
     const list = await this.api.getList(`/messages/conversations/${conversationId}`);
     return list.map(Message.fromJson);
   }

@@ -37,9 +37,12 @@ export function MessagesScreen({ repository }: MessagesScreenProps) {
   const showSnackbar = useSnackbar();
   const navigation = useRootNavigation();
   const openChat = useCallback(
-    (conversation: Conversation) =>
-      navigation.dispatch(StackActions.push('Chat', { conversation })),
-    [navigation],
+    (conversation: Conversation) => {
+      // The history is on its way while the chat screen is being built.
+      repository.prefetchMessages(conversation.id);
+      navigation.dispatch(StackActions.push('Chat', { conversation }));
+    },
+    [navigation, repository],
   );
 
   return (
