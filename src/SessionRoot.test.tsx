@@ -1,18 +1,25 @@
 import type { ServerResponse } from 'node:http';
 
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestServices, renderWithServices, userJson } from '../test/appServices';
 import { sendJson, startHttpServer, type TestHttpServer } from '../test/httpServer';
 import { SessionRoot } from './SessionRoot';
 
+/** How often the shell's effects have started: they start only once the shell is shown. */
+const shellMounts = { count: 0 };
+
 // The shell has tests of its own; here it only names the user it was given.
 jest.mock('./features/appShell/MobileAppShell', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
-    MobileAppShell: ({ user }: { user: { displayName: string } }) =>
-      createElement(Text, null, `Shell von ${user.displayName}`),
+    MobileAppShell: ({ user }: { user: { displayName: string } }) => {
+      useEffect(() => {
+        shellMounts.count += 1;
+      }, []);
+      return createElement(Text, null, `Shell von ${user.displayName}`);
+    },
   };
 });
 
@@ -20,19 +27,26 @@ type Route = (response: ServerResponse) => void;
 
 let server: TestHttpServer;
 let meAnswer: Route;
+let refreshAnswer: Route;
 /** While set, GET /users/me waits for it. */
 let held: Promise<void> | undefined;
+/** While set, POST /auth/refresh waits for it. */
+let refreshHeld: Promise<void> | undefined;
 
 beforeEach(async () => {
   held = undefined;
+  refreshHeld = undefined;
+  shellMounts.count = 0;
   meAnswer = (response) => sendJson(response, 200, userJson());
+  refreshAnswer = (response) => sendJson(response, 200, { accessToken: 'token-2' });
   server = await startHttpServer(async (request, response) => {
     if (request.path === '/api/v1/users/me') {
       await held;
       return meAnswer(response);
     }
     if (request.path === '/api/v1/auth/refresh') {
-      return sendJson(response, 200, { accessToken: 'token-2' });
+      await refreshHeld;
+      return refreshAnswer(response);
     }
     sendJson(response, 200, { success: true });
   });
@@ -66,6 +80,33 @@ test.each([
     expect(await screen.findByText('Shell von Lena Hoffmann')).toBeOnTheScreen();
     expect(app.push.initializeCalls).toBe(1);
     expect(app.storedToken()).toBe('token-2');
+  },
+);
+
+test.each([
+  ['succeeds', 200, 'Shell von Lena Hoffmann'],
+  ['fails', 500, 'Willkommen zurück'],
+] as const)(
+  'while the token refresh runs the shell waits unseen and unstarted; the restore %s',
+  async (_case, status, shown) => {
+    refreshAnswer = (response) =>
+      sendJson(response, status, status === 200 ? { accessToken: 'token-2' } : {});
+    let release = () => undefined as void;
+    refreshHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const app = await createTestServices({ origin: server.origin, token: 'token-1' });
+    await renderWithServices(<SessionRoot />, app.services);
+    await waitFor(() => expect(app.services.sessionProvider.getRestoringUser()).not.toBeNull());
+
+    expect(screen.getByTestId('session-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Shell von Lena Hoffmann')).not.toBeOnTheScreen();
+    expect(shellMounts.count).toBe(0);
+    release();
+
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByTestId('session-loading')).not.toBeOnTheScreen();
+    expect(shellMounts.count).toBe(status === 200 ? 1 : 0);
   },
 );
 

@@ -3,13 +3,17 @@
  * spinner page while it loads, the sign-in screen when nobody is signed in or the last attempt
  * failed, and the shell for the signed-in user. Whenever the state carries a user it starts the
  * push service, which does its work only once per sign-in.
+ *
+ * While a stored session is restored, the shell for the confirmed user is built hidden behind
+ * the spinner: none of its effects run (no loads, no connection) until the restore succeeds and
+ * the same shell is shown; a failed restore drops it unseen.
  */
-import { useEffect } from 'react';
+import { Activity, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AuthScreen } from './auth/AuthScreen';
-import { useServices, useSessionState } from './auth/ServicesContext';
+import { useRestoringUser, useServices, useSessionState } from './auth/ServicesContext';
 import { sessionUser } from './auth/sessionState';
 import { LumvexColors } from './core/theme';
 import { MobileAppShell } from './features/appShell/MobileAppShell';
@@ -17,6 +21,7 @@ import { MobileAppShell } from './features/appShell/MobileAppShell';
 export function SessionRoot() {
   const { pushServiceProvider } = useServices();
   const state = useSessionState();
+  const restoring = useRestoringUser();
 
   useEffect(() => {
     if (sessionUser(state) === null) return;
@@ -24,14 +29,18 @@ export function SessionRoot() {
     pushServiceProvider.initialize().catch(() => undefined);
   }, [state, pushServiceProvider]);
 
-  switch (state.kind) {
-    case 'loading':
-      return <SpinnerPage />;
-    case 'error':
-      return <AuthScreen />;
-    case 'value':
-      return state.user === null ? <AuthScreen /> : <MobileAppShell user={state.user} />;
-  }
+  const signedIn = state.kind === 'value' ? state.user : null;
+  const shellUser = signedIn ?? (state.kind === 'loading' ? restoring : null);
+  return (
+    <>
+      {shellUser && (
+        <Activity mode={signedIn ? 'visible' : 'hidden'}>
+          <MobileAppShell user={shellUser} />
+        </Activity>
+      )}
+      {signedIn ? null : state.kind === 'loading' ? <SpinnerPage /> : <AuthScreen />}
+    </>
+  );
 }
 
 function SpinnerPage() {

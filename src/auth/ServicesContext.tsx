@@ -2,6 +2,7 @@ import React, { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { PlatformServices } from '../core/platform/platformServices';
 import type { AppServices } from './sessionController';
+import type { LumvexUser } from '../models/models';
 import type { SessionState } from './sessionState';
 
 export interface Services extends AppServices {
@@ -28,4 +29,10 @@ export function useServices(): Services {
 export function useSessionState(): SessionState {
   const { sessionProvider } = useServices();
   return useSyncExternalStore(sessionProvider.subscribe, sessionProvider.getSnapshot);
+}
+
+/** The user of a stored session while its restore finishes; see SessionController. */
+export function useRestoringUser(): LumvexUser | null {
+  const { sessionProvider } = useServices();
+  return useSyncExternalStore(sessionProvider.subscribe, sessionProvider.getRestoringUser);
 }

@@ -51,6 +51,14 @@ export class SessionController {
 
   readonly getSnapshot = (): SessionState => this.state;
 
+  /**
+   * While a stored session is being restored: the user that the service confirmed, before the
+   * token's refresh has finished. The session root builds the shell for that user out of sight,
+   * so that it is ready when the restore succeeds; nothing is shown or started for it before.
+   */
+  readonly getRestoringUser = (): LumvexUser | null => this.restoringUser;
+  private restoringUser: LumvexUser | null = null;
+
   /** Runs the restore of a stored session once, when the state is first read. */
   start(): void {
     if (!this.started) void this.build();
@@ -58,6 +66,10 @@ export class SessionController {
 
   private set(state: SessionState): void {
     this.state = state;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -72,11 +84,18 @@ export class SessionController {
     }
     try {
       const user = await repository.me();
+      this.restoringUser = user;
+      this.notify();
       await cache.activateAccount(user.id);
-      await this.refresh();
+      const { stored } = await this.exchangeToken();
+      // The new token is in use from here on; the tabs' lists need not wait for the store.
       repository.prefetchStartLists();
+      await stored;
+      this.restoringUser = null;
       this.set({ kind: 'value', user });
     } catch {
+      this.restoringUser = null;
+      repository.endStartLists();
       await secureStore.clear();
       await cache.purgeSensitiveData();
       this.set({ kind: 'value', user: null });
@@ -85,8 +104,17 @@ export class SessionController {
 
   /** Exchanges the current token for a new one. */
   async refresh(): Promise<void> {
+    const { stored } = await this.exchangeToken();
+    await stored;
+  }
+
+  /**
+   * Asks the service for a new token and starts storing it; returns once the new token is the
+   * one requests use, with the write still running in `stored`.
+   */
+  private async exchangeToken(): Promise<{ stored: Promise<void> }> {
     const answer = requireObject(await this.deps.api.post('/auth/refresh'), 'refresh answer');
-    await this.deps.secureStore.writeToken(requireToken(answer));
+    return { stored: this.deps.secureStore.writeToken(requireToken(answer)) };
   }
 
   login(identifier: string, password: string, twoFactorCode: string): Promise<void> {
