@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { liveKitVideoOf } from './mediaRoomLiveKit';
+import { videoOfHandle } from './trackVideos';
 import type { VideoViewProps } from './VideoViewProps';
 
 /**
@@ -10,7 +10,7 @@ import type { VideoViewProps } from './VideoViewProps';
  * mirrored, nothing else.
  */
 export function VideoView({ track, fit, style }: VideoViewProps) {
-  const video = liveKitVideoOf(track);
+  const video = videoOfHandle(track);
   const element = useRef<HTMLVideoElement | null>(null);
   const liveTrack = video?.track;
 

@@ -22,6 +22,7 @@ import type {
   MediaSource,
   MediaTrackHandle,
 } from './mediaRoom';
+import { registerVideo } from './trackVideos';
 
 /** The platform's part of a call's audio. */
 export interface CallAudio {
@@ -84,6 +85,7 @@ function handleOf(track: Track): MediaTrackHandle {
   const handle: MediaTrackHandle = Object.freeze({ id: track.sid ?? track.mediaStreamTrack.id });
   handleOfTrack.set(track, handle);
   trackOfHandle.set(handle, track);
+  registerVideo(handle, () => liveKitVideoOf(handle));
   return handle;
 }
 

@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
-import { firstGrapheme, graphemerFirstGrapheme, segmenterFirstGrapheme } from './grapheme';
+import { firstGrapheme, segmenterFirstGrapheme } from './grapheme';
+import { fallbackFirstGrapheme } from './graphemeFallback';
 
 const strategies = [
   ['Intl.Segmenter', segmenterFirstGrapheme()],
-  ['graphemer', graphemerFirstGrapheme()],
+  ['graphemer', fallbackFirstGrapheme()],
   ['the chosen one', firstGrapheme],
 ] as const;
 

@@ -3,9 +3,10 @@
  * a flag or a letter with combining marks counts as one character.
  *
  * Uses the engine's `Intl.Segmenter` where it exists; Hermes builds without it fall back to the
- * graphemer library, which implements the same Unicode segmentation rules.
+ * graphemer library, which implements the same Unicode segmentation rules (graphemeFallback.ts;
+ * browsers all have the segmenter, so the web build leaves the library out).
  */
-import Graphemer from 'graphemer';
+import { fallbackFirstGrapheme } from './graphemeFallback';
 
 export type FirstGrapheme = (text: string) => string;
 
@@ -28,11 +29,6 @@ export function segmenterFirstGrapheme(): FirstGrapheme | undefined {
   };
 }
 
-/** Splits with the graphemer library. */
-export function graphemerFirstGrapheme(): FirstGrapheme {
-  return (text) => (text === '' ? '' : text.slice(0, Graphemer.nextBreak(text, 0)));
-}
-
 let chosen: FirstGrapheme | undefined;
 
 /**
@@ -49,6 +45,6 @@ export function firstGrapheme(text: string): string {
   // first use costs a noticeable moment on a slow phone).
   if (isPlainLatin(text.charCodeAt(0)) && (text.length === 1 || isPlainLatin(text.charCodeAt(1))))
     return text.charAt(0);
-  chosen ??= segmenterFirstGrapheme() ?? graphemerFirstGrapheme();
+  chosen ??= segmenterFirstGrapheme() ?? fallbackFirstGrapheme();
   return chosen(text);
 }
