@@ -59,7 +59,10 @@ export class SessionController {
   readonly getRestoringUser = (): LumvexUser | null => this.restoringUser;
   private restoringUser: LumvexUser | null = null;
 
-  /** Runs the restore of a stored session once, when the state is first read. */
+  /**
+   * Runs the restore of a stored session once: as soon as the start has confirmed the build, or
+   * when the state is first read, whichever comes first.
+   */
   start(): void {
     if (!this.started) void this.build();
   }
