@@ -39,7 +39,7 @@ function authorOf(row: JoinedRow): UserRow {
   return user as unknown as UserRow;
 }
 
-function messageJson(row: JoinedRow, reactions: ReactionJson[]): MessageJson {
+function messageJson(row: MessageRow, reactions: ReactionJson[], author: UserJson): MessageJson {
   return {
     id: row.id,
     content: row.content,
@@ -47,7 +47,7 @@ function messageJson(row: JoinedRow, reactions: ReactionJson[]): MessageJson {
     editedAt: row.edited_at,
     conversationId: row.conversation_id,
     channelId: row.channel_id,
-    author: userJson(authorOf(row)),
+    author,
     reactions,
   };
 }
@@ -117,16 +117,9 @@ export function createMessagesStore(db: Database) {
       }
       return json;
     };
-    return (rows as MessageRow[]).map((r) => ({
-      id: r.id,
-      content: r.content,
-      createdAt: r.created_at,
-      editedAt: r.edited_at,
-      conversationId: r.conversation_id,
-      channelId: r.channel_id,
-      author: authorJson(r.author_id),
-      reactions: reactions.get(r.id) ?? [],
-    }));
+    return (rows as MessageRow[]).map((r) =>
+      messageJson(r, reactions.get(r.id) ?? [], authorJson(r.author_id)),
+    );
   };
   const single = (found: unknown): MessageJson | undefined => {
     if (!found) return undefined;
@@ -134,6 +127,7 @@ export function createMessagesStore(db: Database) {
     return messageJson(
       r,
       groupReactions(reactionsOfMessage.all(r.id) as ReactionRow[]).get(r.id) ?? [],
+      userJson(authorOf(r)),
     );
   };
 
