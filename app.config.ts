@@ -86,8 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: '#050816',
       favicon: './assets/favicon.png',
     },
-    // Also here for the web export, which keeps no platform sections.
-    extra: { ...config.extra, ...push.extra, versionCode: ANDROID_VERSION_CODE },
+    extra: { ...config.extra, ...push.extra },
     plugins: [
       [
         'expo-splash-screen',

@@ -12,8 +12,7 @@ export function createAppUpdateChannel(): UpdateChannel {
 /** The version and the build of the running platform, as app.config.ts configured them. */
 export function configuredBuild(): AppBuildInfo {
   const config = Constants.expoConfig;
-  const android =
-    config?.android?.versionCode ?? (config?.extra?.versionCode as number | undefined);
+  const android = config?.android?.versionCode;
   const ios = config?.ios?.buildNumber;
   return {
     version: config?.version,
