@@ -29,6 +29,13 @@ const INPUTS = [
   'metro.config.js',
 ];
 const STAMP = '.lumvex-build';
+/** Where `expo export` puts the web bundles. */
+const BUNDLES = '_expo/static/js/web';
+/**
+ * V8's compile hint for a whole script: every function in it is compiled while the script
+ * streams in, on a background thread, instead of on the main thread at its first call.
+ */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 function hashInputs(origin: string, extraEnv: Record<string, string>): string {
   const hash = createHash('sha256');
@@ -89,9 +96,35 @@ export function ensureWebBuild(options: {
     rmSync(staging, { recursive: true, force: true });
     throw new Error('expo export --platform web failed');
   }
+  markForEagerCompile(staging);
   writeFileSync(join(staging, STAMP), digest);
   const previous = `${options.outDir}.previous-${process.pid}`;
   if (existsSync(options.outDir)) renameSync(options.outDir, previous);
   renameSync(staging, options.outDir);
   rmSync(previous, { recursive: true, force: true });
+}
+
+/**
+ * Puts the eager-compile hint at the top of the bundles that the app loads itself (the views'
+ * and the call's): nearly all of the views' code runs within the first second (module factories,
+ * then the first render), so compiling it while it streams in keeps that work off the main
+ * thread during the start's requests. The page's own scripts stay lazy: they run at once, and
+ * compiling all of them first would only hold up the start's first request. Source maps move
+ * down by the one added line.
+ */
+export function markForEagerCompile(outDir: string): void {
+  const bundleDir = join(outDir, BUNDLES);
+  if (!existsSync(bundleDir)) return;
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  for (const name of readdirSync(bundleDir).filter((entry) => entry.endsWith('.js'))) {
+    if (page.includes(name)) continue;
+    const file = join(bundleDir, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(file, `${EAGER_COMPILE_HINT}\n${code}`);
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
 }

@@ -43,6 +43,9 @@ function theme(): typeof LumvexTheme.dark {
 /**
  * The app root: the one dark theme, and the update gate around the snack bar host and the root
  * navigator, which it builds only once the installed build is confirmed.
+ *
+ * Each level is a component of its own: a level's code is loaded when it is first drawn, so the
+ * first build of the tree (a transition) can pause between the levels for the start's answers.
  */
 export function LumvexMobileApp(): React.JSX.Element {
   return (
@@ -50,14 +53,32 @@ export function LumvexMobileApp(): React.JSX.Element {
       initialMetrics={startMetrics()}
       style={{ backgroundColor: LumvexColors.background }}
     >
-      <PaperProvider theme={theme()}>
-        <UpdateGate>
-          <LumvexSnackbarHost>
-            <RootNavigator sessionRoot={SessionRoot} />
-          </LumvexSnackbarHost>
-        </UpdateGate>
-      </PaperProvider>
+      <ThemedApp />
     </SafeAreaProvider>
+  );
+}
+
+function ThemedApp(): React.JSX.Element {
+  return (
+    <PaperProvider theme={theme()}>
+      <GatedApp />
+    </PaperProvider>
+  );
+}
+
+function GatedApp(): React.JSX.Element {
+  return (
+    <UpdateGate>
+      <NavigatedApp />
+    </UpdateGate>
+  );
+}
+
+function NavigatedApp(): React.JSX.Element {
+  return (
+    <LumvexSnackbarHost>
+      <RootNavigator sessionRoot={SessionRoot} />
+    </LumvexSnackbarHost>
   );
 }
 

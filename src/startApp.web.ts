@@ -3,11 +3,22 @@
 import 'expo/src/async-require/index.ts';
 
 import type { StartedServices } from './appStart';
+import { firstCheckSettled } from './core/appUpdate/firstCheck';
+import { appUpdateCoordinator } from './core/appUpdate/sharedCoordinator';
+
+/** How long the views wait for the first update check before they are built to show it. */
+export const VIEWS_WAIT_FOR_CHECK_MS = 300;
 
 /**
  * In the browser the views' code is a bundle of its own, loaded while the start's requests run:
- * the first bundle holds only what the start needs.
+ * the first bundle holds only what the start needs. The views' modules run once the first
+ * update check has settled (and the session's first request has gone out), so that their long
+ * first evaluation does not hold up the check's answer; a slow check shows its page after a
+ * short wait as before.
  */
 export function startApp(start: Promise<StartedServices>): void {
-  void import('./main').then(({ main }) => main(start));
+  const loaded = import('./viewsModule');
+  void Promise.all([loaded, firstCheckSettled(appUpdateCoordinator, VIEWS_WAIT_FOR_CHECK_MS)]).then(
+    ([{ views }]) => views().main(start),
+  );
 }

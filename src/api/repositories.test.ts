@@ -266,6 +266,34 @@ describe('the lists fetched ahead for the first build of the tabs', () => {
     await expect(repository.friends()).rejects.toBeInstanceOf(ApiRequestError);
     // The communities fall back to their copy, as they do without the prefetch.
     await expect(repository.communities()).resolves.toEqual([]);
+    // Failed answers count as arrived.
+    await expect(repository.startListsSettled()).resolves.toBeUndefined();
+  });
+
+  test('the lists count as arrived once all three have answered; at once without any', async () => {
+    await expect(repositoryAt(server.origin).startListsSettled()).resolves.toBeUndefined();
+    let answerConversations!: () => void;
+    const conversationsAsked = new Promise<void>((asked) => {
+      reply = (response, request) => {
+        if (request.path.endsWith('/friends')) sendJson(response, 200, { friends: [] });
+        else if (request.path.endsWith('/communities')) sendJson(response, 200, { joined: [] });
+        else {
+          answerConversations = () => sendJson(response, 200, [conversation]);
+          asked();
+        }
+      };
+    });
+    const repository = repositoryAt(server.origin);
+    repository.prefetchStartLists();
+    let arrived = false;
+    void repository.startListsSettled().then(() => {
+      arrived = true;
+    });
+    await Promise.all([repository.friends(), repository.communities(), conversationsAsked]);
+    expect(arrived).toBe(false);
+    answerConversations();
+    await repository.startListsSettled();
+    expect(arrived).toBe(true);
   });
 });
 

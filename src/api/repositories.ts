@@ -74,6 +74,12 @@ export class LumvexRepository {
     this.startLists = lists;
   }
 
+  /** Settles once every list fetched ahead has its answer or failure; at once when none was. */
+  startListsSettled(): Promise<void> {
+    const lists = this.startLists;
+    return lists ? Promise.allSettled(lists.values()).then(() => undefined) : Promise.resolve();
+  }
+
   /** Ends the hand-out of the prefetched lists (the tabs have been built, or the session ended). */
   endStartLists(): void {
     this.startLists = null;

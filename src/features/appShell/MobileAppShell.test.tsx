@@ -182,7 +182,7 @@ describe('layout', () => {
     expect(selectedButtons()).toEqual(['Home']);
   });
 
-  test('every tab is built at once; tab switches and layout changes keep each one alive', async () => {
+  test('every tab is built; tab switches and layout changes keep each one alive', async () => {
     await renderShell(412);
     expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 });
 
@@ -207,6 +207,28 @@ describe('layout', () => {
     expect(screen.getByTestId('Freunde-input').props.value).toBe('Anna');
 
     expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 });
+  });
+
+  test('the other tabs are built once the lists fetched ahead are in; a tab tapped before is built at once', async () => {
+    const repository = app.services.repositoryProvider;
+    let listsIn!: () => void;
+    jest
+      .spyOn(repository, 'startListsSettled')
+      .mockReturnValue(new Promise<void>((settle) => (listsIn = settle)));
+    const endStartLists = jest.spyOn(repository, 'endStartLists');
+    await renderShell(412);
+    expect(mockMounts).toEqual({ Home: 1 });
+
+    await tapTab('Freunde');
+    expect(shownTab()).toBe('Freunde');
+    expect(mockMounts).toEqual({ Home: 1, Freunde: 1 });
+    // The lists are still handed out to the tabs still to come.
+    expect(endStartLists).not.toHaveBeenCalled();
+
+    await act(async () => listsIn());
+    expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 });
+    expect(shownTab()).toBe('Freunde');
+    expect(endStartLists).toHaveBeenCalledTimes(1);
   });
 
   test.each([

@@ -2,7 +2,14 @@
  * The frame of the signed-in app: the five tab screens, the bottom bar on narrow screens and the
  * side rail on wide ones, and the user's realtime connection for as long as the shell is shown.
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,8 +54,26 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   );
   const { realtime } = connection;
 
+  // The selected tab is built first; the others follow once the lists fetched ahead for the
+  // first tab have arrived, so that its content is drawn before them. A tab selected before then
+  // is built at once. A built tab stays built.
+  const [allTabsBuilt, setAllTabsBuilt] = useState(false);
+  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
+  if (!builtTabs.has(selectedTab)) setBuiltTabs(new Set([...builtTabs, selectedTab]));
+  useEffect(() => {
+    let live = true;
+    void repository.startListsSettled().then(() => {
+      if (live) startTransition(() => setAllTabsBuilt(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [repository]);
+
   // Runs after every tab's first load has started and taken the lists fetched ahead for it.
-  useEffect(() => repository.endStartLists(), [repository]);
+  useEffect(() => {
+    if (allTabsBuilt) repository.endStartLists();
+  }, [allTabsBuilt, repository]);
 
   useEffect(() => {
     connection.setUp();
@@ -66,18 +91,21 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   const openCommunities = useCallback(() => selectTab(COMMUNITIES_TAB), []);
   const openSettings = useCallback(() => pushPage('Settings'), []);
 
-  // All five are built at once and stay mounted; only the selected one is shown.
-  const tabs: readonly ReactElement[] = [
-    <HomeScreen
-      user={user}
-      repository={repository}
-      onOpenMessages={openMessages}
-      onOpenCommunities={openCommunities}
-    />,
-    <MessagesScreen repository={repository} user={user} />,
-    <CommunitiesScreen repository={repository} realtime={realtime} currentUserId={user.id} />,
-    <FriendsScreen repository={repository} onMessage={openMessages} />,
-    <ProfileScreen user={user} onOpenSettings={openSettings} />,
+  // The five tabs stay mounted once built; only the selected one is shown. A tab's view (and
+  // its code) is made only when the tab is built.
+  const tabs: readonly (() => ReactElement)[] = [
+    () => (
+      <HomeScreen
+        user={user}
+        repository={repository}
+        onOpenMessages={openMessages}
+        onOpenCommunities={openCommunities}
+      />
+    ),
+    () => <MessagesScreen repository={repository} user={user} />,
+    () => <CommunitiesScreen repository={repository} realtime={realtime} currentUserId={user.id} />,
+    () => <FriendsScreen repository={repository} onMessage={openMessages} />,
+    () => <ProfileScreen user={user} onOpenSettings={openSettings} />,
   ];
 
   const { width } = useWindowDimensions();
@@ -104,7 +132,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
             style={index === selectedTab ? styles.shownTab : styles.hiddenTab}
             testID={`shell-tab-${index}`}
           >
-            {screen}
+            {allTabsBuilt || builtTabs.has(index) ? screen() : null}
           </View>
         ))}
       </View>
