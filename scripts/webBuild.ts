@@ -124,7 +124,24 @@ export function markForEagerCompile(outDir: string): void {
     writeFileSync(file, `${EAGER_COMPILE_HINT}\n${code}`);
     const mapFile = `${file}.map`;
     if (!existsSync(mapFile)) continue;
-    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
-    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    writeFileSync(mapFile, JSON.stringify(shiftedDown(JSON.parse(readFileSync(mapFile, 'utf8')))));
   }
+}
+
+interface SourceMap {
+  readonly mappings?: string;
+  readonly sections?: readonly { readonly offset: { line: number; column: number } }[];
+}
+
+/** A source map for the same code one line further down (a plain map or one of sections). */
+function shiftedDown(map: SourceMap): SourceMap {
+  if (map.sections)
+    return {
+      ...map,
+      sections: map.sections.map((section) => ({
+        ...section,
+        offset: { ...section.offset, line: section.offset.line + 1 },
+      })),
+    };
+  return { ...map, mappings: `;${map.mappings ?? ''}` };
 }
