@@ -9,4 +9,4 @@ installPushBackgroundHandler({
   notifications: platformNotifications,
 });
 
-startApp(prepareStart());
+startApp(prepareStart);

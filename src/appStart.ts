@@ -24,6 +24,9 @@ export async function prepareStart(): Promise<StartedServices> {
   // The update gate lets nothing through before a check has succeeded, so the check runs while
   // the start steps do; the gate only follows it.
   void appUpdateCoordinator.ensureStarted();
+  // The check's request goes out before anything else of the start runs (in the browser, the
+  // request for the views' code goes next).
+  await nextTask();
   await configureSystemBars();
   const startPlatform = createStartPlatformServices();
   const cache = new AppCache(startPlatform.openKeyValueBox);
@@ -59,4 +62,8 @@ function startSessionOnceConfirmed(session: { start(): void }): void {
   };
   const unsubscribe = appUpdateCoordinator.subscribe(startIfConfirmed);
   startIfConfirmed();
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
