@@ -55,7 +55,12 @@ export function HomeScreen({
   return (
     <View
       style={styles.screen}
-      onLayout={(event) => setMeasuredWidth(shownWidth(event, measuredWidth))}
+      onLayout={(event) => {
+        const shown = shownWidth(event, measuredWidth);
+        // The window's width stands in until a different one is measured: an equal one would
+        // only draw the same screen again.
+        if (shown !== width) setMeasuredWidth(shown);
+      }}
       testID="home-screen"
     >
       <_HomeTopBar width={width} onSearch={onOpenMessages} />
