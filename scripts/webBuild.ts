@@ -13,7 +13,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const INPUTS = [
@@ -144,4 +144,14 @@ function shiftedDown(map: SourceMap): SourceMap {
       })),
     };
   return { ...map, mappings: `;${map.mappings ?? ''}` };
+}
+
+// `node scripts/webBuild.ts <origin> <folder>`: a web build to serve from that origin.
+if (import.meta.main) {
+  const [origin, outDir] = process.argv.slice(2);
+  if (!origin || !outDir) {
+    console.error('usage: node scripts/webBuild.ts <origin> <folder>');
+    process.exit(2);
+  }
+  ensureWebBuild({ origin, outDir: resolve(outDir) });
 }
