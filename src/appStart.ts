@@ -64,6 +64,7 @@ function startSessionOnceConfirmed(session: { start(): void }): void {
   startIfConfirmed();
 }
 
-function nextTask(): Promise<void> {
+/** Settles a task later, once the microtasks queued so far (and what they start) have run. */
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -2,7 +2,7 @@
 // installs it too, but only within the views' bundle, too late to load that bundle itself.
 import 'expo/src/async-require/index.ts';
 
-import type { StartedServices } from './appStart';
+import { nextTask, type StartedServices } from './appStart';
 import { firstCheckSettled } from './core/appUpdate/firstCheck';
 import { appUpdateCoordinator } from './core/appUpdate/sharedCoordinator';
 
@@ -18,9 +18,7 @@ export const VIEWS_WAIT_FOR_CHECK_MS = 300;
  * slow check shows its page after a short wait as before.
  */
 export function startApp(prepare: () => Promise<StartedServices>): void {
-  const loaded = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(
-    () => import('./viewsModule'),
-  );
+  const loaded = nextTask().then(() => import('./viewsModule'));
   const start = prepare();
   void Promise.all([loaded, firstCheckSettled(appUpdateCoordinator, VIEWS_WAIT_FOR_CHECK_MS)]).then(
     ([{ views }]) => views().main(start),

@@ -28,7 +28,15 @@ import { useInviteFlow } from './inviteFlow';
 import { closeEverythingAboveRoot, navigationRef, pushPage } from './navigation';
 import { ShellConnection } from './shellConnection';
 import { publishShellRuntime } from './shellRuntime';
-import { CHATS_TAB, COMMUNITIES_TAB, HOME_TAB, WIDE_LAYOUT_MIN_WIDTH } from './shellTabs';
+import {
+  CHATS_TAB,
+  COMMUNITIES_TAB,
+  HOME_TAB,
+  SHELL_TABS,
+  WIDE_LAYOUT_MIN_WIDTH,
+} from './shellTabs';
+
+const ALL_TABS: ReadonlySet<number> = new Set(SHELL_TABS.map((_, index) => index));
 
 export interface MobileAppShellProps {
   /** The signed-in user, fixed for the shell's life. */
@@ -57,18 +65,18 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   // The selected tab is built first; the others follow once the lists fetched ahead for the
   // first tab have arrived, so that its content is drawn before them. A tab selected before then
   // is built at once. A built tab stays built.
-  const [allTabsBuilt, setAllTabsBuilt] = useState(false);
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
   if (!builtTabs.has(selectedTab)) setBuiltTabs(new Set([...builtTabs, selectedTab]));
   useEffect(() => {
     let live = true;
     void repository.startListsSettled().then(() => {
-      if (live) startTransition(() => setAllTabsBuilt(true));
+      if (live) startTransition(() => setBuiltTabs(ALL_TABS));
     });
     return () => {
       live = false;
     };
   }, [repository]);
+  const allTabsBuilt = builtTabs.size === ALL_TABS.size;
 
   // Runs after every tab's first load has started and taken the lists fetched ahead for it.
   useEffect(() => {
@@ -132,7 +140,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
             style={index === selectedTab ? styles.shownTab : styles.hiddenTab}
             testID={`shell-tab-${index}`}
           >
-            {allTabsBuilt || builtTabs.has(index) ? screen() : null}
+            {builtTabs.has(index) ? screen() : null}
           </View>
         ))}
       </View>
