@@ -7,7 +7,7 @@ import { firstCheckSettled } from './core/appUpdate/firstCheck';
 import { appUpdateCoordinator } from './core/appUpdate/sharedCoordinator';
 
 /** How long the views wait for the first update check before they are built to show it. */
-export const VIEWS_WAIT_FOR_CHECK_MS = 300;
+const VIEWS_WAIT_FOR_CHECK_MS = 300;
 
 /**
  * In the browser the views' code is a bundle of its own, loaded while the start's requests run:
