@@ -9,13 +9,13 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../auth/ServicesContext';
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import type { RootStackParamList } from '../appShell/navigation';
-import { LoadStates } from '../shared/LoadStates';
-import { LumvexAppBar, LumvexIconButton, LumvexTextField, useSnackbar } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
-import { UserAvatar } from '../shared/widgets';
+import type { RootStackParamList } from '../../navigation/navigation';
+import { LoadStates } from '../../ui/LoadStates';
+import { LumvexAppBar, LumvexIconButton, LumvexTextField, useSnackbar } from '../../ui/themed';
+import { useLoad } from '../../ui/useLoad';
+import { UserAvatar } from '../../ui/widgets';
 import { COMMUNITY_COLORS } from './communityColors';
 
 export type CommunityChatScreenProps = NativeStackScreenProps<RootStackParamList, 'CommunityChat'>;

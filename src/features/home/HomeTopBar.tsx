@@ -4,9 +4,9 @@
  */
 import { StyleSheet, View } from 'react-native';
 
-import { LumvexColors } from '../../core/theme';
-import { LumvexIconButton } from '../shared/themed';
-import { LumvexLogo, ReleaseChannelBadge } from '../shared/widgets';
+import { LumvexColors } from '../../ui/theme';
+import { LumvexIconButton } from '../../ui/themed';
+import { LumvexLogo, ReleaseChannelBadge } from '../../ui/widgets';
 import { AppUpdateCheckAction } from '../update/AppUpdateCheckAction';
 
 /** Below this width the bar shows the smaller logo without the wordmark. */

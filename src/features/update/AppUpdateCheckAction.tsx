@@ -6,7 +6,7 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { LumvexIconButton, useSnackbar } from '../shared/themed';
+import { LumvexIconButton, useSnackbar } from '../../ui/themed';
 import { useUpdateCoordinator, useUpdateSnapshot } from './updateCoordinator';
 import { SYSTEM_UPDATE_ICON } from './updateIcons';
 
