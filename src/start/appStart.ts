@@ -6,7 +6,10 @@
 import { createAppServices, type AppServices } from '../auth/sessionController';
 import { appUpdateCoordinator } from '../core/appUpdate/sharedCoordinator';
 import { AppConfig } from '../core/config';
-import { createStartPlatformServices, type StartPlatformServices } from './startServices';
+import {
+  createStartPlatformServices,
+  type StartPlatformServices,
+} from '../core/platform/startServices';
 import { configureSystemBars } from '../core/platform/systemBars';
 import { PushService } from '../core/pushService';
 import { AppCache, SecureSessionStore } from '../core/storage';

@@ -4,7 +4,7 @@ import { createHaptics } from './haptics';
 import { createLinkSource } from './createLinkSource';
 import { createMediaRoom } from './mediaRoomFactory';
 import { createPermissions } from './permissionsFactory';
-import { createStartPlatformServices, type StartPlatformServices } from '../../start/startServices';
+import { createStartPlatformServices, type StartPlatformServices } from './startServices';
 
 /**
  * Builds the real platform services, once at start, around those the start made first. Each

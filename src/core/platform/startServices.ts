@@ -1,6 +1,6 @@
-import { createSecureStore } from '../core/platform/createSecureStore';
-import { openKeyValueBox } from '../core/platform/keyValueBox';
-import { platformNotifications, readPushSettings } from '../core/platform/notifications';
+import { createSecureStore } from './createSecureStore';
+import { openKeyValueBox } from './keyValueBox';
+import { platformNotifications, readPushSettings } from './notifications';
 
 /**
  * The platform services that the start needs before any view: the token store, the cache box
