@@ -16,7 +16,7 @@ import { AuthScreen } from '../auth/AuthScreen';
 import { useRestoringUser, useServices, useSessionState } from '../auth/ServicesContext';
 import { sessionUser } from '../auth/sessionState';
 import { LumvexColors } from '../ui/theme';
-import { MobileAppShell } from '../features/appShell/MobileAppShell';
+import { MobileAppShell } from '../features/appShell';
 
 export function SessionRoot() {
   const { pushServiceProvider } = useServices();

@@ -16,9 +16,9 @@ import type { StartedServices } from './appStart';
 import { ServicesProvider, type Services } from '../auth/ServicesContext';
 import { createPlatformServices } from '../core/platform/platformServices';
 import { LumvexColors, LumvexTheme } from '../ui/theme';
-import { RootNavigator } from '../features/appShell/RootNavigator';
+import { RootNavigator } from '../features/appShell';
 import { LumvexSnackbarHost } from '../ui/themed';
-import { UpdateGate } from '../features/update/UpdateGate';
+import { UpdateGate } from '../features/update';
 import { SessionRoot } from './SessionRoot';
 
 /**

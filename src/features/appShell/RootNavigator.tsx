@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LumvexColors } from '../../ui/theme';
-import { CommunityChatScreen } from '../communities/CommunityChatScreen';
-import { CommunityScreen } from '../communities/CommunityScreen';
-import { ChatPage } from '../messages/ChatScreen';
-import { SettingsPage } from '../settings/SettingsScreen';
-import { PrivateCallPage } from '../calls/PrivateCallScreen';
-import { VoiceRoomPage } from '../calls/VoiceRoomScreen';
+import { CommunityChatScreen } from '../communities';
+import { CommunityScreen } from '../communities';
+import { ChatPage } from '../messages';
+import { SettingsPage } from '../settings';
+import { PrivateCallPage } from '../calls';
+import { VoiceRoomPage } from '../calls';
 import { navigationRef, type RootStackParamList } from '../../navigation/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

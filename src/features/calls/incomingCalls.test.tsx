@@ -6,7 +6,7 @@ import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fake
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { LumvexUser } from '../../models/models';
 import { closeAllOverlays } from '../../ui/overlays';
-import { MobileAppShell } from '../appShell/MobileAppShell';
+import { MobileAppShell } from '../appShell';
 
 // The tabs play no part in calls; they stay empty.
 jest.mock('../home/HomeScreen', () => ({ HomeScreen: () => null }));

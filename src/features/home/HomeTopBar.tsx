@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { LumvexColors } from '../../ui/theme';
 import { LumvexIconButton } from '../../ui/themed';
 import { LumvexLogo, ReleaseChannelBadge } from '../../ui/widgets';
-import { AppUpdateCheckAction } from '../update/AppUpdateCheckAction';
+import { AppUpdateCheckAction } from '../update';
 
 /** Below this width the bar shows the smaller logo without the wordmark. */
 export const COMPACT_BAR_WIDTH = 360;

@@ -13,7 +13,7 @@ import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../ui/theme';
 import type { RootStackParamList } from '../../navigation/navigation';
 import { LumvexAppBar, LumvexCard, LumvexOutlinedButton, type LumvexIcon } from '../../ui/themed';
 import { ReleaseChannelNotice } from '../../ui/widgets';
-import { AppUpdateCheckAction } from '../update/AppUpdateCheckAction';
+import { AppUpdateCheckAction } from '../update';
 
 export interface SettingsScreenProps {
   /** Only its `logout` is used. */
