@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/apiClient';
+import { fetchCall, rejectCall } from '../../api/calls';
 import { useServices } from '../../auth/ServicesContext';
 import { argb, LumvexColors } from '../../ui/theme';
 import {
@@ -112,10 +113,10 @@ export function useIncomingCalls(userId: string): IncomingCallFlow {
       if (handled.has(callId) || !mounted.current) return;
       handled.add(callId);
       try {
-        const call = readIncomingCall(callId, await api.current.getMap(`/calls/${callId}`), userId);
+        const call = readIncomingCall(callId, await fetchCall(api.current, callId), userId);
         if (!call || !mounted.current) return;
         if (!(await ask(call))) {
-          await api.current.post(`/calls/${callId}/reject`);
+          await rejectCall(api.current, callId);
           return;
         }
         // The call page makes the accept request itself.

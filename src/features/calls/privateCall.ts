@@ -4,8 +4,9 @@
  * share to the service, and leaving. The screen draws the state and calls the actions.
  */
 import type { ApiClient } from '../../api/apiClient';
+import { acceptCall, endCall, reportCallControls, startConversationCall } from '../../api/calls';
 import type { MediaRoom } from '../../core/platform/mediaRoom';
-import { requireText, toJsonMap } from '../../models/json';
+import { requireText, toJsonMap, type JsonMap } from '../../models/json';
 import type { Conversation } from '../../models/models';
 import {
   CallMediaSession,
@@ -104,7 +105,7 @@ export class PrivateCall extends CallMediaSession<PrivateCallState> {
     const { room, activeCallId } = this.getSnapshot();
     if (room) await room.disconnect().catch(() => undefined);
     if (activeCallId !== undefined) {
-      await this.options.apiClient.post(`/calls/${activeCallId}/end`).catch(() => undefined);
+      await endCall(this.options.apiClient, activeCallId).catch(() => undefined);
     }
     if (!this.shown) return false;
     this.update({ ended: true });
@@ -128,18 +129,16 @@ export class PrivateCall extends CallMediaSession<PrivateCallState> {
     );
   }
 
-  private reportControls(change: Record<string, unknown>): Promise<unknown> {
+  private reportControls(change: JsonMap): Promise<unknown> {
     const { activeCallId } = this.getSnapshot();
     if (activeCallId === undefined) return Promise.resolve();
-    return this.options.apiClient.patch(`/calls/${activeCallId}/controls`, change);
+    return reportCallControls(this.options.apiClient, activeCallId, change);
   }
 
   private startOrAccept(): Promise<unknown> {
     const { target, video, apiClient } = this.options;
-    if (target.callId !== undefined) return apiClient.post(`/calls/${target.callId}/accept`);
-    return apiClient.post(`/calls/conversations/${target.conversation.id}`, {
-      type: video ? 'VIDEO' : 'AUDIO',
-    });
+    if (target.callId !== undefined) return acceptCall(apiClient, target.callId);
+    return startConversationCall(apiClient, target.conversation.id, video);
   }
 
   private fail(message: string): void {

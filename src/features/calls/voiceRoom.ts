@@ -4,6 +4,7 @@
  * once, however the screen is left.
  */
 import type { ApiClient } from '../../api/apiClient';
+import { voiceChannelPresence } from '../../api/calls';
 import type { AlertSound } from '../../core/platform/alertSound';
 import type { Haptics } from '../../core/platform/haptics';
 import type { RealtimePayload, RealtimeService } from '../../core/realtimeService';
@@ -98,7 +99,7 @@ export class VoiceRoom extends CallMediaSession<VoiceRoomState> {
     }
     if (!this.shown) return;
     try {
-      const answer = toJsonMap(await this.options.apiClient.post(this.path(channel.id, 'join')));
+      const answer = toJsonMap(await this.presence(channel.id, 'join'));
       if (!this.stillIn(channel)) {
         // Nobody holds this presence any more: give it back at once.
         await this.postLeave(channel.id);
@@ -135,11 +136,16 @@ export class VoiceRoom extends CallMediaSession<VoiceRoomState> {
   }
 
   private postLeave(channelId: string): Promise<unknown> {
-    return this.options.apiClient.post(this.path(channelId, 'leave')).catch(() => undefined);
+    return this.presence(channelId, 'leave').catch(() => undefined);
   }
 
-  private path(channelId: string, action: 'join' | 'leave'): string {
-    return `/communities/${this.options.communityId}/voice/channels/${channelId}/${action}`;
+  private presence(channelId: string, action: 'join' | 'leave'): Promise<unknown> {
+    return voiceChannelPresence(
+      this.options.apiClient,
+      this.options.communityId,
+      channelId,
+      action,
+    );
   }
 
   private readonly onVoiceEvent = (payload: RealtimePayload): void => {

@@ -52,7 +52,7 @@ export function FriendsScreen({ repository, onMessage }: FriendsScreenProps) {
   const accept = useCallback(
     async (request: FriendItem) => {
       try {
-        await repository.api.post(`/friends/requests/${request.friendshipId}/accept`);
+        await repository.acceptFriendRequest(request.friendshipId);
       } catch {
         // A failed accept changes nothing; the request stays and can be accepted again.
         return;
