@@ -7,7 +7,7 @@
  *     {(scroll) => <FlatList {...scroll} data={items} renderItem={…} />}
  *   </PullToRefresh>
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   RefreshControl,
   StyleSheet,
@@ -20,6 +20,7 @@ import {
 import { usePullGesture } from '../core/platform/pullGesture';
 import { LumvexColors } from './theme';
 import { LumvexProgressBar } from './themed';
+import { useMounted } from './useMounted';
 
 /** What the scrolling list inside the area takes. */
 export interface RefreshScrollProps {
@@ -37,13 +38,7 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const refresh = useCallback(() => {
     if (running.current) return;
@@ -55,7 +50,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         running.current = false;
         if (mounted.current) setRefreshing(false);
       });
-  }, [onRefresh]);
+  }, [mounted, onRefresh]);
 
   const gesture = usePullGesture(refresh);
   const refreshControl = (

@@ -3,7 +3,7 @@
  * one-line input that posts to the channel. The list reloads after the user's own posts.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { LumvexAppBar, LumvexIconButton, LumvexTextField, useSnackbar } from '..
 import { useLoad } from '../../ui/useLoad';
 import { UserAvatar } from '../../ui/widgets';
 import { COMMUNITY_COLORS } from './communityColors';
+import { useMounted } from '../../ui/useMounted';
 
 export type CommunityChatScreenProps = NativeStackScreenProps<RootStackParamList, 'CommunityChat'>;
 
@@ -115,17 +116,6 @@ function useInputText() {
     setText(value);
   }, []);
   return { text, latest, set };
-}
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

@@ -29,6 +29,7 @@ import { Composer } from './Composer';
 import { EditMessageDialog } from './EditMessageDialog';
 import { MessageActionsSheet, type MessageAction } from './MessageActionsSheet';
 import { MessageList } from './MessageList';
+import { useMounted } from '../../ui/useMounted';
 
 export interface ChatScreenProps {
   readonly repository: LumvexRepository;
@@ -49,17 +50,6 @@ export function ChatPage({ route }: NativeStackScreenProps<RootStackParamList, '
       currentUser={runtime.user}
     />
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export function ChatScreen({ repository, conversation, currentUser }: ChatScreenProps) {
