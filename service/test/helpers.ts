@@ -41,9 +41,16 @@ export interface RequestOptions {
   method?: string;
   token?: string;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
-/** One request; `path` is absolute ("/api/…") or relative to "/api/v1". */
+/** What every call of a development control carries. */
+export const DEV_HEADERS = { 'x-lumvex-dev': '1' };
+
+/**
+ * One request; `path` is absolute ("/api/…") or relative to "/api/v1". Development controls
+ * get their header.
+ */
 export async function call<T = ApiBody>(
   service: RunningService,
   path: string,
@@ -52,7 +59,10 @@ export async function call<T = ApiBody>(
   const url =
     service.url +
     (path.startsWith('/api/') || path.startsWith('/.well-known/') ? path : `/api/v1${path}`);
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = {
+    ...(path.startsWith('/api/dev/') ? DEV_HEADERS : {}),
+    ...options.headers,
+  };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   const response = await fetch(url, {
