@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
+import { migrations } from '../src/db/schema.ts';
+import { hashPassword } from '../src/security/passwords.ts';
 import type { RunningService } from '../src/server.ts';
-import { call, login, startTestService, type SignedIn } from './helpers.ts';
+import { call, login, PASSWORD, startTestService, type SignedIn } from './helpers.ts';
 
 type Device = { token: string; platform: string; updatedAt: string };
 
@@ -76,5 +82,50 @@ describe('push devices belong to the session that registered them', () => {
     assert.deepEqual(await devicesOf('lena'), ['fcm-lena']);
     await call(service, '/push/devices/fcm-lena', { method: 'DELETE', token: lena });
     assert.deepEqual(await devicesOf('lena'), []);
+  });
+});
+
+describe('a database from before devices had a session', () => {
+  test('opens with its data: the account signs in, its device stays until registered again', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'lumvex-migration-'));
+    const databasePath = join(folder, 'lumvex.sqlite');
+    try {
+      const old = new DatabaseSync(databasePath);
+      old.exec(migrations[0]!);
+      old.exec('PRAGMA user_version = 1');
+      old
+        .prepare(
+          `INSERT INTO users (id, email, username, display_name, password_hash, status, created_at)
+           VALUES ('user-alt', 'alt@lumvex.test', 'alt', 'Alt', ?, 'ONLINE', '2026-01-01T00:00:00.000Z')`,
+        )
+        .run(await hashPassword(PASSWORD));
+      old
+        .prepare(
+          `INSERT INTO push_devices (token, user_id, platform, updated_at)
+           VALUES ('fcm-alt', 'user-alt', 'ios', '2026-01-01T00:00:00.000Z')`,
+        )
+        .run();
+      old.close();
+
+      const migrated = await startTestService({ databasePath });
+      try {
+        const devices = async () =>
+          (await call<Device[]>(migrated, '/api/dev/push-devices/alt')).body;
+        assert.deepEqual(await devices(), [
+          { token: 'fcm-alt', platform: 'ios', updatedAt: '2026-01-01T00:00:00.000Z' },
+        ]);
+        const token = await login(migrated, 'alt');
+        await call(migrated, '/push/devices', {
+          token,
+          body: { token: 'fcm-alt', platform: 'ios' },
+        });
+        await call(migrated, '/auth/logout', { method: 'POST', token });
+        assert.deepEqual(await devices(), [], 'registered again, it goes with the session');
+      } finally {
+        await migrated.close();
+      }
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -37,7 +37,12 @@ export interface HostCheck {
  * it listens. A public host given without a port matches any port (a proxy in front).
  */
 export function createHostCheck(port: () => number, publicHosts: readonly string[]): HostCheck {
-  const publicNames = publicHosts.map(parseHost).filter((host) => host !== null);
+  const publicNames = publicHosts.map((entry) => {
+    const host = parseHost(entry);
+    if (!host)
+      throw new Error(`LUMVEX_PUBLIC_HOST: "${entry}" is not a host name (name or name:port)`);
+    return host;
+  });
   const isLoopback = (value: string | undefined) => {
     const host = parseHost(value);
     return host !== null && LOOPBACK_NAMES.has(host.name) && (host.port ?? 80) === port();
