@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 
 import { DEFAULT_SERVICE_ORIGIN } from '../src/core/serviceOrigin.ts';
-import { releaseManifestProblems } from './androidManifest.ts';
+import { permissions, releaseManifestProblems } from './androidManifest.ts';
 
 const [path, host = new URL(DEFAULT_SERVICE_ORIGIN).host] = process.argv.slice(2);
 if (!path) {
@@ -17,7 +17,10 @@ if (!path) {
   process.exit(2);
 }
 
-const problems = releaseManifestProblems(readFileSync(path, 'utf8'), {
+const manifest = readFileSync(path, 'utf8');
+// For the build log: what the app asks for, libraries' permissions included.
+console.log(`${path} asks for:\n  ${permissions(manifest).declared.sort().join('\n  ')}`);
+const problems = releaseManifestProblems(manifest, {
   stage: 'merged',
   host,
   applicationId: 'app.lumvex.mobile',

@@ -30,7 +30,7 @@ fun packageInsideUpdates(filesDir: File, path: String): File? {
     val folder = File(filesDir, UPDATES_FOLDER).canonicalFile
     val file = candidate.canonicalFile
     file.takeIf { it != folder && it.startsWith(folder) }
-  } catch (_: IOException) {
+  } catch (unresolvable: IOException) {
     null
   }
 }
