@@ -1,9 +1,9 @@
 /**
- * No Android backup of the app's data. `android.allowBackup` false stops the cloud backup (and,
- * before Android 12, every other transfer); from Android 12 on, a device-to-device transfer ignores
- * that flag and reads the data extraction rules instead. Expo's config has no field for those
- * rules, so this plugin writes them and names them in the manifest: every domain is excluded under
- * both `cloud-backup` and `device-transfer`.
+ * No Android backup of the app's data. `android.allowBackup` false in the app config stops the
+ * cloud backup (and, before Android 12, every other transfer); from Android 12 on, a
+ * device-to-device transfer ignores that flag and reads the data extraction rules instead. Expo's
+ * config has no field for those rules, so this plugin writes them and names them in the manifest:
+ * every domain is excluded under both `cloud-backup` and `device-transfer`.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -53,7 +53,6 @@ export function dataExtractionRulesXml(): string {
 export const withBackupExcluded: ConfigPlugin = (config) => {
   const withRules = withAndroidManifest(config, (manifestConfig) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifestConfig.modResults);
-    application.$['android:allowBackup'] = 'false';
     application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
     return manifestConfig;
   });
