@@ -8,7 +8,15 @@
  * release manifest with the same rules (scripts/checkAndroidManifest.ts).
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
@@ -282,7 +290,7 @@ describe('the update module', () => {
     expect(lumvex[0]!.projects).toEqual([
       expect.objectContaining({
         name: 'lumvex-updates',
-        sourceDir: join(copy, MODULE_ANDROID),
+        sourceDir: join(realpathSync(copy), MODULE_ANDROID),
         modules: [
           expect.objectContaining({ classifier: `${PACKAGE_ID}.updates.LumvexUpdatesModule` }),
         ],
