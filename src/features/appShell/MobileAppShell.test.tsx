@@ -65,13 +65,6 @@ jest.mock('../friends/FriendsScreen', () => ({
 
 // The shell's realtime service is the real one over recording sockets without a network.
 const mockSockets = new FakeRealtimeSockets();
-jest.mock('../../core/realtimeService', () =>
-  jest
-    .requireActual<typeof import('../../../test/fakes/realtimeSocket')>(
-      '../../../test/fakes/realtimeSocket',
-    )
-    .realtimeModuleOver(() => mockSockets),
-);
 
 const mockFriend = LumvexUser.fromJson(userJson({ id: 'user-anna', username: 'anna' }));
 const user = LumvexUser.fromJson(userJson({ bio: '' }));
@@ -126,7 +119,11 @@ beforeEach(async () => {
   });
   Dimensions.set({ window: { width: 412, height: 900, scale: 1, fontScale: 1 } });
   // Nothing answers on this port: the shell makes no request of its own.
-  app = await createTestServices({ origin: 'http://127.0.0.1:9', token: 'token-1' });
+  app = await createTestServices({
+    origin: 'http://127.0.0.1:9',
+    token: 'token-1',
+    platform: { createRealtimeSocket: mockSockets.create },
+  });
 });
 
 afterEach(() => {
@@ -321,7 +318,10 @@ describe('realtime', () => {
   });
 
   test('without a stored token no connection is made and presence is not reported', async () => {
-    app = await createTestServices({ origin: 'http://127.0.0.1:9' });
+    app = await createTestServices({
+      origin: 'http://127.0.0.1:9',
+      platform: { createRealtimeSocket: mockSockets.create },
+    });
     await renderShell();
     await act(async () => {
       jest.runOnlyPendingTimers();

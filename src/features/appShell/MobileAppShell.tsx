@@ -58,6 +58,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         linkSource: services.platform.linkSource,
         handleDeepLink: invites.handleDeepLink,
         showIncomingCall: incomingCalls.showIncomingCall,
+        createRealtimeSocket: services.platform.createRealtimeSocket,
       }),
   );
   const { realtime } = connection;
@@ -111,7 +112,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
       />
     ),
     () => <MessagesScreen repository={repository} user={user} />,
-    () => <CommunitiesScreen repository={repository} realtime={realtime} currentUserId={user.id} />,
+    () => <CommunitiesScreen repository={repository} />,
     () => <FriendsScreen repository={repository} onMessage={openMessages} />,
     () => <ProfileScreen user={user} onOpenSettings={openSettings} />,
   ];
