@@ -50,7 +50,7 @@ function importBoundaries() {
   const restrict = (files, patterns, ignores = []) => ({
     files,
     ignores,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
   });
   const noFeature = rooms(['features'], 'Below the features: import no feature.');
   return [
@@ -68,7 +68,15 @@ function importBoundaries() {
     ),
     restrict(
       ['src/auth/**'],
-      [platformLibraries, noFeature, rooms(['navigation', 'start'], 'auth/ sits below them.')],
+      [
+        platformLibraries,
+        noFeature,
+        rooms(['start'], 'auth/ sits below the start.'),
+        {
+          ...rooms(['navigation'], 'The container names the navigation handle by its type only.'),
+          allowTypeImports: true,
+        },
+      ],
       tests,
     ),
     restrict(

@@ -12,7 +12,6 @@ import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fake
 import { LumvexUser } from '../../models/models';
 import { useOverlayRegistration } from '../../ui/overlays';
 import { MobileAppShell } from './MobileAppShell';
-import { navigationRef } from '../../navigation/navigation';
 import { RootNavigator } from './RootNavigator';
 
 // The four content tabs are stood in for by probes that count their mounts, keep typed text in
@@ -334,7 +333,9 @@ describe('realtime', () => {
     const session = app.services.sessionProvider;
     const revokeLocally = session.revokeLocally.bind(session);
     jest.spyOn(session, 'revokeLocally').mockImplementation(async () => {
-      mockSockets.log.push(`revokeLocally (pages above the shell: ${navigationRef.canGoBack()})`);
+      mockSockets.log.push(
+        `revokeLocally (pages above the shell: ${app.services.navigationProvider.ref.canGoBack()})`,
+      );
       await revokeLocally();
     });
     await renderShell();

@@ -5,7 +5,6 @@ import { currentPage, renderPages } from '../../../test/communityFixtures';
 import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { LumvexUser } from '../../models/models';
-import { closeAllOverlays } from '../../ui/overlays';
 import { MobileAppShell } from '../appShell';
 
 // The tabs play no part in calls; they stay empty.
@@ -71,7 +70,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  closeAllOverlays();
+  app.services.navigationProvider.overlays.closeAll();
   await server.close();
 });
 

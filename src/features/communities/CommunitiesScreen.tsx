@@ -7,7 +7,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { LumvexRepository } from '../../api/repositories';
 import type { Community } from '../../models/models';
-import { pushPage } from '../../navigation/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { memberCountLabel } from '../../ui/memberCount';
 import { LumvexCard } from '../../ui/themed';
@@ -52,6 +52,7 @@ export function CommunitiesScreen({ repository }: CommunitiesScreenProps) {
 }
 
 function CommunityCard({ community }: { readonly community: Community }) {
+  const { pushPage } = useAppNavigation();
   return (
     <LumvexCard
       testID={`community-card-${community.id}`}
