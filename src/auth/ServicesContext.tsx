@@ -19,13 +19,11 @@ export function ServicesProvider(props: {
   services: Services;
   children: React.ReactNode;
 }): React.JSX.Element {
-  return (
-    <ServicesContext.Provider value={props.services}>
-      <OverlayHostProvider value={props.services.navigationProvider.overlays}>
-        {props.children}
-      </OverlayHostProvider>
-    </ServicesContext.Provider>
-  );
+  const { services, children } = props;
+  // The dialogs and sheets below register with the container's overlay host.
+  const overlays = services.navigationProvider.overlays;
+  const content = <OverlayHostProvider value={overlays}>{children}</OverlayHostProvider>;
+  return <ServicesContext.Provider value={services}>{content}</ServicesContext.Provider>;
 }
 
 export function useServices(): Services {
