@@ -79,7 +79,7 @@ interface ScreenCase {
 
 const messages = (app: TestServices) =>
   function Messages() {
-    return <MessagesScreen repository={app.services.repositoryProvider} user={lena} />;
+    return <MessagesScreen repository={app.services.repositoryProvider} />;
   };
 const chat = (app: TestServices) =>
   function Chat() {

@@ -116,7 +116,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         onOpenCommunities={openCommunities}
       />
     ),
-    () => <MessagesScreen repository={repository} user={user} />,
+    () => <MessagesScreen repository={repository} />,
     () => <CommunitiesScreen repository={repository} />,
     () => <FriendsScreen repository={repository} onMessage={openMessages} />,
     () => <ProfileScreen user={user} onOpenSettings={openSettings} />,
