@@ -34,6 +34,11 @@ const FEATURES = [
   'update',
 ];
 
+/** A path of the service's API, written as a text or the start of a template. */
+const ENDPOINT_PATH =
+  '/^\\/(auth|users|messages|friends|communities|community-invites|invites|calls|push)(\\/|$)/';
+const ENDPOINT_MESSAGE = 'Endpoint paths are written in src/api/ only.';
+
 /** Any import of the rooms named, from any depth below src/. */
 function rooms(names, message) {
   return { group: names.flatMap((name) => [`**/${name}`, `**/${name}/**`]), message };
@@ -120,6 +125,17 @@ function importBoundaries() {
       ),
     ),
     restrict(['src/start/**'], [platformLibraries]),
+    {
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      ignores: ['src/api/**', ...tests],
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          { selector: `Literal[value=${ENDPOINT_PATH}]`, message: ENDPOINT_MESSAGE },
+          { selector: `TemplateElement[value.raw=${ENDPOINT_PATH}]`, message: ENDPOINT_MESSAGE },
+        ],
+      },
+    },
   ];
 }
 
