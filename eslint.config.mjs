@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
@@ -22,17 +24,10 @@ const platformLibraries = {
   message: 'Platform libraries are reached only through src/core/platform.',
 };
 
-const FEATURES = [
-  'appShell',
-  'calls',
-  'communities',
-  'friends',
-  'home',
-  'messages',
-  'profile',
-  'settings',
-  'update',
-];
+/** The feature areas: every folder of src/features/. */
+const FEATURES = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 /** A path of the service's API, written as a text or the start of a template. */
 const ENDPOINT_PATH =
