@@ -25,6 +25,7 @@ import {
   SecureSessionStore,
 } from '../src/core/storage';
 import type { PlatformServices } from '../src/core/platform/platformServices';
+import { AppNavigation } from '../src/navigation/navigation';
 import { createFakePlatformServices, type FakePlatformServices } from './fakes/platformServices';
 import { FakePushService } from './fakes/pushService';
 import { ThemedTestRoot } from './renderWithTheme';
@@ -74,6 +75,7 @@ export async function createTestServices(options: TestServicesOptions): Promise<
       createPush: () => push,
     }),
     platform,
+    navigationProvider: new AppNavigation(),
   };
   return {
     services,

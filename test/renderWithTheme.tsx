@@ -2,7 +2,7 @@
  * Renders a view the way the app root does: inside the app's dark theme, the safe-area provider
  * and the snack bar host. Screen tests use this instead of `render`.
  *
- *   const screen = renderWithTheme(<MessagesScreen repository={repository} user={user} />);
+ *   const screen = renderWithTheme(<MessagesScreen repository={repository} />);
  *   expect(await screen.findByText('Noch ganz ruhig')).toBeTruthy();
  */
 import type { ReactElement } from 'react';

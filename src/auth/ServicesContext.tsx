@@ -3,10 +3,14 @@ import React, { createContext, useContext, useSyncExternalStore } from 'react';
 import type { PlatformServices } from '../core/platform/platformServices';
 import type { AppServices } from './sessionController';
 import type { LumvexUser } from '../models/models';
+import type { AppNavigation } from '../navigation/navigation';
+import { OverlayHostProvider } from '../ui/overlays';
 import type { SessionState } from './sessionState';
 
 export interface Services extends AppServices {
   readonly platform: PlatformServices;
+  /** The root navigator's handle, the overlay host and the shell's runtime for pushed pages. */
+  readonly navigationProvider: AppNavigation;
 }
 
 const ServicesContext = createContext<Services | null>(null);
@@ -15,9 +19,11 @@ export function ServicesProvider(props: {
   services: Services;
   children: React.ReactNode;
 }): React.JSX.Element {
-  return (
-    <ServicesContext.Provider value={props.services}>{props.children}</ServicesContext.Provider>
-  );
+  const { services, children } = props;
+  // The dialogs and sheets below register with the container's overlay host.
+  const overlays = services.navigationProvider.overlays;
+  const content = <OverlayHostProvider value={overlays}>{children}</OverlayHostProvider>;
+  return <ServicesContext.Provider value={services}>{content}</ServicesContext.Provider>;
 }
 
 export function useServices(): Services {

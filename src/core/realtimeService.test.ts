@@ -4,11 +4,13 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { io } from 'socket.io-client';
 
 import { AppConfig } from './config';
+import { createRealtimeSocket } from './platform/realtimeSocket';
 import {
   CALL_EVENTS,
   RealtimeService,
   type CreateRealtimeSocket,
   type RealtimePayload,
+  type RealtimeServiceOptions,
   type RealtimeSocket,
   type RealtimeSocketOptions,
   type VoiceListener,
@@ -108,8 +110,8 @@ function recordingFactory(options: { routeTo?: string; overrides?: RealtimeSocke
   return { createSocket, sockets, origins };
 }
 
-function newClient(options: ConstructorParameters<typeof RealtimeService>[0]): RealtimeService {
-  const client = new RealtimeService(options);
+function newClient(options: Partial<RealtimeServiceOptions>): RealtimeService {
+  const client = new RealtimeService({ createSocket: createRealtimeSocket, ...options });
   openClients.add(client);
   return client;
 }

@@ -2,7 +2,7 @@
  * The signed-in user's live event socket: presence reports, voice-channel watching, and the
  * service's forced sign-out, voice and call events handed on to the callbacks of its owner.
  */
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import { AppConfig } from './config';
 
@@ -72,11 +72,9 @@ function socketOptions(token: string): RealtimeSocketOptions {
 export interface RealtimeServiceOptions {
   /** Defaults to the build-time service origin. */
   origin?: string;
-  /** Defaults to socket.io-client's `io`. */
-  createSocket?: CreateRealtimeSocket;
+  /** Makes each connection: the platform's (`createRealtimeSocket`), or a test's. */
+  createSocket: CreateRealtimeSocket;
 }
-
-const defaultCreateSocket: CreateRealtimeSocket = (origin, options) => io(origin, options);
 
 /** A copy of a JSON object payload, or none for anything else (arrays, texts, numbers, null). */
 function toPayload(value: unknown): RealtimePayload | undefined {
@@ -99,9 +97,9 @@ export class RealtimeService {
   private readonly origin: string;
   private readonly createSocket: CreateRealtimeSocket;
 
-  constructor(options: RealtimeServiceOptions = {}) {
+  constructor(options: RealtimeServiceOptions) {
     this.origin = options.origin ?? AppConfig.serviceOrigin;
-    this.createSocket = options.createSocket ?? defaultCreateSocket;
+    this.createSocket = options.createSocket;
   }
 
   /** Ends any earlier connection and opens one authenticated with `token`. */

@@ -19,6 +19,7 @@ import { LumvexColors, LumvexTheme } from '../ui/theme';
 import { RootNavigator } from '../features/appShell';
 import { LumvexSnackbarHost } from '../ui/themed';
 import { UpdateGate } from '../features/update';
+import { AppNavigation } from '../navigation/navigation';
 import { SessionRoot } from './SessionRoot';
 
 /**
@@ -113,6 +114,7 @@ export function main(start: Promise<StartedServices>): void {
   const services = start.then(({ startPlatform, ...app }): Services => ({
     ...app,
     platform: createPlatformServices(startPlatform),
+    navigationProvider: new AppNavigation(),
   }));
   registerRootComponent(() => <Startup start={services} />);
 }

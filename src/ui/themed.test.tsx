@@ -11,7 +11,7 @@ import {
   LumvexTextField,
   useSnackbar,
 } from './themed';
-import { closeAllOverlays } from './overlays';
+import { OverlayHost, OverlayHostProvider } from './overlays';
 
 function SnackbarButtons() {
   const show = useSnackbar();
@@ -94,17 +94,18 @@ test.each([true, false])(
 test('a forced sign-out dismisses open dialogs and sheets', async () => {
   const closeDialog = jest.fn();
   const closeSheet = jest.fn();
+  const host = new OverlayHost();
   await renderWithTheme(
-    <>
+    <OverlayHostProvider value={host}>
       <LumvexDialog visible onDismiss={closeDialog}>
         <LumvexDialog.Title>Dialog</LumvexDialog.Title>
       </LumvexDialog>
       <LumvexSheet visible onDismiss={closeSheet}>
         <Text>Sheet</Text>
       </LumvexSheet>
-    </>,
+    </OverlayHostProvider>,
   );
-  closeAllOverlays();
+  host.closeAll();
   expect(closeDialog).toHaveBeenCalledTimes(1);
   expect(closeSheet).toHaveBeenCalledTimes(1);
 });

@@ -85,20 +85,3 @@ export class FakeRealtimeSockets {
     this.log.length = 0;
   }
 }
-
-/**
- * The realtime service module in which every new service talks over `sockets()`, for a
- * `jest.mock('…/core/realtimeService', …)` factory. The sockets are read when a service is made,
- * so the factory may run before the test file's own constants exist.
- */
-export function realtimeModuleOver(sockets: () => FakeRealtimeSockets) {
-  const actual = jest.requireActual<typeof import('../../src/core/realtimeService')>(
-    '../../src/core/realtimeService',
-  );
-  class RealtimeService extends actual.RealtimeService {
-    constructor() {
-      super({ createSocket: (origin, options) => sockets().create(origin, options) });
-    }
-  }
-  return { ...actual, RealtimeService };
-}

@@ -12,7 +12,6 @@ import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fake
 import { LumvexUser } from '../../models/models';
 import { useOverlayRegistration } from '../../ui/overlays';
 import { MobileAppShell } from './MobileAppShell';
-import { navigationRef } from '../../navigation/navigation';
 import { RootNavigator } from './RootNavigator';
 
 // The four content tabs are stood in for by probes that count their mounts, keep typed text in
@@ -65,13 +64,6 @@ jest.mock('../friends/FriendsScreen', () => ({
 
 // The shell's realtime service is the real one over recording sockets without a network.
 const mockSockets = new FakeRealtimeSockets();
-jest.mock('../../core/realtimeService', () =>
-  jest
-    .requireActual<typeof import('../../../test/fakes/realtimeSocket')>(
-      '../../../test/fakes/realtimeSocket',
-    )
-    .realtimeModuleOver(() => mockSockets),
-);
 
 const mockFriend = LumvexUser.fromJson(userJson({ id: 'user-anna', username: 'anna' }));
 const user = LumvexUser.fromJson(userJson({ bio: '' }));
@@ -126,7 +118,11 @@ beforeEach(async () => {
   });
   Dimensions.set({ window: { width: 412, height: 900, scale: 1, fontScale: 1 } });
   // Nothing answers on this port: the shell makes no request of its own.
-  app = await createTestServices({ origin: 'http://127.0.0.1:9', token: 'token-1' });
+  app = await createTestServices({
+    origin: 'http://127.0.0.1:9',
+    token: 'token-1',
+    platform: { createRealtimeSocket: mockSockets.create },
+  });
 });
 
 afterEach(() => {
@@ -321,7 +317,10 @@ describe('realtime', () => {
   });
 
   test('without a stored token no connection is made and presence is not reported', async () => {
-    app = await createTestServices({ origin: 'http://127.0.0.1:9' });
+    app = await createTestServices({
+      origin: 'http://127.0.0.1:9',
+      platform: { createRealtimeSocket: mockSockets.create },
+    });
     await renderShell();
     await act(async () => {
       jest.runOnlyPendingTimers();
@@ -334,7 +333,9 @@ describe('realtime', () => {
     const session = app.services.sessionProvider;
     const revokeLocally = session.revokeLocally.bind(session);
     jest.spyOn(session, 'revokeLocally').mockImplementation(async () => {
-      mockSockets.log.push(`revokeLocally (pages above the shell: ${navigationRef.canGoBack()})`);
+      mockSockets.log.push(
+        `revokeLocally (pages above the shell: ${app.services.navigationProvider.ref.canGoBack()})`,
+      );
       await revokeLocally();
     });
     await renderShell();

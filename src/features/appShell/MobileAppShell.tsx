@@ -25,9 +25,8 @@ import { _LumvexNavigation } from './LumvexNavigation';
 import { _LumvexSideRail } from './LumvexSideRail';
 import { useIncomingCalls } from '../calls';
 import { useInviteFlow } from './inviteFlow';
-import { closeEverythingAboveRoot, navigationRef, pushPage } from '../../navigation/navigation';
+import type { AppNavigation } from '../../navigation/navigation';
 import { ShellConnection } from './shellConnection';
-import { publishShellRuntime } from '../../navigation/shellRuntime';
 import {
   CHATS_TAB,
   COMMUNITIES_TAB,
@@ -45,7 +44,13 @@ export interface MobileAppShellProps {
 
 export function MobileAppShell({ user }: MobileAppShellProps) {
   const services = useServices();
-  const { repositoryProvider: repository, secureStoreProvider, sessionProvider } = services;
+  const {
+    repositoryProvider: repository,
+    secureStoreProvider,
+    sessionProvider,
+    navigationProvider: navigation,
+  } = services;
+  const { pushPage } = navigation;
   const [selectedTab, selectTab] = useState(HOME_TAB);
   const invites = useInviteFlow(selectTab);
   const incomingCalls = useIncomingCalls(user.id);
@@ -54,10 +59,11 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
       new ShellConnection({
         secureStore: secureStoreProvider,
         session: sessionProvider,
-        closeEverythingAboveRoot,
+        closeEverythingAboveRoot: navigation.closeEverythingAboveRoot,
         linkSource: services.platform.linkSource,
         handleDeepLink: invites.handleDeepLink,
         showIncomingCall: incomingCalls.showIncomingCall,
+        createRealtimeSocket: services.platform.createRealtimeSocket,
       }),
   );
   const { realtime } = connection;
@@ -89,15 +95,15 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   }, [connection]);
 
   useEffect(() => {
-    publishShellRuntime({ user, realtime, selectTab });
-    return () => publishShellRuntime(null);
-  }, [user, realtime]);
+    navigation.shell.publish({ user, realtime, selectTab });
+    return () => navigation.shell.publish(null);
+  }, [navigation, user, realtime]);
 
-  useBackSelectsHome(selectedTab, selectTab);
+  useBackSelectsHome(navigation, selectedTab, selectTab);
 
   const openMessages = useCallback(() => selectTab(CHATS_TAB), []);
   const openCommunities = useCallback(() => selectTab(COMMUNITIES_TAB), []);
-  const openSettings = useCallback(() => pushPage('Settings'), []);
+  const openSettings = useCallback(() => pushPage('Settings'), [pushPage]);
 
   // The five tabs stay mounted once built; only the selected one is shown. A tab's view (and
   // its code) is made only when the tab is built.
@@ -110,8 +116,8 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         onOpenCommunities={openCommunities}
       />
     ),
-    () => <MessagesScreen repository={repository} user={user} />,
-    () => <CommunitiesScreen repository={repository} realtime={realtime} currentUserId={user.id} />,
+    () => <MessagesScreen repository={repository} />,
+    () => <CommunitiesScreen repository={repository} />,
     () => <FriendsScreen repository={repository} onMessage={openMessages} />,
     () => <ProfileScreen user={user} onOpenSettings={openSettings} />,
   ];
@@ -155,7 +161,11 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
  * While a tab other than Home is shown, the system back action selects Home instead of leaving
  * the shell. Pages above the shell handle back themselves.
  */
-function useBackSelectsHome(selectedTab: number, selectTab: (index: number) => void): void {
+function useBackSelectsHome(
+  navigation: AppNavigation,
+  selectedTab: number,
+  selectTab: (index: number) => void,
+): void {
   const selected = useRef(selectedTab);
   useEffect(() => {
     selected.current = selectedTab;
@@ -163,13 +173,13 @@ function useBackSelectsHome(selectedTab: number, selectTab: (index: number) => v
   useEffect(() => {
     // Registered once, so that dialogs opened later keep handling back before the shell.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (navigationRef.isReady() && navigationRef.canGoBack()) return false;
+      if (navigation.ref.isReady() && navigation.ref.canGoBack()) return false;
       if (selected.current === HOME_TAB) return false;
       selectTab(HOME_TAB);
       return true;
     });
     return () => subscription.remove();
-  }, [selectTab]);
+  }, [navigation, selectTab]);
 }
 
 const styles = StyleSheet.create({

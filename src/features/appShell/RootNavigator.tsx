@@ -9,7 +9,8 @@ import { ChatPage } from '../messages';
 import { SettingsPage } from '../settings';
 import { PrivateCallPage } from '../calls';
 import { VoiceRoomPage } from '../calls';
-import { navigationRef, type RootStackParamList } from '../../navigation/navigation';
+import { useServices } from '../../auth/ServicesContext';
+import type { RootStackParamList } from '../../navigation/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,9 +31,10 @@ const pageOptions = { headerShown: false, animation: 'slide_from_right' } as con
  * when a page is opened, not at the start.
  */
 export function RootNavigator(props: { sessionRoot: React.ComponentType }): React.JSX.Element {
+  const { navigationProvider } = useServices();
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={navigationProvider.ref}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Lumvex' }}
     >

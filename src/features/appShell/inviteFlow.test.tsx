@@ -7,7 +7,6 @@ import { FakeLinkSource } from '../../../test/fakes/linkSource';
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { useServices } from '../../auth/ServicesContext';
 import { DeepLinkService } from '../../core/deepLinks';
-import { closeAllOverlays } from '../../ui/overlays';
 import { useInviteFlow } from './inviteFlow';
 
 type Answer = readonly [status: number, body: unknown];
@@ -198,7 +197,7 @@ test('a sheet closed from outside gives no answer: nothing is joined and the cod
   await startShell();
   await receive(link('CODE'));
   await screen.findByText('Brettspielabend Hamburg');
-  await act(async () => closeAllOverlays());
+  await act(async () => app.services.navigationProvider.overlays.closeAll());
   await waitFor(() => expect(sheetShown()).toBe(false));
   await receive(link('CODE'));
   expect(sheetShown()).toBe(false);

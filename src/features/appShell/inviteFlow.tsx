@@ -19,7 +19,7 @@ import {
 } from '../../models/json';
 import { memberCountLabel } from '../../ui/memberCount';
 import { LumvexButton, LumvexSheet, useSnackbar } from '../../ui/themed';
-import { pushPage } from '../../navigation/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { COMMUNITIES_TAB } from './shellTabs';
 
 /** What the preview sheet shows of an invite. */
@@ -96,6 +96,7 @@ export function useInviteFlow(selectTab: (index: number) => void): InviteFlow {
     [],
   );
 
+  const { pushPage } = useAppNavigation();
   const handleDeepLink = useCallback(
     async (uri: string): Promise<void> => {
       const code = inviteCodeFromUri(uri);
@@ -118,7 +119,7 @@ export function useInviteFlow(selectTab: (index: number) => void): InviteFlow {
         if (mounted.current) latest.current.showSnackbar(INVALID_INVITE);
       }
     },
-    [ask],
+    [ask, pushPage],
   );
 
   const sheet = (

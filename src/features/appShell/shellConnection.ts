@@ -9,7 +9,11 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import type { SessionController } from '../../auth/sessionController';
 import { DeepLinkService, type DeepLinkHandler } from '../../core/deepLinks';
 import type { LinkSource } from '../../core/platform/linkSource';
-import { RealtimeService, type RealtimePayload } from '../../core/realtimeService';
+import {
+  RealtimeService,
+  type CreateRealtimeSocket,
+  type RealtimePayload,
+} from '../../core/realtimeService';
 import type { SecureSessionStore } from '../../core/storage';
 
 export interface ShellConnectionDeps {
@@ -22,17 +26,21 @@ export interface ShellConnectionDeps {
   readonly handleDeepLink: DeepLinkHandler;
   /** The incoming-call flow `_showIncomingCall`, which offers each call once. */
   readonly showIncomingCall: (callId: string) => void;
+  /** The platform's socket factory for the realtime connection. */
+  readonly createRealtimeSocket: CreateRealtimeSocket;
 }
 
 export class ShellConnection {
   /** The user's event socket, one per shell; handed on to the community screens. */
-  readonly realtime = new RealtimeService();
+  readonly realtime: RealtimeService;
   private shown = false;
   private lifecycle: NativeEventSubscription | undefined;
   private firstFrame: number | undefined;
   private deepLinks: DeepLinkService | undefined;
 
-  constructor(private readonly deps: ShellConnectionDeps) {}
+  constructor(private readonly deps: ShellConnectionDeps) {
+    this.realtime = new RealtimeService({ createSocket: deps.createRealtimeSocket });
+  }
 
   setUp(): void {
     this.shown = true;

@@ -5,12 +5,7 @@ import { currentPage, openPage, renderPages } from '../../../test/communityFixtu
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { Conversation } from '../../models/models';
 import { conversationJson } from '../messages/messagesTestKit';
-import {
-  closeEverythingAboveRoot,
-  navigationRef,
-  type RootStackParamList,
-} from '../../navigation/navigation';
-import { closeAllOverlays } from '../../ui/overlays';
+import type { RootStackParamList } from '../../navigation/navigation';
 
 type Answer = readonly [status: number, body: unknown];
 
@@ -40,7 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  closeAllOverlays();
+  app.services.navigationProvider.overlays.closeAll();
   await server.close();
 });
 
@@ -196,7 +191,7 @@ test('the back action asks first, also in the failed view; "Zurück" closes at o
   expect(await screen.findByText('Du darfst hier nicht anrufen.')).toBeOnTheScreen();
   expect(app.platform.mediaRooms.rooms).toHaveLength(0);
 
-  await act(async () => navigationRef.goBack());
+  await act(async () => app.services.navigationProvider.ref.goBack());
   expect(await screen.findByText('Anruf verlassen?')).toBeOnTheScreen();
   expect(currentPage().name).toBe('PrivateCall');
   await userEvent.setup().press(screen.getByText('Im Anruf bleiben'));
@@ -224,7 +219,7 @@ test('the connecting view shows until the room is connected; a sign-out meanwhil
   expect(await screen.findByText('Anruf wird verbunden …')).toBeOnTheScreen();
   await waitFor(() => expect(room().ops).toEqual(['connect']));
 
-  await act(async () => closeEverythingAboveRoot());
+  await act(async () => app.services.navigationProvider.closeEverythingAboveRoot());
   expect(currentPage().name).toBe('Root');
   await act(async () => connect());
   await waitFor(() => expect(room().disposed).toBe(true));

@@ -7,8 +7,6 @@ import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fake
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { RealtimeService } from '../../core/realtimeService';
 import { Channel, LumvexUser } from '../../models/models';
-import { navigationRef } from '../../navigation/navigation';
-import { publishShellRuntime } from '../../navigation/shellRuntime';
 
 const COMMUNITY = 'community-lounge';
 const LOUNGE = Channel.fromJson(channelJson('channel-lounge', 'Lounge', 'VOICE'));
@@ -45,11 +43,15 @@ beforeEach(async () => {
     () => undefined,
   );
   socket = sockets.last!;
-  publishShellRuntime({ user: LENA, realtime, selectTab: () => undefined });
+  app.services.navigationProvider.shell.publish({
+    user: LENA,
+    realtime,
+    selectTab: () => undefined,
+  });
 });
 
 afterEach(async () => {
-  publishShellRuntime(null);
+  app.services.navigationProvider.shell.publish(null);
   realtime.dispose();
   await server.close();
 });
@@ -74,7 +76,7 @@ const leaveRequests = () => voiceRequests().filter((request) => request.endsWith
 const room = () => app.platform.mediaRooms.last;
 const dockLeave = () => screen.getByRole('button', { name: 'Sprachkanal verlassen' });
 const topBarLeave = () => screen.getByRole('button', { name: 'Sprachkanal schließen' });
-const closeByBack = () => act(async () => navigationRef.goBack());
+const closeByBack = () => act(async () => app.services.navigationProvider.ref.goBack());
 
 function move(fields: Record<string, unknown> = {}): Promise<void> {
   return act(async () =>
@@ -116,7 +118,7 @@ test('leaving by the dock and then the top bar releases once and closes once', a
   await waitFor(() => expect(currentPage().name).toBe('Root'));
   expect(leaveRequests()).toEqual(['POST /channel-lounge/leave']);
   expect(room().ops.slice(-2)).toEqual(['disconnect', 'dispose']);
-  expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+  expect(app.services.navigationProvider.ref.getRootState()?.routes).toHaveLength(1);
 });
 
 test('closing by the back action releases the joined channel and stops listening', async () => {

@@ -5,7 +5,6 @@ import { currentPage, renderPages } from '../../../test/communityFixtures';
 import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { LumvexUser } from '../../models/models';
-import { closeAllOverlays } from '../../ui/overlays';
 import { MobileAppShell } from '../appShell';
 
 // The tabs play no part in calls; they stay empty.
@@ -17,13 +16,6 @@ jest.mock('../profile/ProfileScreen', () => ({ ProfileScreen: () => null }));
 
 // The shell's realtime service is the real one over recording sockets without a network.
 const mockSockets = new FakeRealtimeSockets();
-jest.mock('../../core/realtimeService', () =>
-  jest
-    .requireActual<typeof import('../../../test/fakes/realtimeSocket')>(
-      '../../../test/fakes/realtimeSocket',
-    )
-    .realtimeModuleOver(() => mockSockets),
-);
 
 type Answer = readonly [status: number, body: unknown];
 
@@ -67,14 +59,18 @@ beforeEach(async () => {
     if (action === 'reject') return sendJson(response, rejectAnswer[0], rejectAnswer[1]);
     sendJson(response, 404, { message: 'Nicht gefunden.' });
   });
-  app = await createTestServices({ origin: server.origin, token: 'token-lena' });
+  app = await createTestServices({
+    origin: server.origin,
+    token: 'token-lena',
+    platform: { createRealtimeSocket: mockSockets.create },
+  });
   await renderPages(app, () => <MobileAppShell user={LENA} />);
   await waitFor(() => expect(mockSockets.last?.connected).toBe(true));
   socket = mockSockets.last!;
 });
 
 afterEach(async () => {
-  closeAllOverlays();
+  app.services.navigationProvider.overlays.closeAll();
   await server.close();
 });
 

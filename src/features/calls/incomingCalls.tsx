@@ -21,7 +21,7 @@ import {
 } from '../../models/json';
 import { LumvexButton, LumvexOutlinedButton, LumvexSheet } from '../../ui/themed';
 import { avatarInitial } from '../../ui/widgets';
-import { pushPage } from '../../navigation/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 
 /** What the sheet shows of a call, and what the call page is opened with. */
 export interface IncomingCall {
@@ -107,6 +107,7 @@ export function useIncomingCalls(userId: string): IncomingCallFlow {
     [],
   );
 
+  const { pushPage } = useAppNavigation();
   const offerCall = useCallback(
     async (callId: string): Promise<void> => {
       const handled = handledCallIds.current;
@@ -127,7 +128,7 @@ export function useIncomingCalls(userId: string): IncomingCallFlow {
         handled.delete(callId);
       }
     },
-    [ask, userId],
+    [ask, pushPage, userId],
   );
 
   const showIncomingCall = useCallback(

@@ -6,9 +6,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { LumvexRepository } from '../../api/repositories';
-import type { RealtimeService } from '../../core/realtimeService';
 import type { Community } from '../../models/models';
-import { pushPage } from '../../navigation/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { memberCountLabel } from '../../ui/memberCount';
 import { LumvexCard } from '../../ui/themed';
@@ -18,9 +17,6 @@ import { COMMUNITY_COLORS } from './communityColors';
 
 export interface CommunitiesScreenProps {
   readonly repository: LumvexRepository;
-  /** Handed on to the community pages (and from there to the voice rooms). */
-  readonly realtime: RealtimeService;
-  readonly currentUserId: string;
 }
 
 export function CommunitiesScreen({ repository }: CommunitiesScreenProps) {
@@ -56,6 +52,7 @@ export function CommunitiesScreen({ repository }: CommunitiesScreenProps) {
 }
 
 function CommunityCard({ community }: { readonly community: Community }) {
+  const { pushPage } = useAppNavigation();
   return (
     <LumvexCard
       testID={`community-card-${community.id}`}

@@ -10,7 +10,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { Channel, Community } from '../../models/models';
-import { pushPage, type RootStackParamList } from '../../navigation/navigation';
+import {
+  useAppNavigation,
+  type AppNavigation,
+  type RootStackParamList,
+} from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { LumvexAppBar, type LumvexIcon } from '../../ui/themed';
 import { useLoad } from '../../ui/useLoad';
@@ -50,7 +54,7 @@ type ChannelEntry =
     };
 
 /** The caption and rows of each channel group that has channels, in service order. */
-function channelEntries(community: Community): ChannelEntry[] {
+function channelEntries(community: Community, pushPage: AppNavigation['pushPage']): ChannelEntry[] {
   const text = community.channels.filter((channel) => channel.type === 'TEXT');
   const voice = community.channels.filter((channel) => channel.type === 'VOICE');
   const entries: ChannelEntry[] = [];
@@ -84,9 +88,10 @@ function channelEntries(community: Community): ChannelEntry[] {
 
 function ChannelList({ community }: { readonly community: Community }) {
   const insets = useSafeAreaInsets();
+  const { pushPage } = useAppNavigation();
   return (
     <FlatList
-      data={channelEntries(community)}
+      data={channelEntries(community, pushPage)}
       keyExtractor={(entry) => (entry.kind === 'label' ? entry.caption : entry.channel.id)}
       renderItem={({ item }) =>
         item.kind === 'label' ? (

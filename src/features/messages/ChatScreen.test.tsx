@@ -3,7 +3,6 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { createTestServices, type TestServices } from '../../../test/appServices';
 import { Conversation, LumvexUser, type JsonMap } from '../../models/models';
 import { HEART_REACTION } from '../../api/repositories';
-import { closeAllOverlays } from '../../ui/overlays';
 import { ChatScreen } from './ChatScreen';
 import { INITIAL_ROWS, WINDOW_SCREENS } from './MessageList';
 import {
@@ -72,7 +71,7 @@ const sheetClosed = () =>
   waitFor(() => expect(screen.queryByText('NACHRICHT')).not.toBeOnTheScreen());
 
 afterEach(async () => {
-  closeAllOverlays();
+  app.services.navigationProvider.overlays.closeAll();
   await service.close();
 });
 
@@ -306,7 +305,7 @@ test.each([
   [
     'a forced sign-out',
     async () => {
-      await act(async () => closeAllOverlays());
+      await act(async () => app.services.navigationProvider.overlays.closeAll());
     },
   ],
 ])('an edit closed by %s changes nothing', async (_how, close) => {

@@ -2,11 +2,10 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 
 import { createTestServices, userJson, type TestServices } from '../../../test/appServices';
 import { LumvexArgb, withOpacity } from '../../ui/theme';
-import { LumvexUser, type JsonMap } from '../../models/models';
+import type { JsonMap } from '../../models/models';
 import { MessagesScreen } from './MessagesScreen';
 import {
   conversationJson,
-  LENA,
   messageJson,
   renderInStack,
   startMessageService,
@@ -32,10 +31,9 @@ const CONVERSATIONS: JsonMap[] = [
 async function showScreen(conversations: JsonMap[] = CONVERSATIONS) {
   service = await startMessageService({ conversations });
   app = await createTestServices({ origin: service.origin, token: 'token-lena' });
-  const user = LumvexUser.fromJson(LENA);
   const repository = app.services.repositoryProvider;
   await renderInStack(app, {
-    Root: () => <MessagesScreen repository={repository} user={user} />,
+    Root: () => <MessagesScreen repository={repository} />,
   });
 }
 
@@ -119,9 +117,8 @@ test('a failed load shows the error view; retry loads again', async () => {
   service = await startMessageService({ conversations: CONVERSATIONS });
   service.failNext('GET', '/messages/conversations');
   app = await createTestServices({ origin: service.origin, token: 'token-lena' });
-  const user = LumvexUser.fromJson(LENA);
   await renderInStack(app, {
-    Root: () => <MessagesScreen repository={app.services.repositoryProvider} user={user} />,
+    Root: () => <MessagesScreen repository={app.services.repositoryProvider} />,
   });
   expect(await screen.findByText('Inhalte konnten nicht geladen werden')).toBeOnTheScreen();
   expect(screen.getByText('Nachrichten')).toBeOnTheScreen();

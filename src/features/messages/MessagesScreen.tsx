@@ -8,7 +8,7 @@ import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
 import type { LumvexRepository } from '../../api/repositories';
 import { LumvexColors } from '../../ui/theme';
-import type { Conversation, LumvexUser } from '../../models/models';
+import type { Conversation } from '../../models/models';
 import { useRootNavigation } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -19,8 +19,6 @@ import { ConversationTile } from './ConversationTile';
 
 export interface MessagesScreenProps {
   readonly repository: LumvexRepository;
-  /** The signed-in user; the chat page reads the same user from the shell. */
-  readonly user: LumvexUser;
 }
 
 /** Whether a conversation matches the search text (trimmed, lower-cased; empty matches all). */
