@@ -100,7 +100,9 @@ flow(
     await signIn(page, 'lena');
     await socket.waitForConnections(1);
     await waitForPresence(suite.service, 'lena', 'ONLINE');
-    // The first connection reports presence once; the reconnection below must not repeat it.
+    // The first connection reports presence once; the reconnection below must not repeat it. The
+    // service marks her ONLINE at the handshake, before the frame has passed the gate.
+    await waitUntil(page, () => sentEvents(socket.connections[0]).length > 0, 'presence frame');
     assert.deepEqual(sentEvents(socket.connections[0]), ['42["presence:active"]']);
 
     // The service goes away while a chat is open: the send fails, the text comes back.
