@@ -40,7 +40,7 @@ beforeEach(async () => {
   const sockets = new FakeRealtimeSockets();
   realtime = new RealtimeService({ origin: server.origin, createSocket: sockets.create });
   realtime.connect(
-    'token-lena',
+    app.services.secureStoreProvider,
     () => undefined,
     () => undefined,
   );
