@@ -69,7 +69,10 @@ export async function createTestServices(options: TestServicesOptions): Promise<
   const push = new FakePushService();
   const services: Services = {
     ...createAppServices({
-      secureStore: new SecureSessionStore(platform.secureStore),
+      secureStore: new SecureSessionStore(platform.secureStore, {
+        changes: platform.tokenChanges,
+        lock: platform.tokenLock,
+      }),
       cache,
       apiBaseUrl: `${options.origin}/api/v1`,
       createPush: () => push,

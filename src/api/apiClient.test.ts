@@ -200,3 +200,63 @@ test.each([
 ])('apiErrorMessage of %s', (_case, error, message) => {
   expect(apiErrorMessage(error)).toBe(message);
 });
+
+describe('a refused request (401)', () => {
+  /** The token store as another tab leaves it: what the client has read, and what it holds now. */
+  class SharedTokens {
+    constructor(
+      public read: string | null,
+      public stored: string | null,
+    ) {}
+    readToken = async () => this.read;
+    reloadToken = async () => {
+      this.read = this.stored;
+      return this.stored;
+    };
+  }
+
+  /** The service accepts only `valid`. */
+  const acceptOnly =
+    (valid: string): Reply =>
+    (response, request) =>
+      request.headers['authorization'] === `Bearer ${valid}`
+        ? sendJson(response, 200, { id: 'u1' })
+        : sendJson(response, 401, { message: 'Nicht angemeldet.' });
+
+  test.each`
+    case                                  | read         | stored       | sent                      | outcome
+    ${'with a token replaced meanwhile'}  | ${'token-1'} | ${'token-2'} | ${['token-1', 'token-2']} | ${{ id: 'u1' }}
+    ${'with the same token still stored'} | ${'token-3'} | ${'token-3'} | ${['token-3']}            | ${'Nicht angemeldet.'}
+    ${'when the store holds no token'}    | ${'token-1'} | ${null}      | ${['token-1']}            | ${'Nicht angemeldet.'}
+    ${'sent without a token, one now'}    | ${null}      | ${'token-2'} | ${[undefined, 'token-2']} | ${{ id: 'u1' }}
+  `('is repeated once only $case', async ({ read, stored, sent, outcome }) => {
+    reply = acceptOnly('token-2');
+    const api = new ApiClient({
+      tokens: new SharedTokens(read, stored),
+      baseUrl: `${server.origin}/api/v1`,
+    });
+
+    const result = await api.post('/messages/conversations/c1', { content: 'Hallo' }).then(
+      (answer) => answer,
+      (error: unknown) => apiErrorMessage(error),
+    );
+
+    expect(result).toEqual(outcome);
+    expect(
+      server.requests.map((request) => request.headers['authorization']?.replace('Bearer ', '')),
+    ).toEqual(sent);
+    expect(new Set(server.requests.map((request) => request.body))).toEqual(
+      new Set(['{"content":"Hallo"}']),
+    );
+  });
+
+  test('a second refusal with the new token fails without a third request', async () => {
+    reply = acceptOnly('nobody');
+    const api = new ApiClient({
+      tokens: new SharedTokens('token-1', 'token-2'),
+      baseUrl: `${server.origin}/api/v1`,
+    });
+    expect(apiErrorMessage(await failure(api.getMap('/users/me')))).toBe('Nicht angemeldet.');
+    expect(server.requests).toHaveLength(2);
+  });
+});

@@ -23,7 +23,14 @@ export {
 /** Where the client reads the access token before every request. */
 export interface TokenSource {
   readToken(): Promise<string | null>;
+  /**
+   * The token the store holds now, read anew: after a refusal (401) the request is sent once
+   * more when another writer (a second browser tab) has replaced the token meanwhile.
+   */
+  reloadToken?(): Promise<string | null>;
 }
+
+const UNAUTHORIZED = 401;
 
 export interface ApiClientOptions {
   tokens: TokenSource;
@@ -161,25 +168,18 @@ export class ApiClient {
     return decodeSuccess(await this.exchange(method, path, data));
   }
 
-  /** One request; fails by the error rule unless the status is 200 to 299. */
+  /**
+   * One request; fails by the error rule unless the status is 200 to 299. A refusal (401) is
+   * sent once more when the stored token has changed since it was read.
+   */
   private async exchange(method: string, path: string, data?: JsonMap): Promise<Answer> {
     const request: ApiRequestInfo = { method, url: this.baseUrl + path };
-    const headers: Record<string, string> = { Accept: 'application/json' };
     // Read anew each time: sign-in and sign-out change the token without touching the client.
     const token = await this.tokens.readToken();
-    if (token) headers['Authorization'] = `Bearer ${token}`;
-    let body: string | undefined;
-    if (data !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(data);
-    }
-
-    let answer: Answer;
-    try {
-      answer = await this.send(request, { method, headers, body });
-    } catch {
-      // No answer at all (no connection, time-out, too many redirects): never a service message.
-      throw new ApiRequestError(request, undefined, new ApiException(FALLBACK_MESSAGE));
+    let answer = await this.attempt(request, token, data);
+    if (answer.status === UNAUTHORIZED && this.tokens.reloadToken) {
+      const stored = await this.tokens.reloadToken();
+      if (stored && stored !== token) answer = await this.attempt(request, stored, data);
     }
     if (answer.status >= 200 && answer.status <= 299) return answer;
     const decoded = decodeFailure(answer);
@@ -189,6 +189,26 @@ export class ApiClient {
       { status: answer.status, body: decoded },
       new ApiException(message),
     );
+  }
+
+  private async attempt(
+    request: ApiRequestInfo,
+    token: string | null,
+    data: JsonMap | undefined,
+  ): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token) headers['Authorization'] = `Bearer ${token}`;
+    let body: string | undefined;
+    if (data !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(data);
+    }
+    try {
+      return await this.send(request, { method: request.method, headers, body });
+    } catch {
+      // No answer at all (no connection, time-out, too many redirects): never a service message.
+      throw new ApiRequestError(request, undefined, new ApiException(FALLBACK_MESSAGE));
+    }
   }
 
   private async send(request: ApiRequestInfo, init: RequestInit): Promise<Answer> {

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { createTestServices, userJson, type TestServices } from '../../test/appServices';
+import { FailingSecureStore } from '../../test/fakes/failingSecureStore';
 import {
   sendJson,
   startHttpServer,
@@ -292,4 +293,18 @@ describe('sign-out', () => {
       expect(app.storedToken()).toBeUndefined();
     },
   );
+
+  test('a wipe that fails keeps the user signed in, and requests keep their token', async () => {
+    const secureStore = new FailingSecureStore();
+    const app = await createTestServices({ origin: server.origin, platform: { secureStore } });
+    await app.services.sessionProvider.build();
+    await signedIn(app);
+    secureStore.failing.add('delete');
+
+    await expect(app.services.sessionProvider.logout()).rejects.toThrow('refused');
+    await app.services.repositoryProvider.me();
+
+    expect(app.services.sessionProvider.getSnapshot()).toMatchObject({ kind: 'value' });
+    expect(server.requests.at(-1)?.headers['authorization']).toBe('Bearer token-login');
+  });
 });

@@ -77,33 +77,61 @@ export class SessionController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Restores a stored session: any failure wipes the token and the cache. */
+  /**
+   * Restores a stored session. A failure wipes the token and the cache, unless another page
+   * (a second browser tab) stored a newer token meanwhile: the restore is tried once with that
+   * one. The restore holds the token lock, so two tabs never exchange one token at once. A
+   * store that cannot be read or wiped ends on the sign-in screen with the failure.
+   */
   async build(): Promise<void> {
     this.started = true;
-    const { secureStore, cache, repository } = this.deps;
-    const token = await secureStore.readToken();
-    if (!token) {
-      this.set({ kind: 'value', user: null });
-      return;
-    }
+    const { secureStore } = this.deps;
     try {
-      const user = await repository.me();
-      this.restoringUser = user;
-      this.notify();
-      await cache.activateAccount(user.id);
-      const { stored } = await this.exchangeToken();
-      // The new token is in use from here on; the tabs' lists need not wait for the store.
-      repository.prefetchStartLists();
-      await stored;
-      this.restoringUser = null;
+      const user = await secureStore.exclusively(() => this.restoreStored());
       this.set({ kind: 'value', user });
-    } catch {
-      this.restoringUser = null;
-      repository.endStartLists();
-      await secureStore.clear();
-      await cache.purgeSensitiveData();
-      this.set({ kind: 'value', user: null });
+    } catch (error) {
+      this.set(errorFrom(this.state, error));
     }
+  }
+
+  /** The restore under the lock: the signed-in user, or null when there is none. */
+  private async restoreStored(): Promise<LumvexUser | null> {
+    const { secureStore, cache, repository } = this.deps;
+    if (!(await secureStore.readToken())) return null;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.restore();
+      } catch {
+        this.restoringUser = null;
+        repository.endStartLists();
+        // The token the failed requests used last, as against the one the store holds now.
+        const used = await secureStore.readToken();
+        const stored = await secureStore.reloadToken();
+        if (stored && stored !== used) {
+          // Another page signed in meanwhile: its token is tried, and never wiped.
+          if (attempt < 2) continue;
+          return null;
+        }
+        await secureStore.clear();
+        await cache.purgeSensitiveData();
+        return null;
+      }
+    }
+  }
+
+  /** One restore with the stored token: the user, the account's cache, a fresh token. */
+  private async restore(): Promise<LumvexUser> {
+    const { cache, repository } = this.deps;
+    const user = await repository.me();
+    this.restoringUser = user;
+    this.notify();
+    await cache.activateAccount(user.id);
+    const { stored } = await this.exchangeToken();
+    // The new token is in use from here on; the tabs' lists need not wait for the store.
+    repository.prefetchStartLists();
+    await stored;
+    this.restoringUser = null;
+    return user;
   }
 
   /** Exchanges the current token for a new one. */
@@ -135,7 +163,8 @@ export class SessionController {
     this.set(loadingFrom(this.state));
     try {
       const answer = requireObject(await this.deps.api.post(path, body), 'sign-in answer');
-      await this.deps.secureStore.writeToken(requireToken(answer));
+      const token = requireToken(answer);
+      await this.deps.secureStore.exclusively(() => this.deps.secureStore.writeToken(token));
       const user = LumvexUser.fromJson(requireObject(answer.user, 'user'));
       await this.deps.cache.activateAccount(user.id);
       this.deps.repository.prefetchStartLists();

@@ -43,8 +43,11 @@ export async function prepareStart(): Promise<StartedServices> {
   const startPlatform = createStartPlatformServices();
   const cache = new AppCache(startPlatform.openKeyValueBox);
   await cache.initialize();
-  const secureStore = new SecureSessionStore(startPlatform.secureStore);
-  if (cache.isFreshInstall) await secureStore.clear();
+  const secureStore = new SecureSessionStore(startPlatform.secureStore, {
+    changes: startPlatform.tokenChanges,
+    lock: startPlatform.tokenLock,
+  });
+  if (cache.isFreshInstall) await secureStore.clearAfterInstall();
   // Opens the store and reads the token now, so that the session's restore has it at once.
   secureStore.readToken().catch(() => undefined);
   const services = createAppServices({

@@ -6,12 +6,20 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
+  useRef,
   useState,
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import {
   Appbar,
   Button,
@@ -313,14 +321,58 @@ interface ShownSnackbar {
   readonly durationMs: number;
 }
 
+/** The bars at the screen's bottom edge that snack bars keep clear of, by height. */
+interface SnackbarClearances {
+  set(owner: object, height: number | undefined): void;
+}
+
+const ClearanceContext = createContext<SnackbarClearances | undefined>(undefined);
+
 /**
- * Hosts the app's floating snack bars above its children. A new snack bar replaces the one that
- * is shown.
+ * For a bar along the bottom edge of the screen (the tab bar, a message composer): snack bars
+ * float above it while `active` (its page is the one shown), never over it. Spread the result
+ * on the bar's outer view.
+ */
+export function useSnackbarClearance(active: boolean): {
+  onLayout: (event: LayoutChangeEvent) => void;
+} {
+  const clearances = useContext(ClearanceContext);
+  const owner = useRef({}).current;
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    clearances?.set(owner, active ? height : undefined);
+  }, [active, clearances, height, owner]);
+  useEffect(() => () => clearances?.set(owner, undefined), [clearances, owner]);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeight(event.nativeEvent.layout.height);
+  }, []);
+  return { onLayout };
+}
+
+/**
+ * Hosts the app's floating snack bars above its children, and above the bottom bars that the
+ * page shown has registered. A new snack bar replaces the one that is shown.
  */
 export function LumvexSnackbarHost({ children }: { readonly children: ReactNode }) {
   const [shown, setShown] = useState<ShownSnackbar | undefined>(undefined);
   const [visible, setVisible] = useState(false);
   const insets = useSafeAreaInsets();
+  const [bars, setBars] = useState<ReadonlyMap<object, number>>(() => new Map());
+  const clearances = useMemo<SnackbarClearances>(
+    () => ({
+      set: (owner, height) =>
+        setBars((previous) => {
+          if (previous.get(owner) === height) return previous;
+          const next = new Map(previous);
+          if (height === undefined) next.delete(owner);
+          else next.set(owner, height);
+          return next;
+        }),
+    }),
+    [],
+  );
+  // The bars include the bottom safe area; without one, the snack bar keeps clear of it alone.
+  const clearance = Math.max(insets.bottom, ...bars.values());
   const show = useCallback<ShowSnackbar>((message, options) => {
     setShown((previous) => ({
       id: (previous?.id ?? 0) + 1,
@@ -331,21 +383,24 @@ export function LumvexSnackbarHost({ children }: { readonly children: ReactNode 
   }, []);
   return (
     <SnackbarContext.Provider value={show}>
-      <View style={styles.fill}>
-        {children}
-        {shown && (
-          <Snackbar
-            key={shown.id}
-            visible={visible}
-            onDismiss={() => setVisible(false)}
-            duration={shown.durationMs}
-            style={styles.snackBar}
-            wrapperStyle={{ paddingBottom: insets.bottom }}
-          >
-            <Text style={styles.snackBarText}>{shown.message}</Text>
-          </Snackbar>
-        )}
-      </View>
+      <ClearanceContext.Provider value={clearances}>
+        <View style={styles.fill}>
+          {children}
+          {shown && (
+            <Snackbar
+              key={shown.id}
+              visible={visible}
+              onDismiss={() => setVisible(false)}
+              duration={shown.durationMs}
+              style={styles.snackBar}
+              wrapperStyle={{ paddingBottom: clearance }}
+              testID="snack-bar"
+            >
+              <Text style={styles.snackBarText}>{shown.message}</Text>
+            </Snackbar>
+          )}
+        </View>
+      </ClearanceContext.Provider>
     </SnackbarContext.Provider>
   );
 }

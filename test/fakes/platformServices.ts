@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../../src/core/platform/platformServices';
 import { FakeAlertSound } from './alertSound';
+import { FakeBrowserTabs } from './browserTabs';
 import { FakeClipboard } from './clipboard';
 import { FakeHaptics } from './haptics';
 import { FakeKeyValueDisk } from './keyValueBox';
@@ -14,8 +15,11 @@ function createFakes() {
   const keyValueDisk = new FakeKeyValueDisk();
   const mediaRooms = new FakeMediaRooms();
   const realtimeSockets = new FakeRealtimeSockets();
+  const tab = new FakeBrowserTabs().tab();
   const services = {
     secureStore: new FakeSecureStore(),
+    tokenChanges: tab.changes,
+    tokenLock: tab.lock,
     openKeyValueBox: keyValueDisk.open,
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),

@@ -53,6 +53,13 @@ export class FakeRealtimeSocket {
     return this;
   }
 
+  /** What the next handshake would carry: the options' `auth`, or what its callback sends. */
+  handshakeAuth(): Promise<unknown> {
+    const { auth } = this.options;
+    if (typeof auth !== 'function') return Promise.resolve(auth);
+    return new Promise((resolve) => auth(resolve));
+  }
+
   /** Plays an event of the service to the app's handlers. */
   serverEmit(event: string, payload?: unknown): void {
     for (const handler of this.handlers.get(event) ?? []) handler(payload);

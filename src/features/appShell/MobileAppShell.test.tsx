@@ -294,7 +294,7 @@ describe('realtime', () => {
   test('after the first frame the socket connects with the stored token and reports presence', async () => {
     await renderShell();
     const socket = connectedSocket();
-    expect(socket.options.auth).toEqual({ token: 'token-1' });
+    expect(await socket.handshakeAuth()).toEqual({ token: 'token-1' });
     expect(socket.connected).toBe(true);
     expect(socket.emittedEvents).toEqual(['presence:active']);
   });

@@ -120,6 +120,30 @@ test('the same link twice while its sheet is open opens one sheet', async () => 
   expect(previewRequests('WILLKOMMEN')).toHaveLength(1);
 });
 
+test('an invite that arrives while a sheet is open waits and is shown after "Später"', async () => {
+  previews.WILLKOMMEN = preview({ community: BRETTSPIEL });
+  previews.LOUNGE = preview({
+    community: communityJson({ id: 'community-lounge', name: 'Lumvex Lounge' }),
+    alreadyMember: true,
+  });
+  await startShell();
+  await receive(link('WILLKOMMEN'));
+  await screen.findByText('Brettspielabend Hamburg');
+
+  await receive(link('LOUNGE'));
+  await waitFor(() => expect(previewRequests('LOUNGE')).toHaveLength(1));
+  expect(screen.getByText('Brettspielabend Hamburg')).toBeOnTheScreen();
+  expect(screen.queryByText('Lumvex Lounge')).not.toBeOnTheScreen();
+
+  await press('Später');
+  expect(await screen.findByText('Lumvex Lounge')).toBeOnTheScreen();
+  expect(screen.queryByText('Brettspielabend Hamburg')).not.toBeOnTheScreen();
+  await press('Community öffnen');
+  await waitFor(() => expect(joinRequests()).toHaveLength(1));
+  expect(joinRequests()[0]?.path).toContain('LOUNGE');
+  expect(sheetShown()).toBe(false);
+});
+
 test.each([
   [true, 'Community öffnen'],
   [false, 'Einladung annehmen'],

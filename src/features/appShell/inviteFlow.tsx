@@ -1,7 +1,8 @@
 /**
  * The shell's invite-link flow: a link with an invite code shows a preview of the community in a
  * bottom sheet; when the user agrees, the app joins it, switches to the Communities tab and opens
- * the community. Each code is taken up once per shell, unless its flow failed.
+ * the community. Each code is taken up once per shell, unless its flow failed. Invites that arrive
+ * while a sheet is open wait behind it and are shown after it, in the order they came.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -66,7 +67,12 @@ export function useInviteFlow(selectTab: (index: number) => void): InviteFlow {
   // The codes this shell has taken up; a code leaves only when its flow fails.
   const handledInviteCodes = useRef(new Set<string>());
   const [openSheet, setOpenSheet] = useState<OpenSheet | undefined>(undefined);
+  // Each invite gets a sheet of its own, so that one shown right after another does not wait
+  // for the first one's closing animation (nor get its dismissal).
+  const [sheetKey, setSheetKey] = useState(0);
   const openSheetRef = useRef<OpenSheet | undefined>(undefined);
+  // One invite at a time from its sheet to its community: a later one waits for its turn.
+  const turn = useRef<Promise<unknown>>(Promise.resolve());
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -92,6 +98,7 @@ export function useInviteFlow(selectTab: (index: number) => void): InviteFlow {
         };
         openSheetRef.current = sheet;
         setOpenSheet(sheet);
+        setSheetKey((key) => key + 1);
       }),
     [],
   );
@@ -107,12 +114,16 @@ export function useInviteFlow(selectTab: (index: number) => void): InviteFlow {
         const answer = await latest.current.repository.invitePreview(code);
         if (!mounted.current) return;
         const preview = readInvitePreview(answer);
-        if ((await ask(preview)) !== true || !mounted.current) return;
-        latest.current.haptics.mediumImpact();
-        const communityId = await latest.current.repository.acceptInvite(code);
-        if (!mounted.current) return;
-        latest.current.selectTab(COMMUNITIES_TAB);
-        pushPage('Community', { communityId });
+        const flow = turn.current.then(async () => {
+          if (!mounted.current || (await ask(preview)) !== true || !mounted.current) return;
+          latest.current.haptics.mediumImpact();
+          const communityId = await latest.current.repository.acceptInvite(code);
+          if (!mounted.current) return;
+          latest.current.selectTab(COMMUNITIES_TAB);
+          pushPage('Community', { communityId });
+        });
+        turn.current = flow.catch(() => undefined);
+        await flow;
       } catch (_invalid) {
         // What went wrong is not shown; the same link may be tried again.
         handled.delete(code);
@@ -124,6 +135,7 @@ export function useInviteFlow(selectTab: (index: number) => void): InviteFlow {
 
   const sheet = (
     <InvitePreviewSheet
+      key={sheetKey}
       preview={openSheet?.preview}
       onAnswer={(answer) => openSheetRef.current?.answer(answer)}
     />

@@ -17,7 +17,7 @@ import {
 import type { SecureSessionStore } from '../../core/storage';
 
 export interface ShellConnectionDeps {
-  readonly secureStore: Pick<SecureSessionStore, 'readToken'>;
+  readonly secureStore: Pick<SecureSessionStore, 'readToken' | 'reloadToken'>;
   readonly session: Pick<SessionController, 'revokeLocally'>;
   /** Closes every page, dialog and sheet above the shell. */
   readonly closeEverythingAboveRoot: () => void;
@@ -77,7 +77,9 @@ export class ShellConnection {
   async _startRealtime(): Promise<void> {
     const token = await this.deps.secureStore.readToken();
     if (!token || !this.shown) return;
-    this.realtime.connect(token, this.onCallEvent, () => this._handleSessionRevoked());
+    this.realtime.connect(this.deps.secureStore, this.onCallEvent, () =>
+      this._handleSessionRevoked(),
+    );
     this.realtime.active();
   }
 

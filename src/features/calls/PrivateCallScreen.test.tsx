@@ -119,15 +119,47 @@ test('joining an incoming call accepts without a body and reports under the retu
   expect(room().argsOf('setScreenShareEnabled')).toEqual([[true], [false]]);
 });
 
+const sharePublished = () =>
+  room()
+    .getSnapshot()
+    .local?.publications.some((publication) => publication.source === 'screenShare') ?? false;
+
 test.each([
-  ['the switch', () => room().fail('setScreenShareEnabled')],
-  ['the report', () => (answers['PATCH /calls/call-1/controls'] = [500, { message: 'Nein.' }])],
-])('when %s fails, the share control returns to off', async (_case, breakIt) => {
+  ['the switch', () => room().fail('setScreenShareEnabled'), 'Bildschirm freigeben', false],
+  [
+    'the report',
+    () => (answers['PATCH /calls/call-1/controls'] = [500, { message: 'Nein.' }]),
+    'Bildschirmfreigabe beenden',
+    true,
+  ],
+] as const)(
+  'when %s fails, the share control shows what is published',
+  async (_case, breakIt, shownLabel, published) => {
+    await joinCall({ conversation: ANNA_CHAT, video: false });
+    breakIt();
+    await press('Bildschirm freigeben');
+    await waitFor(() =>
+      expect(serviceRequests().filter((line) => line.startsWith('PATCH'))).toHaveLength(
+        published ? 1 : 0,
+      ),
+    );
+    expect(await screen.findByRole('button', { name: shownLabel })).toBeOnTheScreen();
+    expect(sharePublished()).toBe(published);
+    expect(screen.queryByText('Nein.')).not.toBeOnTheScreen();
+  },
+);
+
+test('a share that ends by itself turns the control off', async () => {
   await joinCall({ conversation: ANNA_CHAT, video: false });
-  breakIt();
   await press('Bildschirm freigeben');
+  expect(
+    await screen.findByRole('button', { name: 'Bildschirmfreigabe beenden' }),
+  ).toBeOnTheScreen();
+
+  // As the browser's own "stop sharing" does: the room unpublishes the share.
+  await act(() => room().setScreenShareEnabled(false));
+
   expect(await screen.findByRole('button', { name: 'Bildschirm freigeben' })).toBeOnTheScreen();
-  expect(screen.queryByText('Nein.')).not.toBeOnTheScreen();
 });
 
 test.each([

@@ -38,7 +38,7 @@ beforeEach(async () => {
   const sockets = new FakeRealtimeSockets();
   realtime = new RealtimeService({ origin: server.origin, createSocket: sockets.create });
   realtime.connect(
-    'token-lena',
+    app.services.secureStoreProvider,
     () => undefined,
     () => undefined,
   );
@@ -182,6 +182,35 @@ test('a move of this user renames the room, tells them, and moves the presence r
   expect(app.platform.haptics.calls).toEqual(['mediumImpact']);
   expect(room().calls).toHaveLength(before);
 
+  await userEvent.setup().press(dockLeave());
+  await waitFor(() => expect(currentPage().name).toBe('Root'));
+  expect(leaveRequests()).toEqual(['POST /channel-gaming/leave']);
+});
+
+test.each`
+  during                    | hold
+  ${'the join request'}     | ${'join'}
+  ${'the media connection'} | ${'connect'}
+`('a move during $during continues in the new channel', async ({ hold }) => {
+  if (hold === 'join') joinAnswer = 'held';
+  let connected: (() => void) | undefined;
+  if (hold === 'connect') {
+    app.platform.mediaRooms.prepare = (created) => {
+      connected = created.hold('connect');
+    };
+  }
+  await openRoom();
+  if (hold === 'join') await waitFor(() => expect(heldJoins).toHaveLength(1));
+  else await waitFor(() => expect(room()?.ops).toContain('connect'));
+
+  await move();
+  if (hold === 'join') sendJson(heldJoins[0]!, 200, { token: TOKEN });
+  else await act(async () => connected?.());
+
+  expect(await screen.findByText('VERBUNDEN')).toBeOnTheScreen();
+  expect(screen.getAllByText('Gaming')).toHaveLength(2);
+  expect(room().disposed).toBe(false);
+  expect(leaveRequests()).toEqual([]);
   await userEvent.setup().press(dockLeave());
   await waitFor(() => expect(currentPage().name).toBe('Root'));
   expect(leaveRequests()).toEqual(['POST /channel-gaming/leave']);

@@ -76,6 +76,16 @@ export interface CallMediaDeps {
 
 const ignore = (): void => undefined;
 
+/** Whether the room sends the local screen share now. */
+export function publishesScreenShare(room: MediaRoom): boolean {
+  const local = room.getSnapshot().local;
+  return (
+    local?.publications.some(
+      (publication) => publication.source === 'screenShare' && publication.track !== undefined,
+    ) ?? false
+  );
+}
+
 /**
  * The state of one call screen, read by its view through `subscribe` and `getSnapshot`, with the
  * microphone, speaker, camera and screen-share switches. `shown` turns false when the screen
@@ -85,6 +95,10 @@ export abstract class CallMediaSession<S extends CallMediaState> {
   protected shown = true;
   private state: S;
   private readonly listeners = new Set<() => void>();
+  /** The room whose share the control follows, and the end of that following. */
+  private followed: { readonly room: MediaRoom; readonly stop: () => void } | undefined;
+  /** Screen-share switches still running; meanwhile the control shows the switch's aim. */
+  private shareSwitches = 0;
 
   protected constructor(
     initial: S,
@@ -104,7 +118,24 @@ export abstract class CallMediaSession<S extends CallMediaState> {
 
   protected update(change: Partial<S>): void {
     this.state = { ...this.state, ...change };
+    if (this.state.room !== this.followed?.room) this.followShare(this.state.room);
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * The share control shows what the room publishes: a share that ends by itself (the browser's
+   * own stop button) turns it off.
+   */
+  private followShare(room: MediaRoom | undefined): void {
+    this.followed?.stop();
+    this.followed = undefined;
+    if (!room) return;
+    const stop = room.subscribe(() => {
+      if (this.shareSwitches > 0 || !this.shown) return;
+      const sharing = publishesScreenShare(room);
+      if (sharing !== this.state.sharing) this.updateMedia({ sharing });
+    });
+    this.followed = { room, stop };
   }
 
   /** The switches' own fields are the same in every screen's state. */
@@ -148,12 +179,20 @@ export abstract class CallMediaSession<S extends CallMediaState> {
   readonly toggleScreenShare = async (): Promise<void> => {
     const sharing = !this.state.sharing;
     this.updateMedia({ sharing });
+    this.shareSwitches += 1;
+    let failed = false;
     try {
       await this.state.room?.setScreenShareEnabled(sharing);
       await this.reportScreenShare(sharing);
     } catch (_failed) {
-      if (this.shown) this.updateMedia({ sharing: false });
+      failed = true;
+    } finally {
+      this.shareSwitches -= 1;
     }
+    if (!this.shown) return;
+    // Whichever step failed, the control shows what the room publishes now.
+    const room = this.state.room;
+    this.updateMedia({ sharing: room ? publishesScreenShare(room) : sharing && !failed });
   };
 
   /** Tells the service about the camera; nothing by default. */

@@ -13,7 +13,14 @@ import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
 import type { RootStackParamList } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
-import { LumvexAppBar, LumvexIconButton, LumvexTextField, useSnackbar } from '../../ui/themed';
+import { useScreenFocused } from '../../navigation/useScreenFocused';
+import {
+  LumvexAppBar,
+  LumvexIconButton,
+  LumvexTextField,
+  useSnackbar,
+  useSnackbarClearance,
+} from '../../ui/themed';
 import { useLoad } from '../../ui/useLoad';
 import { UserAvatar } from '../../ui/widgets';
 import { COMMUNITY_COLORS } from './communityColors';
@@ -26,6 +33,7 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
   const repository = useServices().repositoryProvider;
   const showSnackbar = useSnackbar();
   const insets = useSafeAreaInsets();
+  const clearance = useSnackbarClearance(useScreenFocused());
   const { state, reload } = useLoad(
     () => repository.channelMessages(community.id, channel.id),
     [community.id, channel.id],
@@ -66,7 +74,7 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
           )}
         </LoadStates>
       </View>
-      <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}>
+      <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]} {...clearance}>
         <LumvexTextField
           value={input.text}
           onChangeText={input.set}
