@@ -22,7 +22,6 @@ import {
   TrackInfo,
   TrackPublishedResponse,
   TrackType,
-  TrackUnpublishedResponse,
   TrickleRequest,
   UpdateTrackSettings,
   type JoinRequest,
@@ -424,11 +423,8 @@ export class ParticipantSession implements ParticipantLink {
       } else {
         if (published) {
           this.tracksByMid.delete(section.mid);
+          // The client unpublished it itself (its section stopped sending); it needs no answer.
           this.room.trackGone(published);
-          this.send({
-            case: 'trackUnpublished',
-            value: new TrackUnpublishedResponse({ trackSid: published.info.sid }),
-          });
         }
         if (receives(section)) {
           if (!this.slots.has(section.mid)) {
