@@ -57,7 +57,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         closeEverythingAboveRoot,
         linkSource: services.platform.linkSource,
         handleDeepLink: invites.handleDeepLink,
-        showIncomingCall: incomingCalls.showIncomingCall,
+        handleCallEvent: incomingCalls.handleCallEvent,
       }),
   );
   const { realtime } = connection;
