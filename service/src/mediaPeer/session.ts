@@ -158,6 +158,8 @@ export class ParticipantSession implements ParticipantLink {
   private readonly downTracks = new Map<string, VideoDownTrack>();
   private negotiation: Promise<void> = Promise.resolve();
   private requirementSent = false;
+  /** An offer has been answered: the receive sections are known. */
+  private answeredOnce = false;
   private closed = false;
 
   constructor(
@@ -369,7 +371,9 @@ export class ParticipantSession implements ParticipantLink {
   }
 
   private requestOffer(): void {
-    if (this.requirementSent || this.closed) return;
+    // Before the first answer the sections of the first offer are not counted yet; that answer
+    // asks for more itself when they do not suffice.
+    if (this.requirementSent || this.closed || !this.answeredOnce) return;
     this.requirementSent = true;
     // Counted when the next offer is answered; asking for none still makes the client offer.
     queueMicrotask(() => {
@@ -399,6 +403,7 @@ export class ParticipantSession implements ParticipantLink {
   private async answer(offer: SignalSessionDescription): Promise<void> {
     if (this.closed) return;
     this.requirementSent = false;
+    this.answeredOnce = true;
     const sections = offeredSections(offer.sdp);
     await this.pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
     const transceiver = (mid: string) => this.pc.getTransceivers().find((t) => t.mid === mid);
