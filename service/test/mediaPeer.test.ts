@@ -7,6 +7,7 @@ import {
   ClientInfo_SDK,
   ConnectionSettings,
   JoinRequest,
+  LeaveRequest_Action,
   ParticipantInfo_State,
   SessionDescription,
   SignalRequest,
@@ -39,12 +40,13 @@ async function token(
   return access.toJwt();
 }
 
-function joinParameter(publisherOffer?: SessionDescription): string {
+function joinParameter(publisherOffer?: SessionDescription, reconnect = false): string {
   return encodeJoinRequest(
     new JoinRequest({
       clientInfo: new ClientInfo({ sdk: ClientInfo_SDK.JS, protocol: 16 }),
       connectionSettings: new ConnectionSettings({ autoSubscribe: true }),
       publisherOffer,
+      reconnect,
     }),
     (bytes) => gzipSync(bytes),
   );
@@ -156,6 +158,15 @@ describe('media peer signalling', () => {
         m.message.value.participants.some((p) => p.identity === 'user-anna'),
     );
     assert.equal(arrived.message.case, 'update');
+
+    // A resumption is not offered: the client is sent to join afresh.
+    const resuming = new Client(
+      `${peer.url}/rtc/v1?access_token=${await token('user-anna')}&join_request=${joinParameter(undefined, true)}`,
+    );
+    clients.push(resuming);
+    const leave = (await resuming.next(() => true)).message;
+    assert.equal(leave.case, 'leave');
+    assert.equal(leave.value.action, LeaveRequest_Action.RECONNECT);
 
     anna.socket.close();
     const left = await lena.next(

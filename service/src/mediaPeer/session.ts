@@ -212,6 +212,19 @@ export class ParticipantSession implements ParticipantLink {
 
   /** Joins the room: answers with the join response, then the answer to the bundled offer. */
   start(join: JoinRequest): void {
+    if (join.reconnect) {
+      // Sessions are not resumed here: the client is told to join afresh, which it then does.
+      this.send({
+        case: 'leave',
+        value: new LeaveRequest({
+          canReconnect: true,
+          reason: DisconnectReason.STATE_MISMATCH,
+          action: LeaveRequest_Action.RECONNECT,
+        }),
+      });
+      this.close(DisconnectReason.CLIENT_INITIATED);
+      return;
+    }
     const earlier = this.registry.byIdentity(this.room, this.participant.identity);
     earlier?.link.close(DisconnectReason.DUPLICATE_IDENTITY);
     const others = this.room.others(this.participant).map((p) => p.info());
