@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { BundleResult } from './bundles.ts';
+import type { CallSetupResult } from './callSetup.ts';
 import type { ColdStartResult } from './coldStart.ts';
 import type { ConversationResult } from './conversation.ts';
 
@@ -23,6 +24,7 @@ export interface Results {
   coldStart?: ColdStartResult;
   conversation?: ConversationResult;
   bundles?: BundleResult;
+  callSetup?: CallSetupResult;
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -153,11 +155,24 @@ function bundleRows(r: BundleResult): Row[] {
   ];
 }
 
+function callRows(r: CallSetupResult): Row[] {
+  return [
+    {
+      measure: '"Annehmen" to first remote video frame, both pages',
+      app: ms(r.bothMs),
+      yardstick: `caller ${ms(r.callerMs)}, callee ${ms(r.calleeMs)}`,
+      ratio: '',
+      goal: '',
+    },
+  ];
+}
+
 export function tableRows(results: Results): Row[] {
   return [
     ...(results.coldStart ? startRows(results.coldStart) : []),
     ...(results.conversation ? conversationRows(results.conversation) : []),
     ...(results.bundles ? bundleRows(results.bundles) : []),
+    ...(results.callSetup ? callRows(results.callSetup) : []),
   ];
 }
 

@@ -329,6 +329,49 @@ describe('events', () => {
     assert.equal((await ended).action, 'ENDED');
   });
 
+  test('an answer on one device reaches the same user’s other devices, not the one that answered', async () => {
+    const phoneToken = await login(service, 'mia');
+    const laptopToken = await login(service, 'mia');
+    const phone = await open(phoneToken);
+    const laptop = await open(laptopToken);
+    const seenByPhone: string[] = [];
+    phone.onAny((event: string) => seenByPhone.push(event));
+    const ringing = nextEvent(laptop, 'call:incoming');
+    await call(service, '/api/dev/calls', { body: { from: 'lena', to: 'mia', type: 'AUDIO' } });
+    const { callId } = (await ringing) as { callId: string };
+
+    const acceptedElsewhere = nextEvent(laptop, 'call:accepted');
+    await call(service, `/calls/${callId}/accept`, { method: 'POST', token: phoneToken });
+    const accepted = await acceptedElsewhere;
+    assert.equal(accepted.userId, 'user-mia');
+    assert.equal(accepted.callId, callId);
+
+    // The phone gets later events of the call (in order), but never the one of its own answer.
+    const left = nextEvent(phone, 'call:member-left');
+    await call(service, `/calls/${callId}/end`, { method: 'POST', token: laptopToken });
+    assert.equal((await left).userId, 'user-mia');
+    assert.ok(!seenByPhone.includes('call:accepted'), seenByPhone.join(', '));
+  });
+
+  test('a caller who hangs up before an answer ends the call for the invited', async () => {
+    const lenaToken = await login(service, 'lena');
+    const jonas = await open(await login(service, 'jonas'));
+    const ringing = nextEvent(jonas, 'call:incoming');
+    const started = await call<CallWithToken>(
+      service,
+      '/calls/conversations/conversation-lena-jonas',
+      { token: lenaToken, body: { type: 'VIDEO' } },
+    );
+    assert.equal(started.status, 201, JSON.stringify(started.body));
+    await ringing;
+    const ended = nextEvent(jonas, 'call:ended');
+    await call(service, `/calls/${started.body.id}/end`, { method: 'POST', token: lenaToken });
+    assert.deepEqual(
+      { action: (await ended).action, userId: (await ended).userId },
+      { action: 'ENDED', userId: 'user-lena' },
+    );
+  });
+
   test('voice watchers see join, leave and moves of their community only', async () => {
     const lena = await open(await login(service, 'lena'));
     const felix = await open(await login(service, 'felix'));

@@ -124,9 +124,12 @@ export function createRealtimeServer(
     useSessions(value) {
       sessions = value;
     },
-    toUsers(userIds, event, payload) {
+    toUsers(userIds, event, payload, exceptSessionId) {
       const rooms = [...new Set(userIds)].map(userRoom);
-      if (rooms.length > 0) io.to(rooms).emit(event, payload);
+      if (rooms.length === 0) return;
+      const target = io.to(rooms);
+      if (exceptSessionId === undefined) target.emit(event, payload);
+      else target.except(sessionRoom(exceptSessionId)).emit(event, payload);
     },
     toVoiceWatchers(event: VoiceEvent) {
       io.to(voiceRoom(event.communityId)).emit('voice:participants', event);

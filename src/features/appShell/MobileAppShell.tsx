@@ -62,7 +62,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         closeEverythingAboveRoot: navigation.closeEverythingAboveRoot,
         linkSource: services.platform.linkSource,
         handleDeepLink: invites.handleDeepLink,
-        showIncomingCall: incomingCalls.showIncomingCall,
+        handleCallEvent: incomingCalls.handleCallEvent,
         createRealtimeSocket: services.platform.createRealtimeSocket,
       }),
   );

@@ -24,8 +24,8 @@ export interface ShellConnectionDeps {
   /** The platform's app links, and the invite flow `_handleDeepLink` that takes them. */
   readonly linkSource: LinkSource;
   readonly handleDeepLink: DeepLinkHandler;
-  /** The incoming-call flow `_showIncomingCall`, which offers each call once. */
-  readonly showIncomingCall: (callId: string) => void;
+  /** The incoming-call flow, which takes every call event (it offers each call once). */
+  readonly handleCallEvent: (event: RealtimePayload) => void;
   /** The platform's socket factory for the realtime connection. */
   readonly createRealtimeSocket: CreateRealtimeSocket;
 }
@@ -84,14 +84,8 @@ export class ShellConnection {
   }
 
   private readonly onCallEvent = (event: RealtimePayload): void => {
-    if (event.action !== 'INCOMING') return;
-    const callId = event.callId;
-    if (typeof callId === 'string') this.startIncomingCall(callId);
+    this.deps.handleCallEvent(event);
   };
-
-  private startIncomingCall(callId: string): void {
-    this.deps.showIncomingCall(callId);
-  }
 
   /** The service's forced sign-out: no socket, no pages above the shell, then signed out. */
   async _handleSessionRevoked(): Promise<void> {

@@ -233,13 +233,58 @@ test('the back action asks first, also in the failed view; "Zurück" closes at o
   expect(serviceRequests()).toHaveLength(1);
 });
 
-test('a failing connection shows its own text and releases the room', async () => {
+test.each([
+  [
+    'the connection fails',
+    'connect' as const,
+    new Error('could not establish signal connection'),
+    'Die Verbindung zum Anruf ist fehlgeschlagen.',
+  ],
+  [
+    'the microphone is refused by the browser',
+    'setMicrophoneEnabled' as const,
+    Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }),
+    'Der Zugriff auf Mikrofon oder Kamera wurde verweigert.',
+  ],
+  [
+    'the camera does not start',
+    'setCameraEnabled' as const,
+    Object.assign(new Error('Could not start video source'), { name: 'NotReadableError' }),
+    'Mikrofon oder Kamera konnten nicht gestartet werden.',
+  ],
+])(
+  'when %s: a German text, the room released and the call ended on the service',
+  async (_case, op, error, text) => {
+    app.platform.mediaRooms.prepare = (created) => created.fail(op, error);
+    await openCall({ conversation: ANNA_CHAT, video: true });
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(error.message)).not.toBeOnTheScreen();
+    expect(room().disposed).toBe(true);
+    await waitFor(() =>
+      expect(serviceRequests()).toEqual([
+        'POST /calls/conversations/c1 {"type":"VIDEO"}',
+        'POST /calls/call-1/end',
+      ]),
+    );
+
+    // The call is over already: "Zurück" only closes the page.
+    await press('Zurück');
+    await waitFor(() => expect(currentPage().name).toBe('Root'));
+    expect(serviceRequests()).toHaveLength(2);
+  },
+);
+
+test('an accepted call whose connection fails is left on the service by its id', async () => {
   app.platform.mediaRooms.prepare = (created) =>
-    created.fail('connect', new Error('Keine Verbindung zum Medienserver.'));
-  await openCall({ conversation: ANNA_CHAT, video: false });
-  expect(await screen.findByText('Keine Verbindung zum Medienserver.')).toBeOnTheScreen();
-  expect(room().disposed).toBe(true);
-  expect(serviceRequests()).toHaveLength(1);
+    created.fail('connect', new Error('could not establish signal connection'));
+  await openCall({ callId: 'call-9', title: 'Anna Becker', video: false });
+  expect(await screen.findByText('Die Verbindung zum Anruf ist fehlgeschlagen.')).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(serviceRequests()).toEqual([
+      'POST /calls/call-9/accept',
+      'POST /calls/call-9-active/end',
+    ]),
+  );
 });
 
 test('the connecting view shows until the room is connected; a sign-out meanwhile releases it', async () => {
@@ -256,6 +301,8 @@ test('the connecting view shows until the room is connected; a sign-out meanwhil
   await act(async () => connect());
   await waitFor(() => expect(room().disposed).toBe(true));
   expect(room().ops).toContain('disconnect');
+  // Nobody of this side is in the call: it is ended on the service.
+  await waitFor(() => expect(serviceRequests()).toContain('POST /calls/call-1/end'));
 });
 
 test('turning the speaker off and on routes it and starts the playback again', async () => {

@@ -162,11 +162,14 @@ test('a refused microphone shows its message and calls nothing', async () => {
   expect(server.requests).toHaveLength(0);
 });
 
-test('a failing connection shows its text, closes the room and releases the presence', async () => {
+test('a failing connection shows a German text, closes the room and releases the presence', async () => {
   app.platform.mediaRooms.prepare = (created) =>
-    created.fail('connect', new Error('Keine Verbindung zum Medienserver.'));
+    created.fail('connect', new Error('could not establish signal connection'));
   await openRoom();
-  expect(await screen.findByText('Keine Verbindung zum Medienserver.')).toBeOnTheScreen();
+  expect(
+    await screen.findByText('Die Verbindung zum Sprachkanal ist fehlgeschlagen.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText('could not establish signal connection')).not.toBeOnTheScreen();
   expect(room().disposed).toBe(true);
   await waitFor(() => expect(leaveRequests()).toEqual(['POST /channel-lounge/leave']));
 });

@@ -23,11 +23,33 @@ export function readMediaAccess(answer: JsonMap): MediaAccess {
   return { url: requireText(token, 'url'), token: requireText(token, 'token') };
 }
 
-/** The text of a failure: the service's message, else the failure's own text. */
-export function failureMessage(error: unknown): string {
+export const CALL_CONNECTION_FAILED = 'Die Verbindung zum Anruf ist fehlgeschlagen.';
+export const VOICE_CONNECTION_FAILED = 'Die Verbindung zum Sprachkanal ist fehlgeschlagen.';
+export const MEDIA_ACCESS_REFUSED = 'Der Zugriff auf Mikrofon oder Kamera wurde verweigert.';
+export const MEDIA_DEVICE_FAILED = 'Mikrofon oder Kamera konnten nicht gestartet werden.';
+
+/** The browser's and the platform's names of failures to open a microphone or camera. */
+const REFUSED_DEVICE_ERRORS: ReadonlySet<string> = new Set(['NotAllowedError', 'SecurityError']);
+const BROKEN_DEVICE_ERRORS: ReadonlySet<string> = new Set([
+  'NotFoundError',
+  'NotReadableError',
+  'OverconstrainedError',
+  'AbortError',
+]);
+
+/**
+ * The German text of a failure to start a call or to join a voice channel: the service's own
+ * message for a refused request, a word on the microphone or camera when a device would not
+ * start, and otherwise `connectionFailed`. The media library's own (English) texts never show.
+ */
+export function failureMessage(error: unknown, connectionFailed: string): string {
   const message = apiErrorMessage(error);
   if (message !== undefined) return message;
-  return error instanceof Error ? error.message : String(error);
+  const name =
+    typeof error === 'object' && error !== null && 'name' in error ? error.name : undefined;
+  if (typeof name === 'string' && REFUSED_DEVICE_ERRORS.has(name)) return MEDIA_ACCESS_REFUSED;
+  if (typeof name === 'string' && BROKEN_DEVICE_ERRORS.has(name)) return MEDIA_DEVICE_FAILED;
+  return connectionFailed;
 }
 
 /** Leaves and releases a room; leaving may fail, the room is released all the same. */

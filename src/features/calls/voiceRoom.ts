@@ -14,6 +14,7 @@ import {
   CallMediaSession,
   closeCallRoom,
   failureMessage,
+  VOICE_CONNECTION_FAILED,
   MICROPHONE_REFUSED,
   openCallRoom,
   readMediaAccess,
@@ -123,7 +124,8 @@ export class VoiceRoom extends CallMediaSession<VoiceRoomState> {
       await this.release();
     } catch (error) {
       await this.release();
-      if (this.shown) this.update({ loading: false, error: failureMessage(error) });
+      if (this.shown)
+        this.update({ loading: false, error: failureMessage(error, VOICE_CONNECTION_FAILED) });
     }
   }
 
