@@ -51,11 +51,7 @@ async function settle(page: Page): Promise<void> {
 
 /** Leaves the page on top through its app bar's back button. */
 async function back(page: Page): Promise<void> {
-  await page
-    .getByLabel('Zurück', { exact: true })
-    .or(page.getByLabel('Back', { exact: true }))
-    .last()
-    .click();
+  await page.getByRole('button', { name: 'Zurück', exact: true }).last().click();
 }
 
 audited('the sign-in and registration forms', async (audit, pages) => {

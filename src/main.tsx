@@ -17,7 +17,7 @@ import { ServicesProvider, type Services } from './auth/ServicesContext';
 import { createPlatformServices } from './core/platform/platformServices';
 import { LumvexColors, LumvexTheme } from './core/theme';
 import { RootNavigator } from './features/appShell/RootNavigator';
-import { LumvexSnackbarHost } from './features/shared/themed';
+import { LumvexPaperSettings, LumvexSnackbarHost } from './features/shared/themed';
 import { UpdateGate } from './features/update/UpdateGate';
 import { SessionRoot } from './SessionRoot';
 
@@ -60,7 +60,7 @@ export function LumvexMobileApp(): React.JSX.Element {
 
 function ThemedApp(): React.JSX.Element {
   return (
-    <PaperProvider theme={theme()}>
+    <PaperProvider theme={theme()} settings={LumvexPaperSettings}>
       <GatedApp />
     </PaperProvider>
   );

@@ -6,6 +6,7 @@
 import { useRef, useState, type ComponentProps } from 'react';
 import {
   KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -101,7 +102,8 @@ export function AuthScreen() {
                       label="Nutzername"
                       value={username}
                       onChangeText={setUsername}
-                      autoComplete="username-new"
+                      // Android's autofill knows a new user name; the web's autocomplete words do not.
+                      autoComplete={Platform.OS === 'android' ? 'username-new' : 'username'}
                     />
                     <Field
                       label="Anzeigename"

@@ -62,7 +62,7 @@ const PAIRS: readonly (readonly [string, string, readonly string[], number])[] =
   ],
   ['online dot in its ring', C.online, [C.background], GRAPHIC],
   ['offline dot in its ring', C.offline, [C.background], GRAPHIC],
-  ['focused input border', K.textInput.focusedBorder, [K.textInput.fill], GRAPHIC],
+  ['focused input label and border', K.textInput.focusedBorder, [K.textInput.fill], TEXT],
   ['progress indicator on its track', K.progress.color, [K.progress.track], GRAPHIC],
 ];
 

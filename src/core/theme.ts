@@ -116,7 +116,9 @@ export const LumvexComponents = {
     radius: 15,
     border: LumvexColors.hairline,
     borderWidth: 1,
-    focusedBorder: LumvexColors.accent,
+    // The toolkit draws the floating label in the focused border's colour, so both take the
+    // accent's text shade (the accent itself reads at 4.18:1 on the fill).
+    focusedBorder: LumvexColors.accentText,
     focusedBorderWidth: 1.4,
     // A shade lighter than the design's 0xFF5D6A80, which reads at 3.36:1 on the fill.
     hint: argb(0xff707f97),

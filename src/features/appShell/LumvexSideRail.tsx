@@ -28,7 +28,13 @@ export const _LumvexSideRail = memo(function LumvexSideRail({
         <LumvexLogo size={48} />
       </View>
       <ReleaseChannelBadge />
-      <View style={styles.buttons}>
+      <View
+        style={styles.buttons}
+        role="tablist"
+        testID="shell-tab-list"
+        aria-label="Hauptbereiche"
+        aria-orientation="vertical"
+      >
         {SHELL_TABS.map((tab, index) => (
           <RailButton
             key={tab.label}
@@ -39,7 +45,7 @@ export const _LumvexSideRail = memo(function LumvexSideRail({
         ))}
       </View>
       <View style={styles.spacer} />
-      <UserAvatar user={user} radius={23} />
+      <UserAvatar user={user} radius={23} announced />
     </View>
   );
 });
@@ -54,7 +60,7 @@ function RailButton(props: {
   return (
     <Tooltip title={tab.label}>
       <Pressable
-        role="button"
+        role="tab"
         aria-label={tab.label}
         aria-selected={selected}
         onPress={onPress}

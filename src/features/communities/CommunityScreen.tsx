@@ -12,7 +12,7 @@ import { LumvexColors } from '../../core/theme';
 import type { Channel, Community } from '../../models/models';
 import { pushPage, type RootStackParamList } from '../appShell/navigation';
 import { LoadStates } from '../shared/LoadStates';
-import { LumvexAppBar, type LumvexIcon } from '../shared/themed';
+import { LumvexAppBar, SpokenText, type LumvexIcon } from '../shared/themed';
 import { useLoad } from '../shared/useLoad';
 import { COMMUNITY_COLORS } from './communityColors';
 import { CommunityHeader } from './CommunityHeader';
@@ -45,6 +45,8 @@ type ChannelEntry =
       readonly kind: 'channel';
       readonly channel: Channel;
       readonly icon: LumvexIcon;
+      /** What the icon says, read out with the row. */
+      readonly kindLabel: string;
       readonly subtitle?: string;
       readonly onPress: () => void;
     };
@@ -61,6 +63,7 @@ function channelEntries(community: Community): ChannelEntry[] {
         kind: 'channel',
         channel,
         icon: 'pound',
+        kindLabel: 'Textkanal',
         onPress: () => pushPage('CommunityChat', { community, channel }),
       });
     }
@@ -72,6 +75,7 @@ function channelEntries(community: Community): ChannelEntry[] {
         kind: 'channel',
         channel,
         icon: 'volume-high',
+        kindLabel: 'Sprachkanal',
         subtitle:
           channel.userLimit === undefined ? 'Offener Sprachkanal' : `Limit ${channel.userLimit}`,
         onPress: () =>
@@ -94,6 +98,7 @@ function ChannelList({ community }: { readonly community: Community }) {
         ) : (
           <ChannelRow
             icon={item.icon}
+            kindLabel={item.kindLabel}
             name={item.channel.name}
             subtitle={item.subtitle}
             onPress={item.onPress}
@@ -107,7 +112,7 @@ function ChannelList({ community }: { readonly community: Community }) {
 
 function ChannelLabel({ caption }: { readonly caption: string }) {
   return (
-    <View style={styles.label}>
+    <View style={styles.label} role="heading">
       <Icon source="drag-horizontal-variant" size={13} color={COMMUNITY_COLORS.caption} />
       <Text style={styles.labelText}>{caption}</Text>
     </View>
@@ -116,12 +121,13 @@ function ChannelLabel({ caption }: { readonly caption: string }) {
 
 interface ChannelRowProps {
   readonly icon: LumvexIcon;
+  readonly kindLabel: string;
   readonly name: string;
   readonly subtitle?: string;
   readonly onPress: () => void;
 }
 
-function ChannelRow({ icon, name, subtitle, onPress }: ChannelRowProps) {
+function ChannelRow({ icon, kindLabel, name, subtitle, onPress }: ChannelRowProps) {
   return (
     <TouchableRipple
       onPress={onPress}
@@ -138,6 +144,7 @@ function ChannelRow({ icon, name, subtitle, onPress }: ChannelRowProps) {
           <Text style={styles.rowName} numberOfLines={1}>
             {name}
           </Text>
+          <SpokenText>{`, ${kindLabel}`}</SpokenText>
           {subtitle !== undefined && <Text style={styles.rowSubtitle}>{subtitle}</Text>}
         </View>
         <Icon source="chevron-right" size={18} color={COMMUNITY_COLORS.chevron} />

@@ -6,7 +6,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { FriendItem, LumvexUser } from '../../models/models';
 import { LumvexColors } from '../../core/theme';
-import { LumvexButton, LumvexCard, LumvexIconButton, LumvexText } from '../shared/themed';
+import {
+  LumvexButton,
+  LumvexCard,
+  LumvexIconButton,
+  LumvexText,
+  SpokenText,
+} from '../shared/themed';
+import { presencePhrase } from '../shared/announcements';
 import { UserAvatar } from '../shared/widgets';
 
 /** The caption that heads a section of the list. */
@@ -34,6 +41,7 @@ export function _RequestTile({ request, onAccept }: RequestTileProps) {
           <LumvexText numberOfLines={1} style={styles.name}>
             {user.displayName}
           </LumvexText>
+          <SpokenText>{`, ${presencePhrase(user.status)}`}</SpokenText>
           <LumvexText variant="bodySmall" numberOfLines={1}>{`@${user.username}`}</LumvexText>
         </View>
         <LumvexButton onPress={() => onAccept(request)}>Annehmen</LumvexButton>
@@ -59,6 +67,8 @@ export function _FriendTile({ friend, onMessage }: FriendTileProps) {
           <LumvexText numberOfLines={1} style={[styles.name, styles.bold]}>
             {user.displayName}
           </LumvexText>
+          {/* Online friends show it in words below the name. */}
+          {!online && <SpokenText>{`, ${presencePhrase(user.status)}`}</SpokenText>}
           {online ? (
             <LumvexText style={styles.online}>Online</LumvexText>
           ) : (

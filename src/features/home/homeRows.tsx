@@ -8,8 +8,9 @@ import { Icon } from 'react-native-paper';
 
 import type { Community, Conversation } from '../../models/models';
 import { argb, LumvexColors } from '../../core/theme';
-import { LumvexCard, LumvexText } from '../shared/themed';
+import { hiddenFromScreenReaders, LumvexCard, LumvexText, SpokenText } from '../shared/themed';
 import { CommunityAvatar, UserAvatar } from '../shared/widgets';
+import { afterName, presencePhrase, unreadPhrase } from '../shared/announcements';
 import { shownWidth } from './shownWidth';
 import { conversationPreview } from '../shared/conversationPreview';
 
@@ -21,6 +22,11 @@ export interface ConversationRowProps {
 /** One recent conversation: who, the last message, and the full unread count. */
 export function _ConversationRow({ conversation, onPress }: ConversationRowProps) {
   const { otherUser, unreadCount } = conversation;
+  // Read out after the title; the unread pill itself is hidden from screen readers.
+  const spoken = afterName(
+    otherUser && presencePhrase(otherUser.status),
+    unreadPhrase(unreadCount),
+  );
   return (
     <LumvexCard onPress={onPress} testID="home-conversation-row">
       <View style={styles.row}>
@@ -35,6 +41,7 @@ export function _ConversationRow({ conversation, onPress }: ConversationRowProps
           <LumvexText numberOfLines={1} ellipsizeMode="tail" style={styles.rowTitle}>
             {conversation.title}
           </LumvexText>
+          {spoken !== undefined && <SpokenText>{spoken}</SpokenText>}
           <LumvexText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
             {conversationPreview(conversation)}
           </LumvexText>
@@ -42,7 +49,7 @@ export function _ConversationRow({ conversation, onPress }: ConversationRowProps
         {unreadCount < 1 ? (
           <_Chevron />
         ) : (
-          <View style={styles.pill} testID="home-unread-pill">
+          <View style={styles.pill} testID="home-unread-pill" {...hiddenFromScreenReaders}>
             <LumvexText style={styles.pillText}>{String(unreadCount)}</LumvexText>
           </View>
         )}

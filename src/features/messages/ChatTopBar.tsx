@@ -7,22 +7,9 @@ import { Appbar, Icon } from 'react-native-paper';
 
 import { argb, LumvexColors, LumvexComponents } from '../../core/theme';
 import type { Conversation } from '../../models/models';
-import { LumvexIconButton, LumvexText } from '../shared/themed';
+import { LumvexBackAction, LumvexIconButton, LumvexText } from '../shared/themed';
+import { presenceWords } from '../shared/announcements';
 import { UserAvatar } from '../shared/widgets';
-
-/** A user's status in words, as the chat header shows it. */
-export function statusWords(status: string): string {
-  switch (status) {
-    case 'ONLINE':
-      return 'Online';
-    case 'AWAY':
-      return 'Abwesend';
-    case 'BUSY':
-      return 'Nicht stören';
-    default:
-      return 'Offline';
-  }
-}
 
 export interface ChatTopBarProps {
   readonly conversation: Conversation;
@@ -34,7 +21,7 @@ export function ChatTopBar({ conversation, onBack, onCall }: ChatTopBarProps) {
   const { otherUser } = conversation;
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-      <Appbar.BackAction onPress={onBack} color={LumvexComponents.appBar.titleColor} />
+      <LumvexBackAction onPress={onBack} />
       <View style={styles.heading}>
         {otherUser ? (
           <UserAvatar user={otherUser} radius={20} />
@@ -48,7 +35,7 @@ export function ChatTopBar({ conversation, onBack, onCall }: ChatTopBarProps) {
             {conversation.title}
           </LumvexText>
           <LumvexText variant="bodySmall" numberOfLines={1}>
-            {otherUser ? statusWords(otherUser.status) : 'Gruppenunterhaltung'}
+            {otherUser ? presenceWords(otherUser.status) : 'Gruppenunterhaltung'}
           </LumvexText>
         </View>
       </View>

@@ -9,7 +9,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../core/theme';
 import type { Conversation } from '../../models/models';
-import { LumvexText } from '../shared/themed';
+import { hiddenFromScreenReaders, LumvexText, SpokenText } from '../shared/themed';
+import { afterName, presencePhrase, unreadPhrase } from '../shared/announcements';
 import { UserAvatar } from '../shared/widgets';
 import { conversationTime } from './timeLabels';
 import { conversationPreview } from '../shared/conversationPreview';
@@ -30,6 +31,12 @@ export const ConversationTile = memo(function ConversationTile({
 }: ConversationTileProps) {
   const { otherUser, unreadCount } = conversation;
   const unread = unreadCount >= 1;
+  const time = conversationTime(conversation.updatedAt);
+  // Read out after the title; the unread pill itself is hidden from screen readers.
+  const spoken = afterName(
+    otherUser && presencePhrase(otherUser.status),
+    unreadPhrase(unreadCount),
+  );
   return (
     <TouchableRipple
       onPress={() => onPress(conversation)}
@@ -45,14 +52,15 @@ export const ConversationTile = memo(function ConversationTile({
           <LumvexText numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
             {conversation.title}
           </LumvexText>
+          {spoken !== undefined && <SpokenText>{spoken}</SpokenText>}
           <LumvexText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
             {conversationPreview(conversation)}
           </LumvexText>
         </View>
         <View style={styles.trailing}>
-          <LumvexText variant="bodySmall">{conversationTime(conversation.updatedAt)}</LumvexText>
+          <LumvexText variant="bodySmall">{time}</LumvexText>
           {unread ? (
-            <View style={styles.pill} testID="unread-pill">
+            <View style={styles.pill} testID="unread-pill" {...hiddenFromScreenReaders}>
               <LumvexText style={styles.pillText}>{unreadLabel(unreadCount)}</LumvexText>
             </View>
           ) : (

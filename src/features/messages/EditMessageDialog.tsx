@@ -35,6 +35,7 @@ export function EditMessageDialog({ message, onClose }: EditMessageDialogProps) 
           autoCapitalize="sentences"
           style={styles.field}
           contentStyle={styles.fieldContent}
+          accessibilityLabel="Nachrichtentext"
           testID="edit-message-input"
         />
       </LumvexDialog.Content>

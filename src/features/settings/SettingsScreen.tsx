@@ -105,7 +105,10 @@ function _Group({
 }
 
 const ENTRY_ICON = argb(0xff9b98ff);
-const QUIET = argb(0xff59677d);
+// Both greys are a shade lighter than the design's 0xFF59677D and 0xFF59647D, whose small texts
+// read at 3.29:1 on the card and 3.37:1 on the page.
+const QUIET = argb(0xff6c7d97);
+const CAPTION = argb(0xff6b7895);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LumvexColors.background },
@@ -114,7 +117,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 5,
     marginTop: 20,
     marginBottom: 8,
-    color: argb(0xff59647d),
+    color: CAPTION,
     fontSize: 9,
     fontWeight: '800',
     letterSpacing: 1.1,

@@ -11,6 +11,7 @@ import {
   type ComponentProps,
   type ReactNode,
 } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   Appbar,
@@ -20,6 +21,7 @@ import {
   IconButton,
   List,
   Modal,
+  PaperProvider,
   Portal,
   ProgressBar,
   Snackbar,
@@ -51,6 +53,38 @@ const {
 } = LumvexComponents;
 
 // ---------------------------------------------------------------------------------------------
+// Icons
+
+type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+type GlyphProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
+
+/**
+ * Every icon of the toolkit, hidden from assistive technology: an icon beside a label or inside a
+ * named button says nothing the name does not, and one that carries meaning of its own is named
+ * by the view around it.
+ */
+function HiddenGlyph({ name, color, size, direction, allowFontScaling, testID }: GlyphProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      pointerEvents="none"
+      selectable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.glyph, { lineHeight: size }, direction === 'rtl' && styles.mirrored]}
+    />
+  );
+}
+
+/** The toolkit's settings of the app: its icons are drawn hidden from assistive technology. */
+export const LumvexPaperSettings: PaperSettings = { icon: HiddenGlyph };
+
+// ---------------------------------------------------------------------------------------------
 // Text
 
 export type LumvexTextProps = ComponentProps<typeof Text>;
@@ -80,6 +114,19 @@ export interface LumvexAppBarProps {
   readonly statusBarHeight?: number;
 }
 
+/** The back arrow of an app bar, announced in German. */
+export function LumvexBackAction({ onPress }: { readonly onPress: () => void }) {
+  return (
+    // The toolkit's own back action draws its arrow outside the app's icons and reads "Back".
+    <Appbar.Action
+      icon="arrow-left"
+      onPress={onPress}
+      color={appBar.titleColor}
+      accessibilityLabel="Zurück"
+    />
+  );
+}
+
 /** The app bar of pushed pages: flat, left-aligned title, 68 high. */
 export function LumvexAppBar({
   title,
@@ -98,7 +145,7 @@ export function LumvexAppBar({
     >
       {onBack &&
         (backIcon === undefined ? (
-          <Appbar.BackAction onPress={onBack} color={appBar.titleColor} />
+          <LumvexBackAction onPress={onBack} />
         ) : (
           <Appbar.Action
             icon={backIcon}
@@ -111,6 +158,24 @@ export function LumvexAppBar({
       {actions}
     </Appbar.Header>
   );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Spoken text
+
+/** Hides a view and everything in it from assistive technology, on every platform. */
+export const hiddenFromScreenReaders = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * Text that only screen readers find: it takes no space and is not drawn, and is read out where
+ * it stands, as part of the control around it ("Anna Becker, online, 2 ungelesene Nachrichten").
+ */
+export function SpokenText({ children }: { readonly children: string }) {
+  return <Text style={styles.spoken}>{children}</Text>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -152,7 +217,17 @@ export function LumvexTextField({
         outlineStyle,
       ]}
       left={
-        icon !== undefined ? <TextInput.Icon icon={icon} color={textInput.prefixIcon} /> : undefined
+        icon !== undefined ? (
+          // The prefix icon only decorates the field: no button of its own and no tab stop.
+          <TextInput.Icon
+            icon={icon}
+            color={textInput.prefixIcon}
+            focusable={false}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        ) : undefined
       }
       onFocus={(event) => {
         setFocused(true);
@@ -173,17 +248,27 @@ export function LumvexTextField({
 export interface LumvexCardProps {
   readonly children: ReactNode;
   readonly onPress?: () => void;
+  /** What a card with a tap action is announced as (it is a button). */
+  readonly accessibilityLabel?: string;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
 
 /** A flat surface card with the hairline border; its content is clipped to the rounded shape. */
-export function LumvexCard({ children, onPress, style, testID }: LumvexCardProps) {
+export function LumvexCard({
+  children,
+  onPress,
+  accessibilityLabel,
+  style,
+  testID,
+}: LumvexCardProps) {
   return (
     <View style={[styles.card, style]} testID={testID}>
       {onPress ? (
         <TouchableRipple
           onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
           rippleColor={LumvexColors.splash}
           underlayColor={LumvexColors.highlight}
         >
@@ -213,6 +298,7 @@ export function LumvexListRow({ left, right, style, titleStyle, ...rest }: Lumve
     render && (() => render({ color: listRow.icon }));
   return (
     <List.Item
+      accessibilityRole={rest.onPress ? 'button' : undefined}
       rippleColor={LumvexColors.splash}
       style={[styles.listRow, style]}
       titleStyle={[styles.listRowTitle, titleStyle]}
@@ -228,10 +314,19 @@ export function LumvexListRow({ left, right, style, titleStyle, ...rest }: Lumve
 
 export type LumvexButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
+/**
+ * A button whose label is plain text is named by that text alone: the icon glyph beside it is
+ * not part of what is read out.
+ */
+function nameOf({ accessibilityLabel, children }: LumvexButtonProps): string | undefined {
+  return accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
+}
+
 /** The filled accent button: 48 high, no minimum width, flat. */
 export function LumvexButton({ style, contentStyle, labelStyle, ...rest }: LumvexButtonProps) {
   return (
     <Button
+      accessibilityLabel={nameOf(rest)}
       mode="contained"
       buttonColor={filledButton.background}
       textColor={filledButton.foreground}
@@ -248,6 +343,7 @@ export function LumvexButton({ style, contentStyle, labelStyle, ...rest }: Lumve
 export function LumvexOutlinedButton({ style, contentStyle, ...rest }: LumvexButtonProps) {
   return (
     <Button
+      accessibilityLabel={nameOf(rest)}
       mode="outlined"
       textColor={outlinedButton.foreground}
       rippleColor={LumvexColors.splash}
@@ -420,6 +516,7 @@ export function LumvexSheet({
         onDismiss={onDismiss}
         dismissable={dismissable}
         dismissableBackButton={dismissableBackButton}
+        overlayAccessibilityLabel="Schließen"
         style={styles.sheetWrapper}
         contentContainerStyle={contentStyle}
         testID={testID}
@@ -433,6 +530,15 @@ export function LumvexSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  glyph: { backgroundColor: 'transparent' },
+  spoken: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  mirrored: { transform: [{ scaleX: -1 }] },
   appBar: {
     backgroundColor: appBar.background,
     height: appBar.height,
