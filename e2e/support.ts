@@ -56,7 +56,10 @@ export async function startE2eService(
     async dev(method, path, body) {
       const response = await fetch(`${ORIGIN}/api/dev${path}`, {
         method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        headers: {
+          'x-lumvex-dev': '1',
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await response.text();

@@ -5,16 +5,16 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { FriendItem, LumvexUser } from '../../models/models';
-import { LumvexColors } from '../../core/theme';
+import { presencePhrase } from '../../ui/announcements';
+import { LumvexColors } from '../../ui/theme';
 import {
   LumvexButton,
   LumvexCard,
   LumvexIconButton,
   LumvexText,
   SpokenText,
-} from '../shared/themed';
-import { presencePhrase } from '../shared/announcements';
-import { UserAvatar } from '../shared/widgets';
+} from '../../ui/themed';
+import { UserAvatar } from '../../ui/widgets';
 
 /** The caption that heads a section of the list. */
 export function _Label({ text }: { readonly text: string }) {

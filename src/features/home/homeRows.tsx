@@ -7,12 +7,12 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Community, Conversation } from '../../models/models';
-import { argb, LumvexColors } from '../../core/theme';
-import { hiddenFromScreenReaders, LumvexCard, LumvexText, SpokenText } from '../shared/themed';
-import { CommunityAvatar, UserAvatar } from '../shared/widgets';
-import { afterName, presencePhrase, unreadPhrase } from '../shared/announcements';
+import { afterName, presencePhrase, unreadPhrase } from '../../ui/announcements';
+import { argb, LumvexColors } from '../../ui/theme';
+import { hiddenFromScreenReaders, LumvexCard, LumvexText, SpokenText } from '../../ui/themed';
+import { CommunityAvatar, UserAvatar } from '../../ui/widgets';
 import { shownWidth } from './shownWidth';
-import { conversationPreview } from '../shared/conversationPreview';
+import { conversationPreview } from '../../ui/conversationPreview';
 
 export interface ConversationRowProps {
   readonly conversation: Conversation;

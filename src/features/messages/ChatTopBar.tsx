@@ -5,11 +5,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
-import { argb, LumvexColors, LumvexComponents } from '../../core/theme';
+import { argb, LumvexColors, LumvexComponents } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
-import { LumvexBackAction, LumvexIconButton, LumvexText } from '../shared/themed';
-import { presenceWords } from '../shared/announcements';
-import { UserAvatar } from '../shared/widgets';
+import { presenceWords } from '../../ui/announcements';
+import { LumvexBackAction, LumvexIconButton, LumvexText } from '../../ui/themed';
+import { UserAvatar } from '../../ui/widgets';
 
 export interface ChatTopBarProps {
   readonly conversation: Conversation;
