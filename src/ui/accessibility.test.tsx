@@ -31,7 +31,9 @@ import {
 const noop = () => {};
 const anna = { displayName: 'Anna Becker', status: 'ONLINE', avatarColor: '#EC4899' };
 
-describe.each<[string, ReactElement, string, string]>([
+// Names are whole (a string) or, where the toolkit draws an icon glyph into the button as text
+// (which screen readers skip but the test library counts), the text the name ends in.
+describe.each<[string, ReactElement, string, string | RegExp]>([
   ['LumvexLogo', <LumvexLogo key="logo" size={40} />, 'img', 'Lumvex'],
   [
     'LumvexLogo with the wordmark',
@@ -57,7 +59,12 @@ describe.each<[string, ReactElement, string, string]>([
     'heading',
     'Nachrichten',
   ],
-  ['LoadErrorView', <LoadErrorView key="error" onRetry={noop} />, 'button', 'Erneut versuchen'],
+  [
+    'LoadErrorView',
+    <LoadErrorView key="error" onRetry={noop} />,
+    'button',
+    /(^| )Erneut versuchen$/,
+  ],
   [
     'LumvexAppBar',
     <LumvexAppBar key="bar" title="Einstellungen" onBack={noop} />,
@@ -96,7 +103,7 @@ describe.each<[string, ReactElement, string, string]>([
       Erneut versuchen
     </LumvexOutlinedButton>,
     'button',
-    'Erneut versuchen',
+    /(^| )Erneut versuchen$/,
   ],
   [
     'LumvexCard with a tap action',
@@ -125,7 +132,7 @@ describe.each<[string, ReactElement, string, string]>([
     'Wird geladen',
   ],
 ])('%s', (_name, element, role, name) => {
-  test(`is announced as ${role} "${name}"`, async () => {
+  test(`is announced as ${role} "${String(name)}"`, async () => {
     await renderWithTheme(element);
     expect(screen.getByRole(role, { name })).toBeOnTheScreen();
   });

@@ -7,12 +7,26 @@ import {
   useCallback,
   useContext,
   useMemo,
+  useRef,
   useState,
+  cloneElement,
+  useEffect,
   type ComponentProps,
+  type ComponentRef,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type MouseEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TargetedEvent,
+  type ViewStyle,
+} from 'react-native';
 import {
   Appbar,
   Button,
@@ -27,12 +41,12 @@ import {
   Snackbar,
   Text,
   TextInput,
-  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LumvexColors, LumvexComponents, LumvexTextColors } from './theme';
+import { useOverlayFocus } from './overlayFocus';
 import { useOverlayRegistration } from './overlays';
 
 /** An icon: a MaterialCommunityIcons name, or a function that draws one at the given size. */
@@ -314,19 +328,10 @@ export function LumvexListRow({ left, right, style, titleStyle, ...rest }: Lumve
 
 export type LumvexButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
-/**
- * A button whose label is plain text is named by that text alone: the icon glyph beside it is
- * not part of what is read out.
- */
-function nameOf({ accessibilityLabel, children }: LumvexButtonProps): string | undefined {
-  return accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
-}
-
 /** The filled accent button: 48 high, no minimum width, flat. */
 export function LumvexButton({ style, contentStyle, labelStyle, ...rest }: LumvexButtonProps) {
   return (
     <Button
-      accessibilityLabel={nameOf(rest)}
       mode="contained"
       buttonColor={filledButton.background}
       textColor={filledButton.foreground}
@@ -343,7 +348,6 @@ export function LumvexButton({ style, contentStyle, labelStyle, ...rest }: Lumve
 export function LumvexOutlinedButton({ style, contentStyle, ...rest }: LumvexButtonProps) {
   return (
     <Button
-      accessibilityLabel={nameOf(rest)}
       mode="outlined"
       textColor={outlinedButton.foreground}
       rippleColor={LumvexColors.splash}
@@ -378,7 +382,114 @@ export function LumvexIconButton({
       {...rest}
     />
   );
-  return tooltip !== undefined ? <Tooltip title={tooltip}>{button}</Tooltip> : button;
+  return tooltip !== undefined ? <LumvexTooltip title={tooltip}>{button}</LumvexTooltip> : button;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tooltip
+
+/** The press and focus callbacks a tooltip adds to the control it explains. */
+interface TooltipTarget {
+  readonly onLongPress?: (event: GestureResponderEvent) => void;
+  readonly onPressOut?: (event: GestureResponderEvent) => void;
+  readonly onHoverIn?: (event: MouseEvent) => void;
+  readonly onHoverOut?: (event: MouseEvent) => void;
+  readonly onFocus?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+  readonly onBlur?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+}
+
+interface Anchor {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** How long a tooltip shown by a long press stays after the finger lifts. */
+const TOOLTIP_LINGER_MS = 1500;
+const TOOLTIP_BOX = 220;
+
+/**
+ * A short label below a control: on a long press, while the pointer hovers over it, or while it
+ * has the keyboard focus. Unlike the toolkit's tooltip it puts no focusable wrapper around the
+ * control, so the keyboard reaches the control in one step and lists keep their own children.
+ */
+export function LumvexTooltip({
+  title,
+  children,
+}: {
+  readonly title: string;
+  readonly children: ReactElement<TooltipTarget>;
+}) {
+  const anchor = useRef<ComponentRef<typeof View>>(null);
+  // Shown: where the control is, or null until it has been measured (the label waits unseen).
+  const [shown, setShown] = useState<Anchor | null | undefined>(undefined);
+  const linger = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const show = useCallback(() => {
+    clearTimeout(linger.current);
+    setShown((previous) => previous ?? null);
+    anchor.current?.measureInWindow((x, y, width, height) => setShown({ x, y, width, height }));
+  }, []);
+  const hide = useCallback(() => {
+    clearTimeout(linger.current);
+    setShown(undefined);
+  }, []);
+  useEffect(() => () => clearTimeout(linger.current), []);
+  const { props } = children;
+  const target = cloneElement(children, {
+    onLongPress: (event: GestureResponderEvent) => {
+      props.onLongPress?.(event);
+      show();
+    },
+    onPressOut: (event: GestureResponderEvent) => {
+      props.onPressOut?.(event);
+      linger.current = setTimeout(() => setShown(undefined), TOOLTIP_LINGER_MS);
+    },
+    onHoverIn: (event: MouseEvent) => {
+      props.onHoverIn?.(event);
+      show();
+    },
+    onHoverOut: (event: MouseEvent) => {
+      props.onHoverOut?.(event);
+      hide();
+    },
+    onFocus: (event: NativeSyntheticEvent<TargetedEvent>) => {
+      props.onFocus?.(event);
+      show();
+    },
+    onBlur: (event: NativeSyntheticEvent<TargetedEvent>) => {
+      props.onBlur?.(event);
+      hide();
+    },
+  });
+  return (
+    <View ref={anchor} collapsable={false}>
+      {target}
+      {shown !== undefined && (
+        <Portal>
+          <View
+            pointerEvents="none"
+            style={[
+              styles.tooltipBox,
+              shown === null
+                ? styles.unmeasured
+                : {
+                    top: shown.y + shown.height + 6,
+                    left: Math.max(4, shown.x + shown.width / 2 - TOOLTIP_BOX / 2),
+                  },
+            ]}
+            {...hiddenFromScreenReaders}
+          >
+            <View style={styles.tooltip} testID="tooltip-container">
+              <Text numberOfLines={1} selectable={false} style={styles.tooltipText}>
+                {title}
+              </Text>
+            </View>
+          </View>
+        </Portal>
+      )}
+    </View>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -456,14 +567,37 @@ export function useSnackbar(): ShowSnackbar {
 // ---------------------------------------------------------------------------------------------
 // Dialog
 
-export type LumvexDialogProps = ComponentProps<typeof Dialog>;
+export type LumvexDialogProps = ComponentProps<typeof Dialog> & {
+  /** What the dialog is announced as, usually its title. */
+  readonly accessibilityLabel?: string;
+};
 
-function LumvexDialogView({ style, visible, onDismiss, ...rest }: LumvexDialogProps) {
-  // A forced sign-out closes open dialogs through their onDismiss.
-  useOverlayRegistration(visible, onDismiss ?? noop);
+function LumvexDialogView({
+  style,
+  visible,
+  onDismiss,
+  dismissable = true,
+  accessibilityLabel,
+  children,
+  ...rest
+}: LumvexDialogProps) {
+  // A forced sign-out closes open dialogs through their onDismiss; Escape as the back action.
+  useOverlayRegistration(visible, onDismiss ?? noop, rest.dismissableBackButton ?? dismissable);
+  const body = useRef<ComponentRef<typeof View>>(null);
+  useOverlayFocus(visible, body);
   return (
     <Portal>
-      <Dialog style={[styles.dialog, style]} visible={visible} onDismiss={onDismiss} {...rest} />
+      <Dialog
+        style={[styles.dialog, style]}
+        visible={visible}
+        onDismiss={onDismiss}
+        dismissable={dismissable}
+        {...rest}
+      >
+        <View ref={body} role="dialog" aria-modal aria-label={accessibilityLabel}>
+          {children}
+        </View>
+      </Dialog>
     </Portal>
   );
 }
@@ -490,6 +624,8 @@ export interface LumvexSheetProps {
   readonly dismissable?: boolean;
   /** Whether the back action dismisses the sheet; as `dismissable` unless given. */
   readonly dismissableBackButton?: boolean;
+  /** What the sheet is announced as ("Nachrichtenaktionen"). */
+  readonly accessibilityLabel?: string;
   readonly children: ReactNode;
   readonly testID?: string;
 }
@@ -500,11 +636,15 @@ export function LumvexSheet({
   onDismiss,
   dismissable = true,
   dismissableBackButton = dismissable,
+  accessibilityLabel,
   children,
   testID,
 }: LumvexSheetProps) {
   const insets = useSafeAreaInsets();
-  useOverlayRegistration(visible, onDismiss);
+  // A forced sign-out dismisses the sheet; Escape does what the back action does.
+  useOverlayRegistration(visible, onDismiss, dismissableBackButton);
+  const body = useRef<ComponentRef<typeof View>>(null);
+  useOverlayFocus(visible, body);
   const contentStyle = useMemo(
     () => [styles.sheet, { paddingBottom: insets.bottom }],
     [insets.bottom],
@@ -521,8 +661,10 @@ export function LumvexSheet({
         contentContainerStyle={contentStyle}
         testID={testID}
       >
-        <View style={styles.sheetHandle} />
-        {children}
+        <View ref={body} role="dialog" aria-modal aria-label={accessibilityLabel}>
+          <View style={styles.sheetHandle} />
+          {children}
+        </View>
       </Modal>
     </Portal>
   );
@@ -531,6 +673,16 @@ export function LumvexSheet({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   glyph: { backgroundColor: 'transparent' },
+  tooltipBox: { position: 'absolute', width: TOOLTIP_BOX, alignItems: 'center' },
+  unmeasured: { opacity: 0 },
+  tooltip: {
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    height: 32,
+    borderRadius: 8,
+    backgroundColor: LumvexColors.text,
+  },
+  tooltipText: { color: LumvexColors.surface, fontSize: 13, fontWeight: '800' },
   spoken: {
     position: 'absolute',
     width: 1,

@@ -5,14 +5,19 @@
  */
 import { useId, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Icon, Text, Tooltip } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { AppConfig, type ReleaseChannel } from '../core/config';
 import { announcement, presencePhrase } from './announcements';
 import { argb, LumvexArgb, LumvexColors, withOpacity } from './theme';
 import { firstGrapheme } from './grapheme';
-import { hiddenFromScreenReaders, LumvexOutlinedButton, type LumvexIcon } from './themed';
+import {
+  hiddenFromScreenReaders,
+  LumvexOutlinedButton,
+  LumvexTooltip,
+  type LumvexIcon,
+} from './themed';
 
 // ---------------------------------------------------------------------------------------------
 // Colour strings
@@ -103,7 +108,7 @@ export function ReleaseChannelBadge({
 }: ReleaseChannelProps) {
   if (releaseChannel !== 'alpha') return null;
   return (
-    <Tooltip title="Instabiler Lumvex Alpha-Build">
+    <LumvexTooltip title="Instabiler Lumvex Alpha-Build">
       <View
         accessible
         role="img"
@@ -113,7 +118,7 @@ export function ReleaseChannelBadge({
       >
         <Text style={styles.badgeText}>ALPHA</Text>
       </View>
-    </Tooltip>
+    </LumvexTooltip>
   );
 }
 

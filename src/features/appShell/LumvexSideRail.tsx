@@ -1,9 +1,10 @@
 /** The shell's side rail on wide screens. */
 import { memo } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Tooltip } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { LumvexColors } from '../../ui/theme';
+import { LumvexTooltip } from '../../ui/themed';
 import type { LumvexUser } from '../../models/models';
 import { LumvexLogo, ReleaseChannelBadge, UserAvatar } from '../../ui/widgets';
 import { SHELL_TABS, TAB_COLORS, type ShellTab } from './shellTabs';
@@ -58,7 +59,7 @@ function RailButton(props: {
   const { tab, selected, onPress } = props;
   const progress = useSelectionProgress(selected, HIGHLIGHT_MS, Easing.linear);
   return (
-    <Tooltip title={tab.label}>
+    <LumvexTooltip title={tab.label}>
       <Pressable
         role="tab"
         aria-label={tab.label}
@@ -74,7 +75,7 @@ function RailButton(props: {
           color={selected ? TAB_COLORS.selectedIcon : TAB_COLORS.idle}
         />
       </Pressable>
-    </Tooltip>
+    </LumvexTooltip>
   );
 }
 

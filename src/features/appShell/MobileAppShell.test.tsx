@@ -257,7 +257,8 @@ describe('layout', () => {
     expect(within(rail).getByTestId('lumvex-logo')).toBeOnTheScreen();
     expect(within(rail).getByTestId('user-avatar')).toBeOnTheScreen();
     await fireEvent(screen.getByRole('tab', { name: 'Freunde' }), 'longPress');
-    expect(await screen.findByText('Freunde')).toBeOnTheScreen();
+    // The label is for the eye; screen readers have the tab's own name.
+    expect(await screen.findByText('Freunde', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

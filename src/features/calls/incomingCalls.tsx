@@ -157,6 +157,7 @@ function IncomingCallSheet({ offer }: { readonly offer: Offer }) {
       dismissable={false}
       dismissableBackButton
       onDismiss={() => answer(false)}
+      accessibilityLabel="Eingehender Anruf"
       testID="incoming-call-sheet"
     >
       <View style={styles.content}>

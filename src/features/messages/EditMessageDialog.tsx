@@ -23,7 +23,12 @@ export function EditMessageDialog({ message, onClose }: EditMessageDialogProps) 
   const [text, setText] = useState(message.content);
   const cancel = () => onClose(undefined);
   return (
-    <LumvexDialog visible onDismiss={cancel} testID="edit-message-dialog">
+    <LumvexDialog
+      visible
+      onDismiss={cancel}
+      accessibilityLabel="Nachricht bearbeiten"
+      testID="edit-message-dialog"
+    >
       <LumvexDialog.Title style={styles.title}>Nachricht bearbeiten</LumvexDialog.Title>
       <LumvexDialog.Content>
         <LumvexTextField
