@@ -210,3 +210,99 @@ audited('the update gate: check failed and update demanded', async (audit, pages
   }
   await context.close();
 });
+
+/** The name of the element that has the keyboard focus, and whether a focus ring is drawn. */
+async function focused(page: Page): Promise<{ name: string; ring: boolean }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { name: '', ring: false };
+    const style = getComputedStyle(element);
+    const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    const name =
+      element.getAttribute('aria-label') ??
+      element.getAttribute('placeholder') ??
+      element.innerText.trim();
+    return { name, ring };
+  });
+}
+
+/** Presses Tab until a control named `name` has the focus; the names passed on the way. */
+async function tabTo(page: Page, name: string, limit = 40): Promise<string[]> {
+  const passed: string[] = [];
+  for (let step = 0; step < limit; step += 1) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    passed.push(now.name);
+    if (now.name === name) return passed;
+  }
+  throw new Error(`"${name}" not reached by Tab; passed ${passed.join(' | ')}`);
+}
+
+flow(
+  'the keyboard: focus order, a visible ring, Escape closes sheets and dialogs',
+  async (_t, pages) => {
+    const { page, context } = await opened(pages);
+    await page.getByLabel('E-Mail oder Nutzername').waitFor(WAIT);
+
+    // The sign-in form in reading order, each control with its ring.
+    const order = await tabTo(page, 'Noch kein Konto? Registrieren');
+    const expected = [
+      'E-Mail oder Nutzername',
+      'Passwort',
+      'Anmelden',
+      'Noch kein Konto? Registrieren',
+    ];
+    assert.deepEqual(
+      order.filter((name) => expected.includes(name)),
+      expected,
+      `focus order: ${order.join(' | ')}`,
+    );
+    assert.equal((await focused(page)).ring, true, 'the focused button shows a ring');
+
+    await signIn(page, 'lena');
+    // A tab is reached and selected with the keyboard.
+    await tabTo(page, 'Chats');
+    assert.equal((await focused(page)).ring, true, 'the focused tab shows a ring');
+    await page.keyboard.press('Enter');
+    await page
+      .locator('[role="tab"][aria-selected="true"][aria-label="Chats"]')
+      .first()
+      .waitFor(WAIT);
+
+    const chats = tab(page, 'Chats');
+    await chats.getByTestId('conversation-tile-conversation-lena-anna').click();
+    const ownRow = page
+      .locator('[data-testid^="message-row-"]')
+      .filter({ hasText: 'Perfekt, ich bring die Kamera mit.' });
+    await ownRow.waitFor(WAIT);
+
+    // The action sheet takes the focus and closes on Escape.
+    await ownRow.getByRole('button', { name: 'Nachrichtenaktionen' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nachrichtenaktionen' });
+    await sheet.waitFor(WAIT);
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ===
+        'Nachrichtenaktionen',
+    );
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+
+    // So does the edit dialog, and the message stays as it was.
+    await ownRow.getByRole('button', { name: 'Nachrichtenaktionen' }).click();
+    await page.getByText('Nachricht bearbeiten', { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Nachricht bearbeiten' });
+    await dialog.waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', ...WAIT });
+    await ownRow.waitFor(WAIT);
+
+    // The invite sheet of a link.
+    await page.goto(`${ORIGIN}/invite/WILLKOMMEN`);
+    const invite = page.getByRole('dialog', { name: 'Community-Einladung' });
+    await invite.getByText('Brettspielabend Hamburg', { exact: true }).waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await invite.waitFor({ state: 'detached', ...WAIT });
+    await context.close();
+  },
+);

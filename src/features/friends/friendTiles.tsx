@@ -5,6 +5,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { FriendItem, LumvexUser } from '../../models/models';
+import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
 import { presencePhrase } from '../../ui/announcements';
 import { LumvexColors } from '../../ui/theme';
 import {
@@ -96,13 +97,16 @@ const styles = StyleSheet.create({
   },
   tile: {
     flexDirection: 'row',
+    // Large text on a narrow screen: what follows the text wraps below it.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     minHeight: 70,
     paddingLeft: 14,
     paddingRight: 10,
     paddingVertical: 11,
   },
-  text: { flex: 1, marginHorizontal: 12 },
+  text: { flex: 1, minWidth: ROW_TEXT_MIN_WIDTH, marginHorizontal: 12 },
   name: { fontSize: 14, fontWeight: '700', color: LumvexColors.listText, marginBottom: 2 },
   bold: { fontWeight: '800' },
   online: { fontSize: 11, lineHeight: 15, fontWeight: '700', color: LumvexColors.online },

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Community, Conversation } from '../../models/models';
+import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
 import { afterName, presencePhrase, unreadPhrase } from '../../ui/announcements';
 import { argb, LumvexColors } from '../../ui/theme';
 import { hiddenFromScreenReaders, LumvexCard, LumvexText, SpokenText } from '../../ui/themed';
@@ -127,12 +128,15 @@ const CHEVRON = argb(0xff59677d);
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // Large text on a narrow screen: what follows the text wraps below it.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     minHeight: 70,
     paddingHorizontal: 12,
     paddingVertical: 11,
   },
-  rowText: { flex: 1, marginHorizontal: 12 },
+  rowText: { flex: 1, minWidth: ROW_TEXT_MIN_WIDTH, marginHorizontal: 12 },
   rowTitle: { fontSize: 14, fontWeight: '800', color: LumvexColors.listText, marginBottom: 2 },
   group: {
     width: 46,

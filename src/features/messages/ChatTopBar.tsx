@@ -8,6 +8,7 @@ import { Appbar, Icon } from 'react-native-paper';
 import { argb, LumvexColors, LumvexComponents } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
 import { presenceWords } from '../../ui/announcements';
+import { useCompactLayout } from '../../ui/compactLayout';
 import { LumvexBackAction, LumvexIconButton, LumvexText } from '../../ui/themed';
 import { UserAvatar } from '../../ui/widgets';
 
@@ -19,11 +20,13 @@ export interface ChatTopBarProps {
 
 export function ChatTopBar({ conversation, onBack, onCall }: ChatTopBarProps) {
   const { otherUser } = conversation;
+  // With little room for large text the name needs the avatar's place.
+  const compact = useCompactLayout();
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.bar}>
       <LumvexBackAction onPress={onBack} />
       <View style={styles.heading}>
-        {otherUser ? (
+        {compact ? null : otherUser ? (
           <UserAvatar user={otherUser} radius={20} />
         ) : (
           <View style={styles.groupTile} testID="chat-group-tile">

@@ -9,6 +9,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
+import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
 import { afterName, presencePhrase, unreadPhrase } from '../../ui/announcements';
 import { hiddenFromScreenReaders, LumvexText, SpokenText } from '../../ui/themed';
 import { UserAvatar } from '../../ui/widgets';
@@ -105,11 +106,14 @@ const styles = StyleSheet.create({
   unreadTile: { backgroundColor: withOpacity(LumvexArgb.accent, 0.08) },
   row: {
     flexDirection: 'row',
+    // Large text on a narrow screen: what follows the text wraps below it.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 10,
   },
-  texts: { flex: 1, marginLeft: 13, marginRight: 10 },
+  texts: { flex: 1, minWidth: ROW_TEXT_MIN_WIDTH, marginLeft: 13, marginRight: 10 },
   title: { fontSize: 15, fontWeight: '800', marginBottom: 3 },
   trailing: { alignItems: 'flex-end', justifyContent: 'center', minWidth: 36 },
   pill: {

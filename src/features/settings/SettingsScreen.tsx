@@ -12,6 +12,7 @@ import { useServices } from '../../auth/ServicesContext';
 import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../ui/theme';
 import type { RootStackParamList } from '../../navigation/navigation';
 import { LumvexAppBar, LumvexCard, LumvexOutlinedButton, type LumvexIcon } from '../../ui/themed';
+import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
 import { ReleaseChannelNotice } from '../../ui/widgets';
 import { AppUpdateCheckAction } from '../update';
 
@@ -125,6 +126,9 @@ const styles = StyleSheet.create({
   row: {
     minHeight: 62,
     flexDirection: 'row',
+    // Large text on a narrow screen: what follows the text wraps below it.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -141,7 +145,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(LumvexArgb.accent, 0.1),
   },
-  rowText: { flex: 1, marginLeft: 14 },
+  rowText: { flex: 1, minWidth: ROW_TEXT_MIN_WIDTH, marginLeft: 14 },
   rowTitle: { fontSize: 14, fontWeight: '700' },
   rowHint: { marginTop: 2, color: QUIET, fontSize: 10 },
   soon: { marginLeft: 12, color: QUIET, fontSize: 8, fontWeight: '800', letterSpacing: 0.8 },
