@@ -5,17 +5,20 @@
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../test/renderWithTheme';
 import { LoadStates } from './LoadStates';
+import { escapeTopOverlay } from './overlays';
 import {
   LumvexAppBar,
   LumvexButton,
   LumvexCard,
+  LumvexDialog,
   LumvexIconButton,
   LumvexListRow,
   LumvexOutlinedButton,
+  LumvexSheet,
   LumvexTextField,
 } from './themed';
 import {
@@ -170,5 +173,53 @@ describe('decoration is hidden from assistive technology', () => {
     await renderWithTheme(<EmptyView icon="chat" title="Noch ganz ruhig" message="Schreib los." />);
     expect(screen.getByText('Noch ganz ruhig')).toBeOnTheScreen();
     expect(screen.queryAllByRole('img')).toHaveLength(0);
+  });
+});
+
+describe.each<[string, (onDismiss: () => void) => ReactElement]>([
+  [
+    'LumvexSheet',
+    (onDismiss) => (
+      <LumvexSheet
+        visible
+        onDismiss={onDismiss}
+        accessibilityLabel="Nachrichtenaktionen"
+        testID="x"
+      >
+        <Text>Inhalt</Text>
+      </LumvexSheet>
+    ),
+  ],
+  [
+    'LumvexDialog',
+    (onDismiss) => (
+      <LumvexDialog
+        visible
+        onDismiss={onDismiss}
+        accessibilityLabel="Nachrichtenaktionen"
+        testID="x"
+      >
+        <LumvexDialog.Content>
+          <Text>Inhalt</Text>
+        </LumvexDialog.Content>
+      </LumvexDialog>
+    ),
+  ],
+])('%s', (_name, overlay) => {
+  test('is a modal dialog with its name; the backdrop closes it as "Schließen"', async () => {
+    const onDismiss = jest.fn();
+    await renderWithTheme(overlay(onDismiss));
+    const body = screen.getByTestId('x-body');
+    expect(body).toHaveProp('role', 'dialog');
+    expect(body).toHaveProp('aria-modal', true);
+    expect(body).toHaveProp('aria-label', 'Nachrichtenaktionen');
+    expect(within(body).getByText('Inhalt')).toBeOnTheScreen();
+  });
+
+  test('Escape, as the back action, dismisses it', async () => {
+    const onDismiss = jest.fn();
+    await renderWithTheme(overlay(onDismiss));
+    await act(async () => expect(escapeTopOverlay()).toBe(true));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });

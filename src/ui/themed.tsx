@@ -9,7 +9,9 @@ import {
   useMemo,
   useRef,
   useState,
+  Children,
   cloneElement,
+  isValidElement,
   useEffect,
   type ComponentProps,
   type ComponentRef,
@@ -18,6 +20,7 @@ import {
 } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
+  Platform,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -567,37 +570,64 @@ export function useSnackbar(): ShowSnackbar {
 // ---------------------------------------------------------------------------------------------
 // Dialog
 
-export type LumvexDialogProps = ComponentProps<typeof Dialog> & {
+export type LumvexDialogProps = Omit<ComponentProps<typeof Dialog>, 'theme'> & {
   /** What the dialog is announced as, usually its title. */
   readonly accessibilityLabel?: string;
 };
 
+/**
+ * The toolkit's dialog, laid out as it lays it out, on its modal with a German name for the
+ * backdrop (the toolkit's own dialog names it "Close modal").
+ */
 function LumvexDialogView({
   style,
-  visible,
+  visible = false,
   onDismiss,
   dismissable = true,
+  dismissableBackButton = dismissable,
   accessibilityLabel,
   children,
-  ...rest
+  testID,
 }: LumvexDialogProps) {
   // A forced sign-out closes open dialogs through their onDismiss; Escape as the back action.
-  useOverlayRegistration(visible, onDismiss ?? noop, rest.dismissableBackButton ?? dismissable);
+  useOverlayRegistration(visible, onDismiss ?? noop, dismissableBackButton);
   const body = useRef<ComponentRef<typeof View>>(null);
   useOverlayFocus(visible, body);
+  const { left, right } = useSafeAreaInsets();
+  // The first part of the dialog keeps the toolkit's space above it.
+  const parts = Children.toArray(children)
+    .filter((child) => child != null && typeof child !== 'boolean')
+    .map((child, index) =>
+      index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+        ? cloneElement(child, { style: [styles.dialogFirstPart, child.props.style] })
+        : child,
+    );
   return (
     <Portal>
-      <Dialog
-        style={[styles.dialog, style]}
+      <Modal
         visible={visible}
         onDismiss={onDismiss}
         dismissable={dismissable}
-        {...rest}
+        dismissableBackButton={dismissableBackButton}
+        overlayAccessibilityLabel="Schließen"
+        contentContainerStyle={[
+          styles.dialogFrame,
+          { marginHorizontal: Math.max(left, right, 26) },
+          styles.dialog,
+          style,
+        ]}
+        testID={testID}
       >
-        <View ref={body} role="dialog" aria-modal aria-label={accessibilityLabel}>
-          {children}
+        <View
+          ref={body}
+          role="dialog"
+          aria-modal
+          aria-label={accessibilityLabel}
+          testID={testID && `${testID}-body`}
+        >
+          {parts}
         </View>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
@@ -661,7 +691,13 @@ export function LumvexSheet({
         contentContainerStyle={contentStyle}
         testID={testID}
       >
-        <View ref={body} role="dialog" aria-modal aria-label={accessibilityLabel}>
+        <View
+          ref={body}
+          role="dialog"
+          aria-modal
+          aria-label={accessibilityLabel}
+          testID={testID && `${testID}-body`}
+        >
           <View style={styles.sheetHandle} />
           {children}
         </View>
@@ -738,6 +774,13 @@ const styles = StyleSheet.create({
   progressTrack: { backgroundColor: progress.track },
   snackBar: { backgroundColor: snackBar.background, borderRadius: snackBar.radius },
   snackBarText: { color: snackBar.text, fontSize: snackBar.textSize },
+  dialogFrame: {
+    // As the toolkit's dialog: on Android its shadow needs room above and below.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  dialogFirstPart: { marginTop: 24 },
   dialog: {
     backgroundColor: dialog.background,
     borderRadius: dialog.radius,
