@@ -122,7 +122,7 @@ flow(
       await page.getByText('KONTO', { exact: true }).isVisible(),
       'still on the settings page',
     );
-    await page.getByLabel('Back').or(page.getByLabel('Zurück')).first().click();
+    await page.getByLabel('Zurück', { exact: true }).first().click();
     await page.locator('[aria-selected="true"][aria-label="Profil"]').first().waitFor(WAIT);
     await selectTab(page, 'Chats');
     assert.equal(await search.inputValue(), 'Wochenende');

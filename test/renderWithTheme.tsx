@@ -11,14 +11,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LumvexTheme } from '../src/ui/theme';
-import { LumvexSnackbarHost } from '../src/ui/themed';
+import { LumvexPaperSettings, LumvexSnackbarHost } from '../src/ui/themed';
 
 const theme = LumvexTheme.dark;
 
 export function ThemedTestRoot({ children }: { readonly children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={LumvexPaperSettings}>
         <LumvexSnackbarHost>{children}</LumvexSnackbarHost>
       </PaperProvider>
     </SafeAreaProvider>

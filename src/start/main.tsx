@@ -17,7 +17,7 @@ import { ServicesProvider, type Services } from '../auth/ServicesContext';
 import { createPlatformServices } from '../core/platform/platformServices';
 import { LumvexColors, LumvexTheme } from '../ui/theme';
 import { RootNavigator } from '../features/appShell';
-import { LumvexSnackbarHost } from '../ui/themed';
+import { LumvexPaperSettings, LumvexSnackbarHost } from '../ui/themed';
 import { UpdateGate } from '../features/update';
 import { AppNavigation } from '../navigation/navigation';
 import { SessionRoot } from './SessionRoot';
@@ -62,7 +62,7 @@ export function LumvexMobileApp(): React.JSX.Element {
 
 function ThemedApp(): React.JSX.Element {
   return (
-    <PaperProvider theme={theme()}>
+    <PaperProvider theme={theme()} settings={LumvexPaperSettings}>
       <GatedApp />
     </PaperProvider>
   );

@@ -39,7 +39,7 @@ export function LoadStates<T>({
     return (
       loading ?? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="load-states-progress" />
+          <ActivityIndicator testID="load-states-progress" accessibilityLabel="Wird geladen" />
         </View>
       )
     );

@@ -112,7 +112,7 @@ test('the app bar shows its title, back arrow and actions', async () => {
   );
   expect(screen.getByText('Einstellungen')).toBeOnTheScreen();
   expect(screen.getByText('Aktion')).toBeOnTheScreen();
-  await userEvent.setup().press(screen.getByRole('button', { name: 'Back' }));
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Zurück' }));
   expect(onBack).toHaveBeenCalledTimes(1);
 });
 

@@ -32,7 +32,7 @@ export const _LumvexNavigation = memo(function LumvexNavigation({
       testID="lumvex-navigation"
       {...clearance}
     >
-      <View style={styles.items}>
+      <View style={styles.items} role="tablist" testID="shell-tab-list" aria-label="Hauptbereiche">
         {SHELL_TABS.map((tab, index) => (
           <BarItem
             key={tab.label}
@@ -59,7 +59,7 @@ function BarItem(props: {
   const colour = selected ? TAB_COLORS.selectedIcon : TAB_COLORS.idle;
   return (
     <Pressable
-      role="button"
+      role="tab"
       aria-label={tab.label}
       aria-selected={selected}
       onPress={onPress}

@@ -151,12 +151,12 @@ function shownTab(): string | undefined {
   );
 }
 
-function selectedButtons(): string[] {
-  return TABS.filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
+function selectedTabs(): string[] {
+  return TABS.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
 }
 
 async function tapTab(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
+  await fireEvent.press(screen.getByRole('tab', { name }));
 }
 
 function connectedSocket(): FakeRealtimeSocket {
@@ -175,7 +175,14 @@ describe('layout', () => {
     expect(screen.getByTestId(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId(absent)).not.toBeOnTheScreen();
     expect(shownTab()).toBe('Home');
-    expect(selectedButtons()).toEqual(['Home']);
+    expect(selectedTabs()).toEqual(['Home']);
+    // The bar and the rail are announced as a list of the five tabs.
+    const list = screen.getByTestId('shell-tab-list');
+    expect(list).toHaveProp('role', 'tablist');
+    expect(list).toHaveProp('aria-label', 'Hauptbereiche');
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs).toHaveLength(TABS.length);
+    TABS.forEach((name, index) => expect(tabs[index]).toHaveAccessibleName(name));
   });
 
   test('every tab is built; tab switches and layout changes keep each one alive', async () => {
@@ -191,7 +198,7 @@ describe('layout', () => {
     await setWindowWidth(1024);
     expect(screen.getByTestId('lumvex-side-rail')).toBeOnTheScreen();
     expect(shownTab()).toBe('Freunde');
-    expect(selectedButtons()).toEqual(['Freunde']);
+    expect(selectedTabs()).toEqual(['Freunde']);
     expect(screen.getByTestId('Freunde-input').props.value).toBe('Anna');
 
     await tapTab('Chats');
@@ -236,7 +243,7 @@ describe('layout', () => {
     expect(shownTab()).toBe('Profil');
     await tapTab('Profil');
     expect(shownTab()).toBe('Profil');
-    expect(selectedButtons()).toEqual(['Profil']);
+    expect(selectedTabs()).toEqual(['Profil']);
     expect(app.platform.haptics.calls).toEqual(haptics);
   });
 
@@ -245,8 +252,9 @@ describe('layout', () => {
     const rail = screen.getByTestId('lumvex-side-rail');
     expect(within(rail).getByTestId('lumvex-logo')).toBeOnTheScreen();
     expect(within(rail).getByTestId('user-avatar')).toBeOnTheScreen();
-    await fireEvent(screen.getByRole('button', { name: 'Freunde' }), 'longPress');
-    expect(await screen.findByText('Freunde')).toBeOnTheScreen();
+    await fireEvent(screen.getByRole('tab', { name: 'Freunde' }), 'longPress');
+    // The label is for the eye; screen readers have the tab's own name.
+    expect(await screen.findByText('Freunde', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -260,7 +268,7 @@ describe('tab callbacks', () => {
     await tapTab(from);
     await fireEvent.press(screen.getByText(callback));
     expect(shownTab()).toBe(to);
-    expect(selectedButtons()).toEqual([to]);
+    expect(selectedTabs()).toEqual([to]);
   });
 
   test('the profile opens the settings page above the shell; back returns to the profile', async () => {

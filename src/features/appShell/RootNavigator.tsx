@@ -23,7 +23,12 @@ const navigationTheme: Theme = {
   },
 };
 
-const pageOptions = { headerShown: false, animation: 'slide_from_right' } as const;
+// The pages draw their own app bars; a header of the navigator would still say "Zurück".
+const pageOptions = {
+  headerShown: false,
+  headerBackTitle: 'Zurück',
+  animation: 'slide_from_right',
+} as const;
 
 /**
  * The one root navigator: the session root as first route, every page pushed above it. The pages

@@ -154,6 +154,7 @@ function InvitePreviewSheet({ preview, onAnswer }: InvitePreviewSheetProps) {
     <LumvexSheet
       visible={preview !== undefined}
       onDismiss={() => onAnswer(undefined)}
+      accessibilityLabel="Community-Einladung"
       testID="invite-sheet"
     >
       {preview && (

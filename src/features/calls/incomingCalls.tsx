@@ -197,6 +197,7 @@ function IncomingCallSheet({ offer }: { readonly offer: Offer }) {
       dismissable={false}
       dismissableBackButton
       onDismiss={() => answer('reject')}
+      accessibilityLabel="Eingehender Anruf"
       testID="incoming-call-sheet"
     >
       <View style={styles.content}>

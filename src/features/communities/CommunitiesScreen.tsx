@@ -7,6 +7,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { LumvexRepository } from '../../api/repositories';
 import type { Community } from '../../models/models';
+import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
 import { useAppNavigation } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { memberCountLabel } from '../../ui/memberCount';
@@ -83,11 +84,14 @@ const styles = StyleSheet.create({
   card: {
     minHeight: 82,
     flexDirection: 'row',
+    // Large text on a narrow screen: what follows the text wraps below it.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 13,
   },
-  cardText: { flex: 1, marginLeft: 14, marginRight: 8 },
+  cardText: { flex: 1, minWidth: ROW_TEXT_MIN_WIDTH, marginLeft: 14, marginRight: 8 },
   name: { fontSize: 15, fontWeight: '800' },
   members: { marginTop: 4, fontSize: 12, color: COMMUNITY_COLORS.caption },
 });

@@ -16,7 +16,7 @@ import {
   type RootStackParamList,
 } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
-import { LumvexAppBar, type LumvexIcon } from '../../ui/themed';
+import { LumvexAppBar, SpokenText, type LumvexIcon } from '../../ui/themed';
 import { useLoad } from '../../ui/useLoad';
 import { COMMUNITY_COLORS } from './communityColors';
 import { CommunityHeader } from './CommunityHeader';
@@ -49,6 +49,8 @@ type ChannelEntry =
       readonly kind: 'channel';
       readonly channel: Channel;
       readonly icon: LumvexIcon;
+      /** What the icon says, read out with the row. */
+      readonly kindLabel: string;
       readonly subtitle?: string;
       readonly onPress: () => void;
     };
@@ -65,6 +67,7 @@ function channelEntries(community: Community, pushPage: AppNavigation['pushPage'
         kind: 'channel',
         channel,
         icon: 'pound',
+        kindLabel: 'Textkanal',
         onPress: () => pushPage('CommunityChat', { community, channel }),
       });
     }
@@ -76,6 +79,7 @@ function channelEntries(community: Community, pushPage: AppNavigation['pushPage'
         kind: 'channel',
         channel,
         icon: 'volume-high',
+        kindLabel: 'Sprachkanal',
         subtitle:
           channel.userLimit === undefined ? 'Offener Sprachkanal' : `Limit ${channel.userLimit}`,
         onPress: () =>
@@ -99,6 +103,7 @@ function ChannelList({ community }: { readonly community: Community }) {
         ) : (
           <ChannelRow
             icon={item.icon}
+            kindLabel={item.kindLabel}
             name={item.channel.name}
             subtitle={item.subtitle}
             onPress={item.onPress}
@@ -112,7 +117,7 @@ function ChannelList({ community }: { readonly community: Community }) {
 
 function ChannelLabel({ caption }: { readonly caption: string }) {
   return (
-    <View style={styles.label}>
+    <View style={styles.label} role="heading">
       <Icon source="drag-horizontal-variant" size={13} color={COMMUNITY_COLORS.caption} />
       <Text style={styles.labelText}>{caption}</Text>
     </View>
@@ -121,12 +126,13 @@ function ChannelLabel({ caption }: { readonly caption: string }) {
 
 interface ChannelRowProps {
   readonly icon: LumvexIcon;
+  readonly kindLabel: string;
   readonly name: string;
   readonly subtitle?: string;
   readonly onPress: () => void;
 }
 
-function ChannelRow({ icon, name, subtitle, onPress }: ChannelRowProps) {
+function ChannelRow({ icon, kindLabel, name, subtitle, onPress }: ChannelRowProps) {
   return (
     <TouchableRipple
       onPress={onPress}
@@ -143,6 +149,7 @@ function ChannelRow({ icon, name, subtitle, onPress }: ChannelRowProps) {
           <Text style={styles.rowName} numberOfLines={1}>
             {name}
           </Text>
+          <SpokenText>{`, ${kindLabel}`}</SpokenText>
           {subtitle !== undefined && <Text style={styles.rowSubtitle}>{subtitle}</Text>}
         </View>
         <Icon source="chevron-right" size={18} color={COMMUNITY_COLORS.chevron} />

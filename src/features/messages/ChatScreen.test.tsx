@@ -1,3 +1,4 @@
+import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { createTestServices, type TestServices } from '../../../test/appServices';
@@ -82,6 +83,26 @@ test('the top bar shows the partner, the status in words and both call buttons',
   expect(screen.getByRole('button', { name: 'Sprachanruf' })).toBeEnabled();
   expect(screen.getByRole('button', { name: 'Videoanruf' })).toBeEnabled();
 });
+
+test.each([
+  [412, 1, true],
+  [412, 2, false],
+  [240, 1, false],
+])(
+  'at a width of %i and a text scale of %i the top bar shows the avatar: %p',
+  async (width, fontScale, avatar) => {
+    Dimensions.set({ window: { width, height: 900, scale: 1, fontScale } });
+    try {
+      await openChat();
+      const bar = screen.getByTestId('appbar-header');
+      expect(within(bar).getByText('Anna Becker')).toBeOnTheScreen();
+      const shown = { includeHiddenElements: true } as const;
+      expect(within(bar).queryByTestId('user-avatar', shown) !== null).toBe(avatar);
+    } finally {
+      Dimensions.set({ window: { width: 412, height: 900, scale: 1, fontScale: 1 } });
+    }
+  },
+);
 
 test.each([
   ['ONLINE', 'Online'],

@@ -61,17 +61,34 @@ test('shows the title, the search field and every conversation in the service or
 });
 
 test.each([
+  ['c-anna', ', nicht stören, 99 ungelesene Nachrichten'],
+  ['c-jonas', ', online, 100 ungelesene Nachrichten'],
+  ['c-team', undefined],
+])(
+  'the row of %s is read out with presence and unread count after the title: %j',
+  async (id, spoken) => {
+    await showScreen();
+    await screen.findByText('Wochenende');
+    const row = within(tile(id));
+    if (spoken === undefined) expect(row.queryByText(/^, /)).not.toBeOnTheScreen();
+    else expect(row.getByText(spoken)).toBeOnTheScreen();
+    // The pill is drawn for the eye only; the words above say the whole count.
+    expect(row.queryByTestId('unread-pill')).not.toBeOnTheScreen();
+  },
+);
+
+test.each([
   ['c-anna', '99', true],
   ['c-jonas', '99+', true],
   ['c-team', undefined, false],
 ])('unread marker of %s: %p', async (id, label, tinted) => {
   await showScreen();
   await screen.findByText('Wochenende');
-  const pill = within(tile(id)).queryByTestId('unread-pill');
+  const pill = within(tile(id)).queryByTestId('unread-pill', { includeHiddenElements: true });
   if (label === undefined) {
     expect(pill).not.toBeOnTheScreen();
   } else {
-    expect(within(pill!).getByText(label)).toBeOnTheScreen();
+    expect(within(pill!).getByText(label, { includeHiddenElements: true })).toBeTruthy();
   }
   const tint = withOpacity(LumvexArgb.accent, 0.08);
   if (tinted) expect(tile(id)).toHaveStyle({ backgroundColor: tint });
