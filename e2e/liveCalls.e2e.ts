@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { selectTab } from './appActions.ts';
 import {
   e2eSuite,
   flow,
@@ -131,8 +132,8 @@ flow(
 
 /** Opens the Lounge voice channel of the demo community and waits until it is connected. */
 async function joinLounge(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Communities', exact: true }).click();
-  await page.getByTestId('shell-tab-2').getByText('Lumvex Lounge').click();
+  const communities = await selectTab(page, 'Communities');
+  await communities.getByText('Lumvex Lounge').click();
   await page.getByTestId('community-header').getByText('Lumvex Lounge').waitFor(WAIT);
   await page.getByText('Lounge', { exact: true }).click();
   await page.getByText('VERBUNDEN', { exact: true }).waitFor(WAIT);
