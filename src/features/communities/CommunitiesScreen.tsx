@@ -5,6 +5,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { communitiesQuery } from '../../api/queries';
 import type { LumvexRepository } from '../../api/repositories';
 import type { RealtimeService } from '../../core/realtimeService';
 import type { Community } from '../../models/models';
@@ -12,8 +13,8 @@ import { pushPage } from '../appShell/navigation';
 import { LoadStates } from '../shared/LoadStates';
 import { memberCountLabel } from '../shared/memberCount';
 import { LumvexCard } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
 import { CommunityAvatar, EmptyView, ScreenTitle } from '../shared/widgets';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { COMMUNITY_COLORS } from './communityColors';
 
 export interface CommunitiesScreenProps {
@@ -25,12 +26,12 @@ export interface CommunitiesScreenProps {
 
 export function CommunitiesScreen({ repository }: CommunitiesScreenProps) {
   // Loaded once when the shell comes up; only the retry action loads again.
-  const { state, reload } = useLoad(() => repository.communities());
+  const { query, reload } = useScreenQuery(communitiesQuery(repository));
   return (
     <View style={styles.screen}>
       <ScreenTitle title="Communities" subtitle="Deine Räume und Channels" />
       <LoadStates
-        state={state}
+        query={query}
         onRetry={reload}
         isEmpty={(communities) => communities.length === 0}
         empty={

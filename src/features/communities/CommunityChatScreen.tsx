@@ -8,14 +8,15 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { channelMessagesQuery } from '../../api/queries';
 import { useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../core/theme';
 import type { Message } from '../../models/models';
 import type { RootStackParamList } from '../appShell/navigation';
 import { LoadStates } from '../shared/LoadStates';
 import { LumvexAppBar, LumvexIconButton, LumvexTextField, useSnackbar } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
 import { UserAvatar } from '../shared/widgets';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { COMMUNITY_COLORS } from './communityColors';
 
 export type CommunityChatScreenProps = NativeStackScreenProps<RootStackParamList, 'CommunityChat'>;
@@ -25,9 +26,8 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
   const repository = useServices().repositoryProvider;
   const showSnackbar = useSnackbar();
   const insets = useSafeAreaInsets();
-  const { state, reload } = useLoad(
-    () => repository.channelMessages(community.id, channel.id),
-    [community.id, channel.id],
+  const { query, reload } = useScreenQuery(
+    channelMessagesQuery(repository, community.id, channel.id),
   );
   const input = useInputText();
   const mounted = useMounted();
@@ -54,7 +54,7 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
     <View style={styles.page}>
       <LumvexAppBar title={`# ${channel.name}`} onBack={() => navigation.goBack()} />
       <View style={styles.messages}>
-        <LoadStates state={state} onRetry={reload}>
+        <LoadStates query={query} onRetry={reload}>
           {(messages) => (
             <FlatList
               data={messages}

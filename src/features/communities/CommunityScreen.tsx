@@ -7,13 +7,14 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { communityQuery } from '../../api/queries';
 import { useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../core/theme';
 import type { Channel, Community } from '../../models/models';
 import { pushPage, type RootStackParamList } from '../appShell/navigation';
 import { LoadStates } from '../shared/LoadStates';
 import { LumvexAppBar, type LumvexIcon } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { COMMUNITY_COLORS } from './communityColors';
 import { CommunityHeader } from './CommunityHeader';
 
@@ -23,11 +24,11 @@ export function CommunityScreen({ route, navigation }: CommunityScreenProps) {
   const { communityId } = route.params;
   const repository = useServices().repositoryProvider;
   // Loaded each time the page is pushed; returning from a channel loads nothing.
-  const { state, reload } = useLoad(() => repository.community(communityId), [communityId]);
+  const { query, reload } = useScreenQuery(communityQuery(repository, communityId));
   return (
     <View style={styles.page}>
       <LumvexAppBar title="Lumvex" onBack={() => navigation.goBack()} />
-      <LoadStates state={state} onRetry={reload}>
+      <LoadStates query={query} onRetry={reload}>
         {(community) => (
           <View style={styles.page}>
             <CommunityHeader community={community} />

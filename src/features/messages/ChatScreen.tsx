@@ -14,6 +14,7 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
+import { messagesQuery } from '../../api/queries';
 import type { LumvexRepository } from '../../api/repositories';
 import { useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../core/theme';
@@ -22,8 +23,8 @@ import { useRootNavigation, type RootStackParamList } from '../appShell/navigati
 import { useShellRuntime } from '../appShell/shellRuntime';
 import { LoadStates } from '../shared/LoadStates';
 import { useSnackbar } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
 import { EmptyView } from '../shared/widgets';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { ChatTopBar } from './ChatTopBar';
 import { Composer } from './Composer';
 import { EditMessageDialog } from './EditMessageDialog';
@@ -63,10 +64,7 @@ function useMounted() {
 }
 
 export function ChatScreen({ repository, conversation, currentUser }: ChatScreenProps) {
-  const messages = useLoad(
-    () => repository.messages(conversation.id),
-    [repository, conversation.id],
-  );
+  const messages = useScreenQuery(messagesQuery(repository, conversation.id));
   const reload = messages.reload;
   const { platform } = useServices();
   const showSnackbar = useSnackbar();
@@ -182,7 +180,7 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <LoadStates
-          state={messages.state}
+          query={messages.query}
           onRetry={reload}
           isEmpty={(list) => list.length === 0}
           empty={
