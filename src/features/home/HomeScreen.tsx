@@ -3,7 +3,7 @@
  * conversations and communities. None of its rows opens anything itself; every tap hands control
  * to the shell, which switches to the Chats or the Communities tab.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LumvexRepository } from '../../api/repositories';
@@ -40,7 +40,10 @@ export function HomeScreen({
   const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
   const width = measuredWidth ?? window.width;
 
-  const { query, reload } = useScreenQuery(homeQuery(useAccountQueryClient(), repository));
+  const firstLoadDone = useRef(false);
+  const { query, reload } = useScreenQuery(
+    homeQuery(useAccountQueryClient(), repository, firstLoadDone),
+  );
   const retry = useCallback(() => void reload(), [reload]);
 
   const sections = (data: HomeData | undefined) => (

@@ -69,26 +69,27 @@ export async function loadHomeData(repository: HomeSources): Promise<HomeData> {
 }
 
 /**
- * The dashboard as a query of its own key. Its first load takes the start's lists where the tabs
- * take them (one request for each list, shared with its tab); every reload asks the service for
- * all three again and leaves the tabs' lists as they are.
+ * The dashboard as a query of its own key. The screen's first load takes the start's lists where
+ * the tabs take them (one request for each list, shared with its tab); every later load (retry,
+ * pull-to-refresh) asks the service for all three again and leaves the tabs' lists as they are.
+ * `firstLoadDone` belongs to the screen and is set by its first load.
  */
 export function homeQuery(
   client: QueryClient,
   repository: LumvexRepository,
+  firstLoadDone: { current: boolean },
 ): AppQuery<HomeData, typeof homeKeys.dashboard> {
   return {
     queryKey: homeKeys.dashboard,
     queryFn: ({ signal }) => {
-      const state = client.getQueryState(homeKeys.dashboard);
-      const first = !state || (state.dataUpdateCount === 0 && state.errorUpdateCount === 0);
-      if (!first) {
+      if (firstLoadDone.current) {
         return loadHomeData({
           conversations: () => repository.conversations({ signal }),
           communities: () => repository.communities({ signal }),
           friends: () => repository.friends({ signal }),
         });
       }
+      firstLoadDone.current = true;
       return loadHomeData({
         conversations: () => takePrefetchOrFetch(client, conversationsQuery(repository), signal),
         communities: () => takePrefetchOrFetch(client, communitiesQuery(repository), signal),
