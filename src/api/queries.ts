@@ -14,7 +14,7 @@ import {
   type Query,
   type QueryClient,
   type QueryKey,
-} from '@tanstack/react-query';
+} from '@tanstack/query-core';
 
 import { communityKeys, conversationKeys, friendKeys } from './queryKeys';
 import type { LumvexRepository } from './repositories';

@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 import React, { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 
 import type { PlatformServices } from '../core/platform/platformServices';

@@ -2,7 +2,7 @@
  * The query cache of one signed-in account. The session controller makes one when the account
  * is known and clears it at sign-out, so no answer outlives its account.
  */
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/query-core';
 
 import { PREFETCH_WINDOW_MS } from '../api/queries';
 

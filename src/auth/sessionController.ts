@@ -2,7 +2,7 @@
  * The app's long-lived services, made once per run, and the session controller that owns the
  * signed-in state.
  */
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 
 import { ApiClient } from '../api/apiClient';
 import { prefetchStartLists } from '../api/queries';

@@ -1,7 +1,7 @@
 /**
  * What the home dashboard shows, and how it is loaded.
  */
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/query-core';
 
 import {
   type AppQuery,
