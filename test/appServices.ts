@@ -89,11 +89,17 @@ export async function createTestServices(options: TestServicesOptions): Promise<
   };
 }
 
-/** Wraps a tree in the services context inside the app's theme (see test/renderWithTheme.tsx). */
+/**
+ * Wraps a tree in the services context inside the app's theme (see test/renderWithTheme.tsx).
+ * A screen rendered without a signed-in session gets an account query cache of its own, as the
+ * session controller makes one at sign-in.
+ */
 export function ServicesTestRoot(props: {
   readonly services: Services;
   readonly children: ReactNode;
 }): ReactElement {
+  const session = props.services.sessionProvider;
+  if (!session.getQueryClient()) session.openAccountQueries();
   return createElement(ThemedTestRoot, {
     children: createElement(ServicesProvider, {
       services: props.services,

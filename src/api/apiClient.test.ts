@@ -14,6 +14,7 @@ import {
   ApiException,
   ApiRequestError,
   apiErrorMessage,
+  RequestAbortedError,
   type ApiClientOptions,
 } from './apiClient';
 
@@ -117,6 +118,51 @@ describe('no answer gives the fallback message', () => {
     expect(error).toBeInstanceOf(ApiRequestError);
     expect((error as ApiRequestError).response).toBeUndefined();
     expect(apiErrorMessage(error)).toBe(FALLBACK);
+  });
+});
+
+describe('a caller that stops waiting', () => {
+  test.each<[string, Reply]>([
+    ['before the answer begins', () => undefined],
+    [
+      'while the body arrives',
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"id":');
+      },
+    ],
+  ])('aborts the request %s', async (_case, partialReply) => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    let answering!: () => void;
+    const answerStarted = new Promise<void>((resolve) => (answering = resolve));
+    reply = (response) => {
+      response.on('close', closed);
+      partialReply(response, server.requests.at(-1)!);
+      answering();
+    };
+    const controller = new AbortController();
+    const call = failure(client().getMap('/users/me', { signal: controller.signal }));
+    await answerStarted;
+    controller.abort();
+
+    expect(await call).toBeInstanceOf(RequestAbortedError);
+    // The server sees the connection go, long before any time-out.
+    await connectionClosed;
+  });
+
+  test('an aborted signal sends nothing', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const error = await failure(client().getList('/users', { signal: controller.signal }));
+    expect(error).toBeInstanceOf(RequestAbortedError);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a signal that never fires changes nothing', async () => {
+    reply = (response) => sendJson(response, 200, [{ id: 'u1' }]);
+    const signal = new AbortController().signal;
+    await expect(client().getList('/users', { signal })).resolves.toEqual([{ id: 'u1' }]);
   });
 });
 

@@ -1,4 +1,5 @@
-import React, { createContext, useContext, useSyncExternalStore } from 'react';
+import type { QueryClient } from '@tanstack/query-core';
+import React, { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 
 import type { PlatformServices } from '../core/platform/platformServices';
 import type { AppServices } from './sessionController';
@@ -41,4 +42,17 @@ export function useSessionState(): SessionState {
 export function useRestoringUser(): LumvexUser | null {
   const { sessionProvider } = useServices();
   return useSyncExternalStore(sessionProvider.subscribe, sessionProvider.getRestoringUser);
+}
+
+/**
+ * The query cache of the signed-in account. While the session ends, the screens still shown
+ * keep the cache they had until they are gone.
+ */
+export function useAccountQueryClient(): QueryClient {
+  const { sessionProvider } = useServices();
+  const current = useSyncExternalStore(sessionProvider.watch, sessionProvider.getQueryClient);
+  const last = useRef(current);
+  if (current) last.current = current;
+  if (!last.current) throw new Error('useAccountQueryClient without a signed-in account');
+  return last.current;
 }

@@ -126,7 +126,7 @@ describe.each<[string, ReactElement, string, string | RegExp]>([
     'LoadStates while loading',
     <LoadStates
       key="load"
-      state={{ status: 'loading', hasData: false, hasError: false }}
+      query={{ data: undefined, isError: false, errorUpdateCount: 0 }}
       onRetry={noop}
     >
       {() => null}

@@ -9,6 +9,7 @@ import {
   type TestServices,
 } from '../../../test/appServices';
 import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
+import { conversationKeys } from '../../api/queryKeys';
 import { LumvexUser } from '../../models/models';
 import { useOverlayRegistration } from '../../ui/overlays';
 import { MobileAppShell } from './MobileAppShell';
@@ -213,25 +214,22 @@ describe('layout', () => {
   });
 
   test('the other tabs are built once the lists fetched ahead are in; a tab tapped before is built at once', async () => {
-    const repository = app.services.repositoryProvider;
+    const queries = app.services.sessionProvider.openAccountQueries();
     let listsIn!: () => void;
-    jest
-      .spyOn(repository, 'startListsSettled')
-      .mockReturnValue(new Promise<void>((settle) => (listsIn = settle)));
-    const endStartLists = jest.spyOn(repository, 'endStartLists');
+    const held = new Promise<never[]>((answer) => (listsIn = () => answer([])));
+    void queries.prefetchQuery({ queryKey: conversationKeys.all, queryFn: () => held });
     await renderShell(412);
     expect(mockMounts).toEqual({ Home: 1 });
 
     await tapTab('Freunde');
     expect(shownTab()).toBe('Freunde');
     expect(mockMounts).toEqual({ Home: 1, Freunde: 1 });
-    // The lists are still handed out to the tabs still to come.
-    expect(endStartLists).not.toHaveBeenCalled();
 
     await act(async () => listsIn());
-    expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 });
+    await waitFor(() =>
+      expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 }),
+    );
     expect(shownTab()).toBe('Freunde');
-    expect(endStartLists).toHaveBeenCalledTimes(1);
   });
 
   test.each([

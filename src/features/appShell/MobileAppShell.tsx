@@ -13,7 +13,8 @@ import {
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../auth/ServicesContext';
+import { startListsSettled } from '../../api/queries';
+import { useAccountQueryClient, useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { LumvexUser } from '../../models/models';
 import { CommunitiesScreen } from '../communities';
@@ -73,21 +74,16 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   // is built at once. A built tab stays built.
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
   if (!builtTabs.has(selectedTab)) setBuiltTabs(new Set([...builtTabs, selectedTab]));
+  const queries = useAccountQueryClient();
   useEffect(() => {
     let live = true;
-    void repository.startListsSettled().then(() => {
+    void startListsSettled(queries).then(() => {
       if (live) startTransition(() => setBuiltTabs(ALL_TABS));
     });
     return () => {
       live = false;
     };
-  }, [repository]);
-  const allTabsBuilt = builtTabs.size === ALL_TABS.size;
-
-  // Runs after every tab's first load has started and taken the lists fetched ahead for it.
-  useEffect(() => {
-    if (allTabsBuilt) repository.endStartLists();
-  }, [allTabsBuilt, repository]);
+  }, [queries]);
 
   useEffect(() => {
     connection.setUp();

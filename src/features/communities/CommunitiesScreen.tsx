@@ -5,6 +5,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { communitiesQuery } from '../../api/queries';
 import type { LumvexRepository } from '../../api/repositories';
 import type { Community } from '../../models/models';
 import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
@@ -12,7 +13,7 @@ import { useAppNavigation } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { memberCountLabel } from '../../ui/memberCount';
 import { LumvexCard } from '../../ui/themed';
-import { useLoad } from '../../ui/useLoad';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { CommunityAvatar, EmptyView, ScreenTitle } from '../../ui/widgets';
 import { COMMUNITY_COLORS } from './communityColors';
 
@@ -22,12 +23,12 @@ export interface CommunitiesScreenProps {
 
 export function CommunitiesScreen({ repository }: CommunitiesScreenProps) {
   // Loaded once when the shell comes up; only the retry action loads again.
-  const { state, reload } = useLoad(() => repository.communities());
+  const { query, reload } = useScreenQuery(communitiesQuery(repository));
   return (
     <View style={styles.screen}>
       <ScreenTitle title="Communities" subtitle="Deine Räume und Channels" />
       <LoadStates
-        state={state}
+        query={query}
         onRetry={reload}
         isEmpty={(communities) => communities.length === 0}
         empty={

@@ -8,6 +8,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { channelMessagesQuery } from '../../api/queries';
 import { useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
@@ -21,7 +22,7 @@ import {
   useSnackbar,
   useSnackbarClearance,
 } from '../../ui/themed';
-import { useLoad } from '../../ui/useLoad';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { UserAvatar } from '../../ui/widgets';
 import { COMMUNITY_COLORS } from './communityColors';
 import { useMounted } from '../../ui/useMounted';
@@ -34,9 +35,8 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
   const showSnackbar = useSnackbar();
   const insets = useSafeAreaInsets();
   const clearance = useSnackbarClearance(useScreenFocused());
-  const { state, reload } = useLoad(
-    () => repository.channelMessages(community.id, channel.id),
-    [community.id, channel.id],
+  const { query, reload } = useScreenQuery(
+    channelMessagesQuery(repository, community.id, channel.id),
   );
   const input = useInputText();
   const mounted = useMounted();
@@ -63,7 +63,7 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
     <View style={styles.page}>
       <LumvexAppBar title={`# ${channel.name}`} onBack={() => navigation.goBack()} />
       <View style={styles.messages}>
-        <LoadStates state={state} onRetry={reload}>
+        <LoadStates query={query} onRetry={reload}>
           {(messages) => (
             <FlatList
               data={messages}

@@ -7,6 +7,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { communityQuery } from '../../api/queries';
 import { useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { Channel, Community } from '../../models/models';
@@ -17,7 +18,7 @@ import {
 } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { LumvexAppBar, SpokenText, type LumvexIcon } from '../../ui/themed';
-import { useLoad } from '../../ui/useLoad';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { COMMUNITY_COLORS } from './communityColors';
 import { CommunityHeader } from './CommunityHeader';
 
@@ -27,11 +28,11 @@ export function CommunityScreen({ route, navigation }: CommunityScreenProps) {
   const { communityId } = route.params;
   const repository = useServices().repositoryProvider;
   // Loaded each time the page is pushed; returning from a channel loads nothing.
-  const { state, reload } = useLoad(() => repository.community(communityId), [communityId]);
+  const { query, reload } = useScreenQuery(communityQuery(repository, communityId));
   return (
     <View style={styles.page}>
       <LumvexAppBar title="Lumvex" onBack={() => navigation.goBack()} />
-      <LoadStates state={state} onRetry={reload}>
+      <LoadStates query={query} onRetry={reload}>
         {(community) => (
           <View style={styles.page}>
             <CommunityHeader community={community} />
