@@ -1,7 +1,8 @@
 /**
  * The main screens at 200 % zoom: Chromium with a 206 by 430 viewport at device scale 2, the
  * CSS pixels a 412-wide phone has at twice the text size. Nothing may stick out sideways (the
- * page never scrolls horizontally) and each screen's key controls stay reachable on screen.
+ * page never scrolls horizontally), no tab label is cut, and each screen's key controls stay
+ * reachable on screen.
  * Pictures of every screen go to e2e/artifacts (or LUMVEX_A11Y_SHOTS).
  */
 import assert from 'node:assert/strict';
@@ -57,6 +58,42 @@ async function expectNoSidewaysOverflow(page: Page, screen: string): Promise<voi
   assert.deepEqual(wide, [], `${screen}: past the right edge`);
 }
 
+/**
+ * Fails when a tab's drawn label is cut (by an ellipsis or the edge of the window), or when the
+ * selected tab draws no label at all. Labels left out on purpose are fine: the icon carries
+ * the tab and its name stays whole for screen readers.
+ */
+async function expectWholeTabLabels(page: Page, screen: string): Promise<void> {
+  const faults = await page.evaluate(() => {
+    const out: string[] = [];
+    const tabs = Array.from(
+      document.querySelectorAll<HTMLElement>('[role="tablist"] [role="tab"]'),
+    );
+    for (const tab of tabs) {
+      const box = tab.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const name = tab.getAttribute('aria-label') ?? '';
+      const labels = Array.from(tab.querySelectorAll<HTMLElement>('*')).filter(
+        (element) =>
+          element.children.length === 0 &&
+          element.innerText.trim() !== '' &&
+          !element.closest('[aria-hidden="true"]'),
+      );
+      for (const label of labels) {
+        const edge = label.getBoundingClientRect();
+        if (label.scrollWidth > label.clientWidth + 1 || edge.right > window.innerWidth + 1)
+          out.push(`"${name}" is cut: ${label.innerText}`);
+        else if (label.innerText.trim() !== name)
+          out.push(`"${name}" draws "${label.innerText.trim()}"`);
+      }
+      if (tab.getAttribute('aria-selected') === 'true' && labels.length === 0)
+        out.push(`the selected tab "${name}" draws no label`);
+    }
+    return out;
+  });
+  assert.deepEqual(faults, [], `${screen}: tab labels`);
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.mouse.move(1, 1);
   await page.waitForTimeout(400);
@@ -76,6 +113,7 @@ flow('at 200 % the main screens fit the width', async (_t, pages) => {
     await content.getByText(/./).first().waitFor(WAIT);
     await shot(page, `tab-${name.toLowerCase()}`);
     await expectNoSidewaysOverflow(page, `Tab ${name}`);
+    await expectWholeTabLabels(page, `Tab ${name}`);
   }
 
   const chats = await selectTab(page, 'Chats');

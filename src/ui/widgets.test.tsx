@@ -3,6 +3,7 @@ import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { AppConfig } from '../core/config';
 import { argb, LumvexColors } from './theme';
+import { avatarDiscColor } from './avatarDisc';
 import { renderWithTheme } from '../../test/renderWithTheme';
 import {
   CommunityAvatar,
@@ -81,14 +82,23 @@ describe('UserAvatar', () => {
     });
   });
 
-  test('without a picture it shows the upper-cased initial on the avatar colour', async () => {
-    await renderWithTheme(<UserAvatar user={{ ...anna, avatarUrl: '' }} radius={25} />);
+  test('without a picture it shows the upper-cased initial in white on the avatar colour', async () => {
+    await renderWithTheme(
+      <UserAvatar user={{ ...anna, avatarColor: '#4338CA', avatarUrl: '' }} radius={25} />,
+    );
     expect(screen.getByText('A', INCLUDING_HIDDEN)).toHaveStyle({
       fontWeight: '900',
       fontSize: 17,
+      color: '#FFFFFF',
     });
-    expect(backgroundOf('avatar-face')).toBe(argb(0xff35d6ad));
+    expect(backgroundOf('avatar-face')).toBe('#4338CA');
     expect(screen.queryByTestId('avatar-image', INCLUDING_HIDDEN)).not.toBeOnTheScreen();
+  });
+
+  test('a colour too light for white initials is drawn in its darker shade', async () => {
+    await renderWithTheme(<UserAvatar user={{ ...anna, avatarUrl: '' }} radius={25} />);
+    expect(backgroundOf('avatar-face')).toBe(avatarDiscColor(0xff35d6ad));
+    expect(backgroundOf('avatar-face')).not.toBe(argb(0xff35d6ad));
   });
 
   test.each([
@@ -127,19 +137,20 @@ describe.each([
     await fireEvent(screen.getByTestId('avatar-image', INCLUDING_HIDDEN), 'error');
     expect(screen.queryByTestId('avatar-image', INCLUDING_HIDDEN)).not.toBeOnTheScreen();
     expect(screen.getByText('A', INCLUDING_HIDDEN)).not.toHaveStyle({ fontWeight: '900' });
+    expect(screen.getByText('A', INCLUDING_HIDDEN)).toHaveStyle({ color: '#FFFFFF' });
   });
 });
 
 describe('CommunityAvatar', () => {
   test('is a rounded square on the accent colour with a larger initial', async () => {
     await renderWithTheme(
-      <CommunityAvatar community={{ name: 'lumvex', accent: '#2BC7FF' }} radius={25} />,
+      <CommunityAvatar community={{ name: 'lumvex', accent: '#1D4ED8' }} radius={25} />,
     );
     expect(screen.getByTestId('avatar-face', INCLUDING_HIDDEN)).toHaveStyle({
       width: 50,
       height: 50,
       borderRadius: 11.25,
-      backgroundColor: '#2BC7FF',
+      backgroundColor: '#1D4ED8',
     });
     expect(screen.getByText('L', INCLUDING_HIDDEN)).toHaveStyle({
       fontSize: 18,

@@ -10,6 +10,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-nativ
 
 import { AppConfig, type ReleaseChannel } from '../core/config';
 import { announcement, presencePhrase } from './announcements';
+import { AVATAR_INITIAL_COLOR, avatarDiscColor } from './avatarDisc';
 import { argb, LumvexArgb, LumvexColors, withOpacity } from './theme';
 import { firstGrapheme } from './grapheme';
 import {
@@ -23,28 +24,40 @@ import {
 // Colour strings
 
 /** The record default of the service's colour strings. */
-export const DEFAULT_SERVICE_COLOR = argb(0xff6366f1);
+const DEFAULT_SERVICE_VALUE = 0xff6366f1;
+export const DEFAULT_SERVICE_COLOR = argb(DEFAULT_SERVICE_VALUE);
 
 const INTEGER_LITERAL = /^([+-]?)(?:0x([0-9a-f]+)|([0-9]+))$/i;
 const TWO_64 = BigInt(2) ** BigInt(64);
 const TWO_63 = BigInt(2) ** BigInt(63);
 
 /**
- * The colour of a colour string of the service: the first "#" becomes "0xFF" and the result is
- * read as an integer whose low 32 bits are the ARGB value. "#RRGGBB" is opaque; "#AARRGGBB"
- * keeps its own alpha, since the inserted FF falls above bit 31. Text that does not read as an
- * integer gives `fallback`.
+ * The ARGB value of a colour string of the service: the first "#" becomes "0xFF" and the result
+ * is read as an integer whose low 32 bits are the value. "#RRGGBB" is opaque; "#AARRGGBB" keeps
+ * its own alpha, since the inserted FF falls above bit 31. Undefined for text that does not read
+ * as an integer.
  */
-export function hexColor(text: string, fallback: string = DEFAULT_SERVICE_COLOR): string {
+export function hexColorValue(text: string): number | undefined {
   const match = INTEGER_LITERAL.exec(text.replace('#', '0xFF').trim());
-  if (!match) return fallback;
+  if (!match) return undefined;
   const [, sign, hex, decimal] = match;
   const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal ?? '0');
   // A 64-bit integer: hexadecimal literals up to 64 bits, decimal ones within the signed range.
   const limit = hex !== undefined ? TWO_64 : sign === '-' ? TWO_63 + BigInt(1) : TWO_63;
-  if (magnitude >= limit) return fallback;
+  if (magnitude >= limit) return undefined;
   const value = sign === '-' ? -magnitude : magnitude;
-  return argb(Number(BigInt.asUintN(32, value)));
+  return Number(BigInt.asUintN(32, value));
+}
+
+/** The colour of a colour string of the service (`hexColorValue`); `fallback` when unreadable. */
+export function hexColor(text: string, fallback: string = DEFAULT_SERVICE_COLOR): string {
+  const value = hexColorValue(text);
+  return value === undefined ? fallback : argb(value);
+}
+
+/** The disc of an avatar in a service colour, dark enough for its white initial. */
+function avatarDisc(text: string): string {
+  return avatarDiscColor(hexColorValue(text) ?? DEFAULT_SERVICE_VALUE);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -197,7 +210,7 @@ export function UserAvatar({ user, radius, announced = false }: UserAvatarProps)
     >
       <AvatarFace
         shape={{ width: side, height: side, borderRadius: radius }}
-        background={hexColor(user.avatarColor)}
+        background={avatarDisc(user.avatarColor)}
         address={AppConfig.mediaUrl(user.avatarUrl)}
         name={user.displayName}
         initialSize={0.68 * radius}
@@ -230,7 +243,7 @@ export function CommunityAvatar({ community, radius }: CommunityAvatarProps) {
     <AvatarFace
       hidden
       shape={{ width: side, height: side, borderRadius: 0.45 * radius }}
-      background={hexColor(community.accent)}
+      background={avatarDisc(community.accent)}
       address={AppConfig.mediaUrl(community.iconUrl)}
       name={community.name}
       initialSize={0.72 * radius}
@@ -261,7 +274,11 @@ function AvatarFace({ hidden, shape, background, address, name, initialSize }: A
       </Text>
     );
   } else if (failedAddress === address) {
-    content = <Text variant="bodyMedium">{initial}</Text>;
+    content = (
+      <Text variant="bodyMedium" style={styles.initialInk}>
+        {initial}
+      </Text>
+    );
   } else {
     content = (
       <Image
@@ -392,7 +409,8 @@ const styles = StyleSheet.create({
   noticeTitle: { flex: 1, fontWeight: '800' },
   noticeText: { marginTop: 4, color: argb(0xff9aa7ba), fontSize: 11, lineHeight: 11 * 1.4 },
   avatar: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  initial: { fontWeight: '900', textAlign: 'center' },
+  initial: { fontWeight: '900', textAlign: 'center', color: AVATAR_INITIAL_COLOR },
+  initialInk: { color: AVATAR_INITIAL_COLOR },
   statusDot: {
     position: 'absolute',
     right: 0,

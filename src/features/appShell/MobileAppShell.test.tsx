@@ -186,6 +186,39 @@ describe('layout', () => {
     TABS.forEach((name, index) => expect(tabs[index]).toHaveAccessibleName(name));
   });
 
+  test.each([
+    // The bar's width, and the widest label: (206 - 12) / 5 - 6 = 32.8 wide items.
+    [206, 32, ['Home', 'Chats', 'Communities', 'Freunde', 'Profil']],
+    [206, 57, ['Home']],
+    [412, 57, ['Home', 'Chats', 'Communities', 'Freunde', 'Profil']],
+  ])(
+    'a %i-wide bar with a widest label of %i draws the labels %j; every tab keeps its whole name',
+    async (barWidth, widest, drawn) => {
+      await renderShell(412);
+      const list = screen.getByTestId('shell-tab-list');
+      const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 12 } } });
+      await fireEvent(list, 'layout', layout(barWidth));
+      await fireEvent(
+        screen.getByTestId('tab-label-measure-Communities', { includeHiddenElements: true }),
+        'layout',
+        layout(widest),
+      );
+      const labels = () =>
+        within(list)
+          .queryAllByText(/./)
+          .map((text) => text.props.children);
+      expect(labels()).toEqual(drawn);
+      within(list)
+        .getAllByRole('tab')
+        .forEach((tab, index) => expect(tab).toHaveAccessibleName(TABS[index]));
+
+      // The selected tab always shows its label.
+      await tapTab('Communities');
+      expect(labels()).toContain('Communities');
+      if (drawn.length === 1) expect(labels()).toEqual(['Communities']);
+    },
+  );
+
   test('every tab is built; tab switches and layout changes keep each one alive', async () => {
     await renderShell(412);
     expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 });

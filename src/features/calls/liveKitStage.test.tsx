@@ -7,7 +7,12 @@ import {
   fakePublication,
   fakeTrack,
 } from '../../../test/fakes/mediaRoom';
+import { contrastRatio } from '../../../test/contrast';
+import { argb, LumvexColors, withOpacity } from '../../ui/theme';
 import { LiveKitStage } from './liveKitStage';
+
+/** The placeholders and decoration are drawn but hidden from assistive technology. */
+const INCLUDING_HIDDEN = { includeHiddenElements: true } as const;
 
 function tile(label: string) {
   return screen.getByLabelText(label);
@@ -21,9 +26,12 @@ test('a room with only the local user shows one fallback tile, and a second pers
   const room = new FakeMediaRoom('me', 'Ich');
   await renderWithTheme(<LiveKitStage room={room} />);
 
-  const fallback = within(tile('Video von Ich')).getByTestId('participant-fallback');
-  expect(within(fallback).getByText('Ich')).toBeOnTheScreen();
-  expect(within(fallback).getByTestId('lumvex-logo')).toBeOnTheScreen();
+  const fallback = within(tile('Video von Ich')).getByTestId(
+    'participant-fallback',
+    INCLUDING_HIDDEN,
+  );
+  expect(within(fallback).getByText('Ich', INCLUDING_HIDDEN)).toBeOnTheScreen();
+  expect(within(fallback).getByTestId('lumvex-logo', INCLUDING_HIDDEN)).toBeOnTheScreen();
   expect(within(tile('Video von Ich')).queryByTestId('video-view')).not.toBeOnTheScreen();
   expect(cellRatio('Video von Ich')).toContainEqual({ aspectRatio: 0.82 });
 
@@ -43,14 +51,29 @@ test('a muted camera shows the fallback; an unmuted one shows the picture', asyn
 
   // Without a name the identity labels the tile.
   const muted = within(tile('Video von u-7'));
-  expect(muted.getByTestId('participant-fallback')).toBeOnTheScreen();
+  expect(muted.getByTestId('participant-fallback', INCLUDING_HIDDEN)).toBeOnTheScreen();
   expect(muted.getByTestId('caption-microphone-off')).toBeOnTheScreen();
 
   await act(() => room.updatePublication('u-7', 'cam', { muted: false }));
 
   const live = within(tile('Video von u-7'));
   expect(live.getByTestId('video-view')).toBeOnTheScreen();
-  expect(live.queryByTestId('participant-fallback')).not.toBeOnTheScreen();
+  expect(live.queryByTestId('participant-fallback', INCLUDING_HIDDEN)).not.toBeOnTheScreen();
+});
+
+test('a screen reader finds each tile as a group named after its participant, with the microphone state', async () => {
+  const room = new FakeMediaRoom('me', 'Ich');
+  room.addParticipant(fakeParticipant('ann', { name: 'Ann', isMicrophoneEnabled: false }));
+  room.addParticipant(fakeParticipant('bo', { name: 'Bo', isMicrophoneEnabled: true }));
+  await renderWithTheme(<LiveKitStage room={room} />);
+
+  expect(tile('Video von Ann')).toHaveProp('role', 'group');
+  const ann = within(tile('Video von Ann'));
+  expect(ann.getByRole('img', { name: 'Mikrofon aus' })).toBeOnTheScreen();
+  expect(within(tile('Video von Bo')).getByRole('img', { name: 'Mikrofon an' })).toBeOnTheScreen();
+  // The placeholder's logo and name and the caption's name repeat what the label says.
+  expect(ann.queryByText('Ann')).not.toBeOnTheScreen();
+  expect(ann.queryByTestId('lumvex-logo')).not.toBeOnTheScreen();
 });
 
 test('a remote share is kept received, connects, then shows its picture above the strip', async () => {
@@ -72,8 +95,8 @@ test('a remote share is kept received, connects, then shows its picture above th
   const share = within(tile('Bildschirmübertragung von Ann'));
   expect(share.getByText('Bildschirmübertragung wird verbunden …')).toBeOnTheScreen();
   expect(share.getByText('Ann teilt den Bildschirm')).toBeOnTheScreen();
-  expect(share.getByTestId('caption-share-icon')).toBeOnTheScreen();
-  expect(share.getByTestId('caption-share-audio-icon')).toBeOnTheScreen();
+  expect(share.getByTestId('caption-share-icon', INCLUDING_HIDDEN)).toBeOnTheScreen();
+  expect(share.getByRole('img', { name: 'Mit Ton' })).toBeOnTheScreen();
 
   // Everybody, the sharer included, moves to the strip, without the share audio icon.
   const strip = within(screen.getByTestId('stage-strip'));
@@ -123,4 +146,18 @@ test('the stage listens to the room it is given, and to none once it is gone', a
 
   await screen.unmount();
   expect(second.listenerCount).toBe(0);
+});
+
+// The caption's shade is at full strength under its text and icons, over the brightest and the
+// darkest picture a tile may show.
+test.each([
+  ['name', LumvexColors.text, 4.5],
+  ['share icon', argb(0xffa9a7ff), 3],
+  ['share audio and live microphone icon', argb(0xff2dd4bf), 3],
+  ['muted microphone icon', argb(0xfffb7185), 3],
+])('the caption %s reads over any picture', (_what, colour, minimum) => {
+  const shade = withOpacity(0xff030711, 0xee / 0xff);
+  for (const picture of ['#FFFFFF', '#000000']) {
+    expect(contrastRatio(colour, picture, shade)).toBeGreaterThanOrEqual(minimum);
+  }
 });

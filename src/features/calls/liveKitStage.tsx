@@ -28,7 +28,7 @@ import {
   type ParticipantVideo,
   type TileBorder,
 } from './stageLayout';
-import { LumvexText } from '../../ui/themed';
+import { hiddenFromScreenReaders, LumvexText } from '../../ui/themed';
 import { LumvexLogo } from '../../ui/widgets';
 
 const TEAL = argb(0xff2dd4bf);
@@ -204,6 +204,7 @@ function _VideoSurface({ video, participant, isScreenShare }: VideoSurfaceProps)
   return (
     <View
       accessible
+      role="group"
       accessibilityLabel={tileAccessibilityLabel(shown, isScreenShare)}
       style={[
         styles.surface,
@@ -220,9 +221,10 @@ function _VideoSurface({ video, participant, isScreenShare }: VideoSurfaceProps)
   );
 }
 
+/** The placeholder of a camera tile; the tile's own label already names the participant. */
 function _ParticipantFallback({ name }: { readonly name: string }) {
   return (
-    <View style={styles.centred} testID="participant-fallback">
+    <View style={styles.centred} testID="participant-fallback" {...hiddenFromScreenReaders}>
       <LumvexLogo size={48} showWordmark={false} />
       <LumvexText numberOfLines={1} ellipsizeMode="tail" style={styles.fallbackName}>
         {name}
@@ -234,7 +236,9 @@ function _ParticipantFallback({ name }: { readonly name: string }) {
 function _ShareConnecting() {
   return (
     <View style={styles.centred} testID="share-connecting">
-      <LumvexLogo size={62} showWordmark={false} />
+      <View {...hiddenFromScreenReaders}>
+        <LumvexLogo size={62} showWordmark={false} />
+      </View>
       {/* Paper draws the ring a tenth of its size wide: 2 pixels at 20. */}
       <ActivityIndicator size={20} color={LumvexColors.accent} style={styles.connectingSpinner} />
       <LumvexText style={styles.connectingText}>Bildschirmübertragung wird verbunden …</LumvexText>
@@ -242,9 +246,12 @@ function _ShareConnecting() {
   );
 }
 
-// Every caption uses the same shade, so on a web page it does not matter which of the equal
-// definitions an id reference finds.
-const CAPTION_SHADE = 'lumvexCaptionShade';
+const CAPTION_INSET_TOP = 18;
+const CAPTION_SHADE_OPACITY = 0xee / 0xff;
+
+// Captions of one height use the same shade, so on a web page it does not matter which of the
+// equal definitions of one id a reference finds.
+const captionShadeId = (height: number) => `lumvexCaptionShade${height}`;
 
 interface CaptionBarProps {
   readonly participant: MediaParticipant;
@@ -253,23 +260,26 @@ interface CaptionBarProps {
 
 function _CaptionBar({ participant, isScreenShare }: CaptionBarProps) {
   const caption = tileCaption(participant, isScreenShare);
+  const height = isScreenShare ? 56 : 46;
   return (
-    <View
-      pointerEvents="none"
-      style={[styles.caption, { height: isScreenShare ? 56 : 46 }]}
-      testID="tile-caption"
-    >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+    <View pointerEvents="none" style={[styles.caption, { height }]} testID="tile-caption">
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" {...hiddenFromScreenReaders}>
         <Defs>
-          <LinearGradient id={CAPTION_SHADE} x1="0" y1="0" x2="0" y2="1">
+          <LinearGradient id={captionShadeId(height)} x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor="#000000" stopOpacity={0} />
-            <Stop offset="1" stopColor="#030711" stopOpacity={0xee / 0xff} />
+            {/* Full strength from where the text begins, so that it reads over any picture. */}
+            <Stop
+              offset={CAPTION_INSET_TOP / height}
+              stopColor="#030711"
+              stopOpacity={CAPTION_SHADE_OPACITY}
+            />
+            <Stop offset="1" stopColor="#030711" stopOpacity={CAPTION_SHADE_OPACITY} />
           </LinearGradient>
         </Defs>
-        <Rect width="100%" height="100%" fill={`url(#${CAPTION_SHADE})`} />
+        <Rect width="100%" height="100%" fill={`url(#${captionShadeId(height)})`} />
       </Svg>
       {caption.shareIcon && (
-        <View style={styles.shareIcon} testID="caption-share-icon">
+        <View style={styles.shareIcon} testID="caption-share-icon" {...hiddenFromScreenReaders}>
           <Icon source="monitor-share" size={15} color={argb(0xffa9a7ff)} />
         </View>
       )}
@@ -277,16 +287,29 @@ function _CaptionBar({ participant, isScreenShare }: CaptionBarProps) {
         numberOfLines={1}
         ellipsizeMode="tail"
         style={[styles.captionText, isScreenShare ? styles.shrink : styles.fill]}
+        // A camera tile's caption is the name its label already gives.
+        {...(!isScreenShare && hiddenFromScreenReaders)}
       >
         {caption.text}
       </LumvexText>
       {caption.shareAudioIcon && (
-        <View style={styles.shareAudioIcon} testID="caption-share-audio-icon">
+        <View
+          style={styles.shareAudioIcon}
+          testID="caption-share-audio-icon"
+          accessible
+          role="img"
+          aria-label="Mit Ton"
+        >
           <Icon source="volume-high" size={15} color={TEAL} />
         </View>
       )}
       {caption.microphone !== undefined && (
-        <View testID={`caption-microphone-${caption.microphone}`}>
+        <View
+          testID={`caption-microphone-${caption.microphone}`}
+          accessible
+          role="img"
+          aria-label={caption.microphone === 'on' ? 'Mikrofon an' : 'Mikrofon aus'}
+        >
           <Icon
             source={caption.microphone === 'on' ? 'microphone' : 'microphone-off'}
             size={14}
@@ -335,7 +358,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 11,
     paddingRight: 11,
-    paddingTop: 18,
+    paddingTop: CAPTION_INSET_TOP,
     paddingBottom: 8,
   },
   shareIcon: { marginRight: 7 },

@@ -111,6 +111,7 @@ export function CallHeader({ title, label }: CallHeaderProps) {
       <LumvexLogo size={measures.logoSize} showWordmark={false} />
       <View style={styles.headerTexts}>
         <LumvexText
+          role="heading"
           numberOfLines={1}
           ellipsizeMode="tail"
           maxFontSizeMultiplier={1.5}
