@@ -40,61 +40,6 @@ export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
       ),
     }));
   });
-  const low = await page.evaluate(() => {
-    const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-    const lum = (rgb: number[]) => {
-      const f = (v: number) => {
-        const c = v / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * f(rgb[0]!) + 0.7152 * f(rgb[1]!) + 0.0722 * f(rgb[2]!);
-    };
-    const out: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement;
-      if (!el || !n.textContent?.trim()) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      const cs = getComputedStyle(el);
-      if (cs.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
-      if ((el as HTMLElement).offsetParent === null && cs.position !== 'fixed') continue;
-      const fg = parse(cs.color);
-      let layers: number[][] = [];
-      let e: Element | null = el;
-      while (e) {
-        const b = parse(getComputedStyle(e).backgroundColor);
-        if (b.length >= 3 && (b[3] ?? 1) > 0) {
-          layers.push(b);
-          if ((b[3] ?? 1) >= 1) break;
-        }
-        e = e.parentElement;
-      }
-      layers = layers.reverse();
-      let bg = [5, 8, 22];
-      for (const l of layers) {
-        const a = l[3] ?? 1;
-        bg = bg.map((v, i) => v + (l[i]! - v) * a);
-      }
-      const fa = fg[3] ?? 1;
-      const fgc = bg.map((v, i) => v + (fg[i]! - v) * fa);
-      const [hi, lo] = [lum(fgc), lum(bg)].sort((a, b) => b - a);
-      const ratio = (hi! + 0.05) / (lo! + 0.05);
-      const size = parseFloat(cs.fontSize);
-      const bold = Number(cs.fontWeight) >= 700;
-      const need = size >= 24 || (size >= 18.66 && bold) ? 3 : 4.5;
-      if (ratio < need)
-        out.push(
-          `${ratio.toFixed(2)} ${cs.color} on ${bg.map(Math.round).join(',')} ${size}px ${cs.fontWeight} "${n.textContent.trim().slice(0, 40)}"`,
-        );
-    }
-    for (const input of Array.from(document.querySelectorAll('input,textarea'))) {
-      const ph = (input as HTMLInputElement).placeholder;
-      if (ph) out.push(`PLACEHOLDER "${ph}" ${getComputedStyle(input, '::placeholder').color}`);
-    }
-    return out;
-  });
-  for (const line of low) process.stderr.write(`LOW ${page.url()} ${line}\n`);
   return violations.filter((finding) => FAILING.includes(finding.impact));
 }
 
