@@ -13,7 +13,7 @@ import {
   pushPage,
   type RootRoute,
   type RootStackParamList,
-} from '../src/features/appShell/navigation';
+} from '../src/navigation/navigation';
 import { renderWithServices, userJson, type TestServices } from './appServices';
 
 type Json = Record<string, unknown>;

@@ -14,7 +14,7 @@ import { FriendsScreen } from '../src/features/friends/FriendsScreen';
 import { HomeScreen } from '../src/features/home/HomeScreen';
 import { ChatScreen } from '../src/features/messages/ChatScreen';
 import { MessagesScreen } from '../src/features/messages/MessagesScreen';
-import type { RootRoute, RootStackParamList } from '../src/features/appShell/navigation';
+import type { RootRoute, RootStackParamList } from '../src/navigation/navigation';
 import { Community, Conversation, LumvexUser } from '../src/models/models';
 import { createTestServices, userJson, type TestServices } from './appServices';
 import {

@@ -10,8 +10,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LumvexTheme } from '../src/core/theme';
-import { LumvexSnackbarHost } from '../src/features/shared/themed';
+import { LumvexTheme } from '../src/ui/theme';
+import { LumvexSnackbarHost } from '../src/ui/themed';
 
 const theme = LumvexTheme.dark;
 

@@ -197,6 +197,10 @@ export class LumvexRepository {
     return Message.fromJson(toJsonMap(answer, 'the answer'));
   }
 
+  async acceptFriendRequest(friendshipId: string): Promise<void> {
+    await this.api.post(`/friends/requests/${friendshipId}/accept`);
+  }
+
   /** The invite's raw preview object; the invite flow reads it. */
   invitePreview(code: string): Promise<JsonMap> {
     return this.api.getMap(`/invites/${encodeUriComponent(code)}`);

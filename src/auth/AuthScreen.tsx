@@ -18,9 +18,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { apiErrorMessage } from '../api/apiClient';
-import { argb, LumvexColors, type LumvexThemeValue } from '../core/theme';
-import { LumvexButton, LumvexCard, LumvexTextField } from '../features/shared/themed';
-import { LumvexLogo } from '../features/shared/widgets';
+import { argb, LumvexColors, type LumvexThemeValue } from '../ui/theme';
+import { LumvexButton, LumvexCard, LumvexTextField } from '../ui/themed';
+import { LumvexLogo } from '../ui/widgets';
 import { useServices, useSessionState } from './ServicesContext';
 
 /** Shown for failures that carry no message of the service (a malformed answer, the store). */

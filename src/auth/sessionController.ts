@@ -4,6 +4,7 @@
  */
 import { ApiClient } from '../api/apiClient';
 import { LumvexRepository } from '../api/repositories';
+import { AUTH_PATHS } from '../api/sessionPaths';
 import type { PushServiceLike } from '../core/pushService';
 import type { AppCache, SecureSessionStore } from '../core/storage';
 import { DataShapeError, type JsonMap } from '../models/json';
@@ -116,18 +117,18 @@ export class SessionController {
    * one requests use, with the write still running in `stored`.
    */
   private async exchangeToken(): Promise<{ stored: Promise<void> }> {
-    const answer = requireObject(await this.deps.api.post('/auth/refresh'), 'refresh answer');
+    const answer = requireObject(await this.deps.api.post(AUTH_PATHS.refresh), 'refresh answer');
     return { stored: this.deps.secureStore.writeToken(requireToken(answer)) };
   }
 
   login(identifier: string, password: string, twoFactorCode: string): Promise<void> {
     const body: JsonMap = { identifier, password };
     if (twoFactorCode !== '') body.twoFactorCode = twoFactorCode;
-    return this.signIn('/auth/login', body);
+    return this.signIn(AUTH_PATHS.login, body);
   }
 
   register(email: string, username: string, displayName: string, password: string): Promise<void> {
-    return this.signIn('/auth/register', { email, username, displayName, password });
+    return this.signIn(AUTH_PATHS.register, { email, username, displayName, password });
   }
 
   private async signIn(path: string, body: JsonMap): Promise<void> {
@@ -148,7 +149,7 @@ export class SessionController {
   async logout(): Promise<void> {
     await this.resetPush();
     try {
-      await this.deps.api.post('/auth/logout');
+      await this.deps.api.post(AUTH_PATHS.logout);
     } catch {
       // The local sign-out goes on without the service.
     }

@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../auth/ServicesContext';
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import { SHELL_TABS, TAB_COLORS, type ShellTab } from './shellTabs';
 import { useSelectionProgress } from './useSelectionProgress';
 

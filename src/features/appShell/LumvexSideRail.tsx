@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Tooltip } from 'react-native-paper';
 
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { LumvexUser } from '../../models/models';
-import { LumvexLogo, ReleaseChannelBadge, UserAvatar } from '../shared/widgets';
+import { LumvexLogo, ReleaseChannelBadge, UserAvatar } from '../../ui/widgets';
 import { SHELL_TABS, TAB_COLORS, type ShellTab } from './shellTabs';
 import { useSelectionProgress } from './useSelectionProgress';
 

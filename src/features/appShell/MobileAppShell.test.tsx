@@ -10,9 +10,9 @@ import {
 } from '../../../test/appServices';
 import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
 import { LumvexUser } from '../../models/models';
-import { useOverlayRegistration } from '../shared/overlays';
+import { useOverlayRegistration } from '../../ui/overlays';
 import { MobileAppShell } from './MobileAppShell';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { RootNavigator } from './RootNavigator';
 
 // The four content tabs are stood in for by probes that count their mounts, keep typed text in

@@ -14,20 +14,20 @@ import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../auth/ServicesContext';
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { LumvexUser } from '../../models/models';
-import { CommunitiesScreen } from '../communities/CommunitiesScreen';
-import { FriendsScreen } from '../friends/FriendsScreen';
-import { HomeScreen } from '../home/HomeScreen';
-import { MessagesScreen } from '../messages/MessagesScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
+import { CommunitiesScreen } from '../communities';
+import { FriendsScreen } from '../friends';
+import { HomeScreen } from '../home';
+import { MessagesScreen } from '../messages';
+import { ProfileScreen } from '../profile';
 import { _LumvexNavigation } from './LumvexNavigation';
 import { _LumvexSideRail } from './LumvexSideRail';
-import { useIncomingCalls } from './incomingCalls';
+import { useIncomingCalls } from '../calls';
 import { useInviteFlow } from './inviteFlow';
-import { closeEverythingAboveRoot, navigationRef, pushPage } from './navigation';
+import { closeEverythingAboveRoot, navigationRef, pushPage } from '../../navigation/navigation';
 import { ShellConnection } from './shellConnection';
-import { publishShellRuntime } from './shellRuntime';
+import { publishShellRuntime } from '../../navigation/shellRuntime';
 import {
   CHATS_TAB,
   COMMUNITIES_TAB,

@@ -2,14 +2,14 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { LumvexColors } from '../../core/theme';
-import { CommunityChatScreen } from '../communities/CommunityChatScreen';
-import { CommunityScreen } from '../communities/CommunityScreen';
-import { ChatPage } from '../messages/ChatScreen';
-import { SettingsPage } from '../settings/SettingsScreen';
-import { PrivateCallPage } from '../video/PrivateCallScreen';
-import { VoiceRoomPage } from '../voice/VoiceRoomScreen';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { LumvexColors } from '../../ui/theme';
+import { CommunityChatScreen } from '../communities';
+import { CommunityScreen } from '../communities';
+import { ChatPage } from '../messages';
+import { SettingsPage } from '../settings';
+import { PrivateCallPage } from '../calls';
+import { VoiceRoomPage } from '../calls';
+import { navigationRef, type RootStackParamList } from '../../navigation/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -7,7 +7,7 @@ import { FakeLinkSource } from '../../../test/fakes/linkSource';
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { useServices } from '../../auth/ServicesContext';
 import { DeepLinkService } from '../../core/deepLinks';
-import { closeAllOverlays } from '../shared/overlays';
+import { closeAllOverlays } from '../../ui/overlays';
 import { useInviteFlow } from './inviteFlow';
 
 type Answer = readonly [status: number, body: unknown];

@@ -9,7 +9,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { useServices } from '../../auth/ServicesContext';
 import { inviteCodeFromUri } from '../../core/deepLinks';
-import { argb, LumvexColors, LumvexComponents } from '../../core/theme';
+import { argb, LumvexColors, LumvexComponents } from '../../ui/theme';
 import {
   optionalInteger,
   optionalObject,
@@ -17,9 +17,9 @@ import {
   requireObject,
   type JsonMap,
 } from '../../models/json';
-import { memberCountLabel } from '../shared/memberCount';
-import { LumvexButton, LumvexSheet, useSnackbar } from '../shared/themed';
-import { pushPage } from './navigation';
+import { memberCountLabel } from '../../ui/memberCount';
+import { LumvexButton, LumvexSheet, useSnackbar } from '../../ui/themed';
+import { pushPage } from '../../navigation/navigation';
 import { COMMUNITIES_TAB } from './shellTabs';
 
 /** What the preview sheet shows of an invite. */

@@ -8,12 +8,12 @@ import { Icon, Text } from 'react-native-paper';
 import type { LumvexRepository } from '../../api/repositories';
 import type { RealtimeService } from '../../core/realtimeService';
 import type { Community } from '../../models/models';
-import { pushPage } from '../appShell/navigation';
-import { LoadStates } from '../shared/LoadStates';
-import { memberCountLabel } from '../shared/memberCount';
-import { LumvexCard } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
-import { CommunityAvatar, EmptyView, ScreenTitle } from '../shared/widgets';
+import { pushPage } from '../../navigation/navigation';
+import { LoadStates } from '../../ui/LoadStates';
+import { memberCountLabel } from '../../ui/memberCount';
+import { LumvexCard } from '../../ui/themed';
+import { useLoad } from '../../ui/useLoad';
+import { CommunityAvatar, EmptyView, ScreenTitle } from '../../ui/widgets';
 import { COMMUNITY_COLORS } from './communityColors';
 
 export interface CommunitiesScreenProps {

@@ -3,20 +3,21 @@
  * one-line input that posts to the channel. The list reloads after the user's own posts.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../auth/ServicesContext';
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import type { RootStackParamList } from '../appShell/navigation';
-import { LoadStates } from '../shared/LoadStates';
-import { LumvexAppBar, LumvexIconButton, LumvexTextField, useSnackbar } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
-import { UserAvatar } from '../shared/widgets';
+import type { RootStackParamList } from '../../navigation/navigation';
+import { LoadStates } from '../../ui/LoadStates';
+import { LumvexAppBar, LumvexIconButton, LumvexTextField, useSnackbar } from '../../ui/themed';
+import { useLoad } from '../../ui/useLoad';
+import { UserAvatar } from '../../ui/widgets';
 import { COMMUNITY_COLORS } from './communityColors';
+import { useMounted } from '../../ui/useMounted';
 
 export type CommunityChatScreenProps = NativeStackScreenProps<RootStackParamList, 'CommunityChat'>;
 
@@ -115,17 +116,6 @@ function useInputText() {
     setText(value);
   }, []);
   return { text, latest, set };
-}
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

@@ -8,12 +8,12 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../auth/ServicesContext';
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { Channel, Community } from '../../models/models';
-import { pushPage, type RootStackParamList } from '../appShell/navigation';
-import { LoadStates } from '../shared/LoadStates';
-import { LumvexAppBar, type LumvexIcon } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
+import { pushPage, type RootStackParamList } from '../../navigation/navigation';
+import { LoadStates } from '../../ui/LoadStates';
+import { LumvexAppBar, type LumvexIcon } from '../../ui/themed';
+import { useLoad } from '../../ui/useLoad';
 import { COMMUNITY_COLORS } from './communityColors';
 import { CommunityHeader } from './CommunityHeader';
 

@@ -8,10 +8,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { FriendLists, LumvexRepository } from '../../api/repositories';
 import type { FriendItem, LumvexUser } from '../../models/models';
-import { LoadStates } from '../shared/LoadStates';
-import { PullToRefresh } from '../shared/PullToRefresh';
-import { useLoad } from '../shared/useLoad';
-import { EmptyView, ScreenTitle } from '../shared/widgets';
+import { LoadStates } from '../../ui/LoadStates';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useLoad } from '../../ui/useLoad';
+import { EmptyView, ScreenTitle } from '../../ui/widgets';
 import { _FriendTile, _Label, _RequestTile } from './friendTiles';
 
 export interface FriendsScreenProps {
@@ -52,7 +52,7 @@ export function FriendsScreen({ repository, onMessage }: FriendsScreenProps) {
   const accept = useCallback(
     async (request: FriendItem) => {
       try {
-        await repository.api.post(`/friends/requests/${request.friendshipId}/accept`);
+        await repository.acceptFriendRequest(request.friendshipId);
       } catch {
         // A failed accept changes nothing; the request stays and can be accepted again.
         return;

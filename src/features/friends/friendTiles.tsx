@@ -5,9 +5,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { FriendItem, LumvexUser } from '../../models/models';
-import { LumvexColors } from '../../core/theme';
-import { LumvexButton, LumvexCard, LumvexIconButton, LumvexText } from '../shared/themed';
-import { UserAvatar } from '../shared/widgets';
+import { LumvexColors } from '../../ui/theme';
+import { LumvexButton, LumvexCard, LumvexIconButton, LumvexText } from '../../ui/themed';
+import { UserAvatar } from '../../ui/widgets';
 
 /** The caption that heads a section of the list. */
 export function _Label({ text }: { readonly text: string }) {

@@ -8,9 +8,9 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import type { LumvexRepository } from '../../api/repositories';
 import type { LumvexUser } from '../../models/models';
-import { LoadStates } from '../shared/LoadStates';
-import { PullToRefresh } from '../shared/PullToRefresh';
-import { useLoad } from '../shared/useLoad';
+import { LoadStates } from '../../ui/LoadStates';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useLoad } from '../../ui/useLoad';
 import { loadHomeData, type HomeData } from './homeData';
 import { shownWidth } from './shownWidth';
 import { _HomeSections } from './HomeSections';

@@ -6,9 +6,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import type { LumvexUser } from '../../models/models';
-import { argb, LumvexColors } from '../../core/theme';
-import { LumvexCard, LumvexProgressBar, LumvexText, type LumvexIcon } from '../shared/themed';
-import { UserAvatar } from '../shared/widgets';
+import { argb, LumvexColors } from '../../ui/theme';
+import { LumvexCard, LumvexProgressBar, LumvexText, type LumvexIcon } from '../../ui/themed';
+import { UserAvatar } from '../../ui/widgets';
 
 /** The greeting card of the signed-in user, who is always shown as online here. */
 export function _Welcome({ user }: { readonly user: LumvexUser }) {

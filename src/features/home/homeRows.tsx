@@ -7,11 +7,11 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Community, Conversation } from '../../models/models';
-import { argb, LumvexColors } from '../../core/theme';
-import { LumvexCard, LumvexText } from '../shared/themed';
-import { CommunityAvatar, UserAvatar } from '../shared/widgets';
+import { argb, LumvexColors } from '../../ui/theme';
+import { LumvexCard, LumvexText } from '../../ui/themed';
+import { CommunityAvatar, UserAvatar } from '../../ui/widgets';
 import { shownWidth } from './shownWidth';
-import { conversationPreview } from '../shared/conversationPreview';
+import { conversationPreview } from '../../ui/conversationPreview';
 
 export interface ConversationRowProps {
   readonly conversation: Conversation;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { createTestServices, type TestServices } from '../../../test/appServices';
 import { Conversation, LumvexUser, type JsonMap } from '../../models/models';
 import { HEART_REACTION } from '../../api/repositories';
-import { closeAllOverlays } from '../shared/overlays';
+import { closeAllOverlays } from '../../ui/overlays';
 import { ChatScreen } from './ChatScreen';
 import { INITIAL_ROWS, WINDOW_SCREENS } from './MessageList';
 import {

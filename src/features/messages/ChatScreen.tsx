@@ -16,19 +16,20 @@ import {
 
 import type { LumvexRepository } from '../../api/repositories';
 import { useServices } from '../../auth/ServicesContext';
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { Conversation, LumvexUser, Message } from '../../models/models';
-import { useRootNavigation, type RootStackParamList } from '../appShell/navigation';
-import { useShellRuntime } from '../appShell/shellRuntime';
-import { LoadStates } from '../shared/LoadStates';
-import { useSnackbar } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
-import { EmptyView } from '../shared/widgets';
+import { useRootNavigation, type RootStackParamList } from '../../navigation/navigation';
+import { useShellRuntime } from '../../navigation/shellRuntime';
+import { LoadStates } from '../../ui/LoadStates';
+import { useSnackbar } from '../../ui/themed';
+import { useLoad } from '../../ui/useLoad';
+import { EmptyView } from '../../ui/widgets';
 import { ChatTopBar } from './ChatTopBar';
 import { Composer } from './Composer';
 import { EditMessageDialog } from './EditMessageDialog';
 import { MessageActionsSheet, type MessageAction } from './MessageActionsSheet';
 import { MessageList } from './MessageList';
+import { useMounted } from '../../ui/useMounted';
 
 export interface ChatScreenProps {
   readonly repository: LumvexRepository;
@@ -49,17 +50,6 @@ export function ChatPage({ route }: NativeStackScreenProps<RootStackParamList, '
       currentUser={runtime.user}
     />
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export function ChatScreen({ repository, conversation, currentUser }: ChatScreenProps) {

@@ -5,10 +5,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
-import { argb, LumvexColors, LumvexComponents } from '../../core/theme';
+import { argb, LumvexColors, LumvexComponents } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
-import { LumvexIconButton, LumvexText } from '../shared/themed';
-import { UserAvatar } from '../shared/widgets';
+import { LumvexIconButton, LumvexText } from '../../ui/themed';
+import { UserAvatar } from '../../ui/widgets';
 
 /** A user's status in words, as the chat header shows it. */
 export function statusWords(status: string): string {

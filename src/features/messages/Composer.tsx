@@ -13,8 +13,8 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LumvexColors, LumvexComponents } from '../../core/theme';
-import { LumvexIconButton, LumvexText, useSnackbar } from '../shared/themed';
+import { LumvexColors, LumvexComponents } from '../../ui/theme';
+import { LumvexIconButton, LumvexText, useSnackbar } from '../../ui/themed';
 
 export interface ComposerProps {
   readonly inputRef: RefObject<TextInputInstance | null>;

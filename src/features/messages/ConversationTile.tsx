@@ -7,12 +7,12 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../core/theme';
+import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
-import { LumvexText } from '../shared/themed';
-import { UserAvatar } from '../shared/widgets';
+import { LumvexText } from '../../ui/themed';
+import { UserAvatar } from '../../ui/widgets';
 import { conversationTime } from './timeLabels';
-import { conversationPreview } from '../shared/conversationPreview';
+import { conversationPreview } from '../../ui/conversationPreview';
 
 export interface ConversationTileProps {
   readonly conversation: Conversation;

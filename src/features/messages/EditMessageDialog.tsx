@@ -6,9 +6,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { LumvexComponents } from '../../core/theme';
+import { LumvexComponents } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import { LumvexButton, LumvexDialog, LumvexTextField } from '../shared/themed';
+import { LumvexButton, LumvexDialog, LumvexTextField } from '../../ui/themed';
 
 export interface EditMessageDialogProps {
   readonly message: Message;

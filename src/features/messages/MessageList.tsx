@@ -5,7 +5,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
 import { messageGrouping } from './messageGroups';
 import { MessageRow } from './MessageRow';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
 import { createTestServices, userJson, type TestServices } from '../../../test/appServices';
-import { LumvexArgb, withOpacity } from '../../core/theme';
+import { LumvexArgb, withOpacity } from '../../ui/theme';
 import { LumvexUser, type JsonMap } from '../../models/models';
 import { MessagesScreen } from './MessagesScreen';
 import {

@@ -7,14 +7,14 @@ import { useCallback, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
 import type { LumvexRepository } from '../../api/repositories';
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { Conversation, LumvexUser } from '../../models/models';
-import { useRootNavigation } from '../appShell/navigation';
-import { LoadStates } from '../shared/LoadStates';
-import { PullToRefresh } from '../shared/PullToRefresh';
-import { LumvexIconButton, LumvexTextField, useSnackbar } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
-import { EmptyView, ScreenTitle } from '../shared/widgets';
+import { useRootNavigation } from '../../navigation/navigation';
+import { LoadStates } from '../../ui/LoadStates';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { LumvexIconButton, LumvexTextField, useSnackbar } from '../../ui/themed';
+import { useLoad } from '../../ui/useLoad';
+import { EmptyView, ScreenTitle } from '../../ui/widgets';
 import { ConversationTile } from './ConversationTile';
 
 export interface MessagesScreenProps {

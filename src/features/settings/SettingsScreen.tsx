@@ -9,11 +9,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SessionController } from '../../auth/sessionController';
 import { useServices } from '../../auth/ServicesContext';
-import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../core/theme';
-import type { RootStackParamList } from '../appShell/navigation';
-import { LumvexAppBar, LumvexCard, LumvexOutlinedButton, type LumvexIcon } from '../shared/themed';
-import { ReleaseChannelNotice } from '../shared/widgets';
-import { AppUpdateCheckAction } from '../update/AppUpdateCheckAction';
+import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../ui/theme';
+import type { RootStackParamList } from '../../navigation/navigation';
+import { LumvexAppBar, LumvexCard, LumvexOutlinedButton, type LumvexIcon } from '../../ui/themed';
+import { ReleaseChannelNotice } from '../../ui/widgets';
+import { AppUpdateCheckAction } from '../update';
 
 export interface SettingsScreenProps {
   /** Only its `logout` is used. */

@@ -1,0 +1,2 @@
+export { ChatPage } from './ChatScreen';
+export { MessagesScreen } from './MessagesScreen';
