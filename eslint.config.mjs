@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
@@ -22,17 +24,15 @@ const platformLibraries = {
   message: 'Platform libraries are reached only through src/core/platform.',
 };
 
-const FEATURES = [
-  'appShell',
-  'calls',
-  'communities',
-  'friends',
-  'home',
-  'messages',
-  'profile',
-  'settings',
-  'update',
-];
+/** The feature areas: every folder of src/features/. */
+const FEATURES = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** A path of the service's API, written as a text or the start of a template. */
+const ENDPOINT_PATH =
+  '/^\\/(auth|users|messages|friends|communities|community-invites|invites|calls|push)(\\/|$)/';
+const ENDPOINT_MESSAGE = 'Endpoint paths are written in src/api/ only.';
 
 /** Any import of the rooms named, from any depth below src/. */
 function rooms(names, message) {
@@ -50,7 +50,7 @@ function importBoundaries() {
   const restrict = (files, patterns, ignores = []) => ({
     files,
     ignores,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
   });
   const noFeature = rooms(['features'], 'Below the features: import no feature.');
   return [
@@ -68,7 +68,15 @@ function importBoundaries() {
     ),
     restrict(
       ['src/auth/**'],
-      [platformLibraries, noFeature, rooms(['navigation', 'start'], 'auth/ sits below them.')],
+      [
+        platformLibraries,
+        noFeature,
+        rooms(['start'], 'auth/ sits below the start.'),
+        {
+          ...rooms(['navigation'], 'The container names the navigation handle by its type only.'),
+          allowTypeImports: true,
+        },
+      ],
       tests,
     ),
     restrict(
@@ -112,6 +120,17 @@ function importBoundaries() {
       ),
     ),
     restrict(['src/start/**'], [platformLibraries]),
+    {
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      ignores: ['src/api/**', ...tests],
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          { selector: `Literal[value=${ENDPOINT_PATH}]`, message: ENDPOINT_MESSAGE },
+          { selector: `TemplateElement[value.raw=${ENDPOINT_PATH}]`, message: ENDPOINT_MESSAGE },
+        ],
+      },
+    },
   ];
 }
 

@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { BundleResult } from './bundles.ts';
+import type { CallSetupResult } from './callSetup.ts';
 import type { ColdStartResult } from './coldStart.ts';
 import type { ConversationResult } from './conversation.ts';
 import { cpuLabel } from './cpu.ts';
@@ -36,6 +37,7 @@ export interface Results {
   /** One entry per `--cpu` factor, in the order given. */
   readonly byCpu: CpuResults[];
   bundles?: BundleResult;
+  callSetup?: CallSetupResult;
 }
 
 /** The start's goal: close to the floor at full speed, and still within 1.5× on a slowed CPU. */
@@ -177,6 +179,18 @@ function bundleRows(r: BundleResult): Measured[] {
   ];
 }
 
+function callRows(r: CallSetupResult): Measured[] {
+  return [
+    {
+      measure: '"Annehmen" to first remote video frame, both pages',
+      app: ms(r.bothMs),
+      yardstick: `caller ${ms(r.callerMs)}, callee ${ms(r.calleeMs)}`,
+      ratio: '',
+      goal: '',
+    },
+  ];
+}
+
 export function tableRows(results: Results): Row[] {
   const measured = results.byCpu.flatMap(({ cpu, coldStart, conversation }) => {
     const conversationAtCpu = conversation ? conversationRows(conversation) : [];
@@ -186,7 +200,13 @@ export function tableRows(results: Results): Row[] {
     ].map((row) => ({ ...row, cpu: cpuLabel(cpu) }));
   });
   const bundles = results.bundles ? bundleRows(results.bundles) : [];
-  return [...measured, ...bundles.map((row) => ({ ...row, cpu: '' }))];
+  // The call set-up runs at full speed.
+  const calls = results.callSetup ? callRows(results.callSetup) : [];
+  return [
+    ...measured,
+    ...bundles.map((row) => ({ ...row, cpu: '' })),
+    ...calls.map((row) => ({ ...row, cpu: cpuLabel(1) })),
+  ];
 }
 
 export function formatTable(rows: readonly Row[]): string {

@@ -8,7 +8,6 @@ import type { ComponentType } from 'react';
 
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { RealtimeService } from '../src/core/realtimeService';
 import { CommunitiesScreen } from '../src/features/communities/CommunitiesScreen';
 import { FriendsScreen } from '../src/features/friends/FriendsScreen';
 import { HomeScreen } from '../src/features/home/HomeScreen';
@@ -80,7 +79,7 @@ interface ScreenCase {
 
 const messages = (app: TestServices) =>
   function Messages() {
-    return <MessagesScreen repository={app.services.repositoryProvider} user={lena} />;
+    return <MessagesScreen repository={app.services.repositoryProvider} />;
   };
 const chat = (app: TestServices) =>
   function Chat() {
@@ -111,13 +110,7 @@ const friends = (app: TestServices) =>
   };
 const communities = (app: TestServices) =>
   function Communities() {
-    return (
-      <CommunitiesScreen
-        repository={app.services.repositoryProvider}
-        realtime={new RealtimeService()}
-        currentUserId={lena.id}
-      />
-    );
+    return <CommunitiesScreen repository={app.services.repositoryProvider} />;
   };
 
 const communityPage: Page<'Community'> = {

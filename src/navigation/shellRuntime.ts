@@ -1,9 +1,11 @@
 /**
  * What the signed-in shell shares with the pages pushed above it on the root navigator: the
- * signed-in user and the shell's realtime connection. The shell publishes it while it is shown.
+ * signed-in user and the shell's realtime connection. The shell publishes it while it is shown;
+ * the store is a member of the app's navigation (`navigationProvider.shell`).
  */
 import { useSyncExternalStore } from 'react';
 
+import { useServices } from '../auth/ServicesContext';
 import type { RealtimeService } from '../core/realtimeService';
 import type { LumvexUser } from '../models/models';
 
@@ -14,21 +16,26 @@ export interface ShellRuntime {
   readonly selectTab: (index: number) => void;
 }
 
-let current: ShellRuntime | null = null;
-const listeners = new Set<() => void>();
+export class ShellRuntimeStore {
+  private current: ShellRuntime | null = null;
+  private readonly listeners = new Set<() => void>();
 
-export function publishShellRuntime(runtime: ShellRuntime | null): void {
-  current = runtime;
-  for (const listener of [...listeners]) listener();
-}
+  publish(runtime: ShellRuntime | null): void {
+    this.current = runtime;
+    for (const listener of [...this.listeners]) listener();
+  }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
+
+  readonly getSnapshot = (): ShellRuntime | null => this.current;
 }
 
 export function useShellRuntime(): ShellRuntime | null {
-  return useSyncExternalStore(subscribe, () => current);
+  const { shell } = useServices().navigationProvider;
+  return useSyncExternalStore(shell.subscribe, shell.getSnapshot);
 }

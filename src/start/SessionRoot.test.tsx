@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestServices, renderWithServices, userJson } from '../../test/appServices';
+import { FailingSecureStore, type SecureStoreOperation } from '../../test/fakes/failingSecureStore';
 import { sendJson, startHttpServer, type TestHttpServer } from '../../test/httpServer';
 import { SessionRoot } from './SessionRoot';
 
@@ -123,6 +124,23 @@ test.each([
   expect(screen.queryByTestId('auth-error')).not.toBeOnTheScreen();
   expect(app.push.initializeCalls).toBe(0);
   expect(app.storedToken()).toBeUndefined();
+});
+
+test.each<[string, SecureStoreOperation[], number]>([
+  ['cannot be read', ['read'], 200],
+  ['cannot be wiped after a failed restore', ['delete'], 401],
+])('a token store that %s: the sign-in screen with the failure', async (_case, failing, me) => {
+  meAnswer = (response) => sendJson(response, me, me === 200 ? userJson() : {});
+  const secureStore = new FailingSecureStore({ 'lumvex.access_token': 'token-1' });
+  for (const operation of failing) secureStore.failing.add(operation);
+  const app = await createTestServices({ origin: server.origin, platform: { secureStore } });
+
+  await renderWithServices(<SessionRoot />, app.services);
+
+  expect(await screen.findByText('Die Verbindung zu Lumvex ist fehlgeschlagen.')).toBeOnTheScreen();
+  expect(screen.getByText('Willkommen zurück')).toBeOnTheScreen();
+  expect(screen.queryByTestId('session-loading')).not.toBeOnTheScreen();
+  expect(app.push.initializeCalls).toBe(0);
 });
 
 test.each(['logout', 'revokeLocally'] as const)(

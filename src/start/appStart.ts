@@ -1,7 +1,19 @@
 /**
- * The app's start before any view: the update check goes out first, then system bars, the local
- * cache, the fresh-install wipe of the token store, and the run's long-lived services. Nothing
- * here needs a view library, so a browser runs it while the code of the views is still loading.
+ * The app's start, step by step in the order the steps run (the root index.ts, then src/start/):
+ *
+ * 1. `index.ts` installs the push background handler: a data message may start the bundle
+ *    without any view.
+ * 2. `prepareStart` (here): the update check's request goes out first; a task later (in the
+ *    browser the request for the views' bundle goes out in between, `startApp.web.ts`) the
+ *    system bars, the local cache, the fresh-install wipe of the token store, the run's
+ *    long-lived services, and the session's restore as soon as the check confirms the build.
+ *    Nothing here needs a view library, so a browser runs it while the views' code still loads.
+ * 3. `startApp(.web).ts` hands the start to the views: on the devices at once; in the browser
+ *    once the views' bundle (`viewsModule.ts`) is in and the first update check has settled or
+ *    a short wait has passed (`firstCheck.ts`).
+ * 4. `main.tsx`: the view platform services and the navigation handle join the container; the
+ *    registered root (`Startup`) waits for the start and builds the app tree as a transition.
+ * 5. `SessionRoot.tsx`: the spinner, the sign-in screen or the shell, as the session says.
  */
 import { createAppServices, type AppServices } from '../auth/sessionController';
 import { appUpdateCoordinator } from '../core/appUpdate/sharedCoordinator';
@@ -31,8 +43,11 @@ export async function prepareStart(): Promise<StartedServices> {
   const startPlatform = createStartPlatformServices();
   const cache = new AppCache(startPlatform.openKeyValueBox);
   await cache.initialize();
-  const secureStore = new SecureSessionStore(startPlatform.secureStore);
-  if (cache.isFreshInstall) await secureStore.clear();
+  const secureStore = new SecureSessionStore(startPlatform.secureStore, {
+    changes: startPlatform.tokenChanges,
+    lock: startPlatform.tokenLock,
+  });
+  if (cache.isFreshInstall) await secureStore.clearAfterInstall();
   // Opens the store and reads the token now, so that the session's restore has it at once.
   secureStore.readToken().catch(() => undefined);
   const services = createAppServices({

@@ -17,9 +17,11 @@ import { ServicesProvider, type Services } from '../auth/ServicesContext';
 import { createPlatformServices } from '../core/platform/platformServices';
 import { LumvexColors, LumvexTheme } from '../ui/theme';
 import { RootNavigator } from '../features/appShell';
-import { LumvexSnackbarHost } from '../ui/themed';
+import { LumvexPaperSettings, LumvexSnackbarHost } from '../ui/themed';
 import { UpdateGate } from '../features/update';
+import { AppNavigation } from '../navigation/navigation';
 import { SessionRoot } from './SessionRoot';
+import { StartFailurePage } from './StartFailurePage';
 
 /**
  * The safe area known before the first layout, so the app is laid out in its place at once. The
@@ -60,7 +62,7 @@ export function LumvexMobileApp(): React.JSX.Element {
 
 function ThemedApp(): React.JSX.Element {
   return (
-    <PaperProvider theme={theme()}>
+    <PaperProvider theme={theme()} settings={LumvexPaperSettings}>
       <GatedApp />
     </PaperProvider>
   );
@@ -82,20 +84,45 @@ function NavigatedApp(): React.JSX.Element {
   );
 }
 
-function Startup(props: { start: Promise<Services> }): React.JSX.Element {
+interface StartupProps {
+  readonly start: Promise<Services>;
+  /** Runs the start again after a failure: a new start to wait for, or nothing (a reload). */
+  readonly restart: () => Promise<Services> | void;
+}
+
+function Startup({ start: firstStart, restart }: StartupProps): React.JSX.Element {
+  const [start, setStart] = useState(firstStart);
   const [services, setServices] = useState<Services | null>(null);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
-    void props.start.then((ready) => {
-      // The first build of the tree is the longest piece of work of the start; as a transition
-      // it yields now and then, so that the answers of the session's restore are read (and its
-      // next request sent) while it runs.
-      if (live) startTransition(() => setServices(ready));
-    });
+    start.then(
+      (ready) => {
+        // The first build of the tree is the longest piece of work of the start; as a transition
+        // it yields now and then, so that the answers of the session's restore are read (and its
+        // next request sent) while it runs.
+        if (live) startTransition(() => setServices(ready));
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
     return () => {
       live = false;
     };
-  }, [props.start]);
+  }, [start]);
+  if (failed) {
+    return (
+      <StartFailurePage
+        onRetry={() => {
+          const next = restart();
+          if (!next) return;
+          setFailed(false);
+          setStart(next);
+        }}
+      />
+    );
+  }
   if (!services) return <View style={{ flex: 1, backgroundColor: LumvexColors.background }} />;
   return (
     <ServicesProvider services={services}>
@@ -107,12 +134,30 @@ function Startup(props: { start: Promise<Services> }): React.JSX.Element {
 /**
  * Builds the view tree over the start. The native side needs the root component registered at
  * once, so the registered view waits for the start steps and builds the app tree when they are
- * done; a failure there leaves the app's background and builds nothing.
+ * done; when they fail it shows the failure page, whose way out calls `restart` (on a device a
+ * new start, in the browser a reload).
  */
-export function main(start: Promise<StartedServices>): void {
-  const services = start.then(({ startPlatform, ...app }): Services => ({
-    ...app,
-    platform: createPlatformServices(startPlatform),
-  }));
-  registerRootComponent(() => <Startup start={services} />);
+export function main(
+  start: Promise<StartedServices>,
+  restart: () => Promise<StartedServices> | void,
+): void {
+  const withPlatform = (started: Promise<StartedServices>): Promise<Services> => {
+    const services = started.then(({ startPlatform, ...app }): Services => ({
+      ...app,
+      platform: createPlatformServices(startPlatform),
+      navigationProvider: new AppNavigation(),
+    }));
+    // The view takes up a failure once it is drawn; until then it is not an unhandled one.
+    services.catch(() => undefined);
+    return services;
+  };
+  registerRootComponent(() => (
+    <Startup
+      start={withPlatform(start)}
+      restart={() => {
+        const next = restart();
+        return next ? withPlatform(next) : undefined;
+      }}
+    />
+  ));
 }

@@ -4,6 +4,7 @@ import 'expo/src/async-require/index.ts';
 
 import { nextTask, type StartedServices } from './appStart';
 import { firstCheckSettled } from './firstCheck';
+import { reloadPage, showStartFailurePage } from './startFailurePage.web';
 import { appUpdateCoordinator } from '../core/appUpdate/sharedCoordinator';
 
 /** How long the views wait for the first update check before they are built to show it. */
@@ -17,14 +18,18 @@ const VIEWS_WAIT_FOR_CHECK_MS = 300;
  * request (the update check), before the rest of the start runs. The views' modules run once
  * the first update check has settled (and the session's first request has gone out), so that
  * their long first evaluation does not hold up the check's answer; a slow check shows its page
- * after a short wait as before.
+ * after a short wait as before. When the views' bundles cannot be loaded, a page of plain DOM
+ * says so and offers a reload.
  */
 export function startApp(prepare: () => Promise<StartedServices>): void {
   const loaded = nextTask().then(() =>
     Promise.all([import('./viewsModule'), import('./viewsLibraries')]).then(([views]) => views),
   );
   const start = prepare();
-  void Promise.all([loaded, firstCheckSettled(appUpdateCoordinator, VIEWS_WAIT_FOR_CHECK_MS)]).then(
-    ([{ views }]) => views().main(start),
-  );
+  // The views report a failed start themselves, once they are there.
+  start.catch(() => undefined);
+  Promise.all([loaded, firstCheckSettled(appUpdateCoordinator, VIEWS_WAIT_FOR_CHECK_MS)])
+    .then(([{ views }]) => views().main(start, reloadPage))
+    // Without the views' bundle there is no view library: the first bundle's own page.
+    .catch(showStartFailurePage);
 }

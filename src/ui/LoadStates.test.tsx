@@ -2,8 +2,7 @@ import { Text } from 'react-native';
 import { screen, userEvent } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../test/renderWithTheme';
-import { LoadStates } from './LoadStates';
-import type { LoadState } from './useLoad';
+import { LoadStates, type LoadableQuery } from './LoadStates';
 import { EmptyView } from './widgets';
 
 const ERROR_TEXT = 'Inhalte konnten nicht geladen werden';
@@ -11,36 +10,33 @@ const EMPTY_TEXT = 'Noch ganz ruhig';
 
 type Shown = 'error' | 'progress' | 'empty' | 'content';
 
-const cases: [string, LoadState<string[]>, Shown][] = [
-  ['nothing loaded yet', { status: 'loading', hasData: false, hasError: false }, 'progress'],
-  [
-    'a failed load',
-    { status: 'error', error: new Error('x'), hasData: false, hasError: true },
-    'error',
-  ],
-  [
-    'a retry after a failure',
-    { status: 'loading', error: new Error('x'), hasData: false, hasError: true },
-    'error',
-  ],
-  ['an empty list', { status: 'done', data: [], hasData: true, hasError: false }, 'empty'],
-  ['a list', { status: 'done', data: ['eins'], hasData: true, hasError: false }, 'content'],
-  [
-    'a reload of a list',
-    { status: 'loading', data: ['eins'], hasData: true, hasError: false },
-    'content',
-  ],
-  [
-    'a reload of an empty list',
-    { status: 'loading', data: [], hasData: true, hasError: false },
-    'empty',
-  ],
+/** A query's state as TanStack Query reports it at each step. */
+function query<T = string[]>(
+  data: NoInfer<T> | undefined,
+  isError: boolean,
+  errorUpdateCount: number,
+): LoadableQuery<T> {
+  return { data, isError, errorUpdateCount };
+}
+
+const cases: [string, LoadableQuery<string[]>, Shown][] = [
+  ['nothing loaded yet', query(undefined, false, 0), 'progress'],
+  ['a failed load', query(undefined, true, 1), 'error'],
+  // A retry of a query that never loaded turns its status back to pending.
+  ['a retry after a failure', query(undefined, false, 1), 'error'],
+  ['an empty list', query([], false, 0), 'empty'],
+  ['a list', query(['eins'], false, 0), 'content'],
+  ['a reload of a list', query(['eins'], false, 0), 'content'],
+  ['a reload of an empty list', query([], false, 0), 'empty'],
+  ['a failed reload of a list', query(['eins'], true, 1), 'error'],
+  ['a retry after a failed reload', query(['eins'], true, 1), 'error'],
+  ['a good reload after a failed one', query(['eins'], false, 1), 'content'],
 ];
 
-async function show(state: LoadState<string[]>, onRetry = jest.fn()) {
+async function show(state: LoadableQuery<string[]>, onRetry = jest.fn()) {
   await renderWithTheme(
     <LoadStates
-      state={state}
+      query={state}
       onRetry={onRetry}
       isEmpty={(list) => list.length === 0}
       empty={<EmptyView icon="chat" title={EMPTY_TEXT} message="…" />}
@@ -67,26 +63,25 @@ test.each(cases)('%s shows the %s', async (_case, state, expected) => {
 
 test('the error view retries with the given action', async () => {
   const onRetry = jest.fn();
-  await show({ status: 'error', error: new Error('x'), hasData: false, hasError: true }, onRetry);
+  await show(query(undefined, true, 1), onRetry);
   await userEvent.setup().press(screen.getByRole('button', { name: /Erneut versuchen/ }));
   expect(onRetry).toHaveBeenCalledTimes(1);
 });
 
 test('the screen may bring its own error and progress views', async () => {
-  const errorState: LoadState<string[]> = { status: 'error', hasData: false, hasError: true };
   await renderWithTheme(
-    <LoadStates state={errorState} onRetry={jest.fn()} errorView={<Text>eigener Fehler</Text>}>
+    <LoadStates
+      query={query<string[]>(undefined, true, 1)}
+      onRetry={jest.fn()}
+      errorView={<Text>eigener Fehler</Text>}
+    >
       {() => null}
     </LoadStates>,
   );
   expect(screen.getByText('eigener Fehler')).toBeOnTheScreen();
 
   await renderWithTheme(
-    <LoadStates
-      state={{ status: 'loading', hasData: false, hasError: false }}
-      onRetry={jest.fn()}
-      loading={<Text>lädt</Text>}
-    >
+    <LoadStates query={query(undefined, false, 0)} onRetry={jest.fn()} loading={<Text>lädt</Text>}>
       {() => null}
     </LoadStates>,
   );
@@ -95,10 +90,7 @@ test('the screen may bring its own error and progress views', async () => {
 
 test('without isEmpty a loaded value is always content', async () => {
   await renderWithTheme(
-    <LoadStates
-      state={{ status: 'done', data: 0, hasData: true, hasError: false }}
-      onRetry={jest.fn()}
-    >
+    <LoadStates query={query<number>(0, false, 0)} onRetry={jest.fn()}>
       {(count) => <Text>{`${count} Mitglieder`}</Text>}
     </LoadStates>,
   );

@@ -37,7 +37,7 @@ describe('LumvexTheme.dark', () => {
     expect({ dark, isV3 }).toEqual({ dark: true, isV3: true });
     expect(colors).toMatchObject({
       background: '#050816',
-      primary: '#6865F5',
+      primary: '#7270F6',
       onPrimary: '#000000',
       secondary: '#2BC7FF',
       onSecondary: '#000000',

@@ -4,7 +4,7 @@
  * Colours are written as 32-bit ARGB numbers (alpha in the top byte) and turned into the
  * toolkit's colour strings by `argb` alone. Screens use the named roles of `LumvexColors` and the
  * component tokens of `LumvexComponents` (mostly through the themed wrappers in
- * features/shared/themed.tsx); a colour that belongs to one view only stays beside that view.
+ * ui/themed.tsx); a colour that belongs to one view only stays beside that view.
  */
 import { Platform } from 'react-native';
 import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
@@ -47,8 +47,16 @@ export const LumvexArgb = {
   inputFill: 0xff0b1425,
   /** Snack bar background; also the track of linear progress bars. */
   snackBar: 0xff10182b,
-  /** The accent: filled buttons, focused input border, progress indicators. */
-  accent: 0xff6865f5,
+  /**
+   * The accent: filled buttons, focused input border, progress indicators. A shade darker than
+   * the design's 0xFF6865F5, whose white button labels fall short of 4.5:1 (4.40).
+   */
+  accent: 0xff6562f5,
+  /**
+   * The accent as text on the dark surfaces (text buttons, links): a shade lighter than the
+   * accent itself, which reads at 4.28:1 on the surface.
+   */
+  accentText: 0xff7270f6,
   secondary: 0xff2bc7ff,
   /** Load-error tile and icon, alpha badge and notice. */
   error: 0xfffb7185,
@@ -108,9 +116,12 @@ export const LumvexComponents = {
     radius: 15,
     border: LumvexColors.hairline,
     borderWidth: 1,
-    focusedBorder: LumvexColors.accent,
+    // The toolkit draws the floating label in the focused border's colour, so both take the
+    // accent's text shade (the accent itself reads at 4.18:1 on the fill).
+    focusedBorder: LumvexColors.accentText,
     focusedBorderWidth: 1.4,
-    hint: argb(0xff5d6a80),
+    // A shade lighter than the design's 0xFF5D6A80, which reads at 3.36:1 on the fill.
+    hint: argb(0xff707f97),
     hintSize: 14,
     prefixIcon: LumvexColors.subtitle,
     inset: 16,
@@ -239,7 +250,8 @@ function buildDarkTheme(): MD3Theme {
     dark: true,
     colors: {
       ...MD3DarkTheme.colors,
-      primary: LumvexColors.accent,
+      // The toolkit draws text buttons in the primary role, so it is the accent's text shade.
+      primary: LumvexColors.accentText,
       onPrimary: LumvexColors.black,
       secondary: LumvexColors.secondary,
       onSecondary: LumvexColors.black,

@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { LumvexComponents } from './theme';
@@ -10,8 +10,9 @@ import {
   LumvexSheet,
   LumvexTextField,
   useSnackbar,
+  useSnackbarClearance,
 } from './themed';
-import { closeAllOverlays } from './overlays';
+import { OverlayHost, OverlayHostProvider } from './overlays';
 
 function SnackbarButtons() {
   const show = useSnackbar();
@@ -33,6 +34,48 @@ describe('snack bars', () => {
     expect(
       screen.queryByText('Wähle in deiner Freundesliste eine Person aus.'),
     ).not.toBeOnTheScreen();
+  });
+
+  /** A bar along the bottom edge whose page is shown while `active`. */
+  function BottomBar({ active, testID }: { readonly active: boolean; readonly testID: string }) {
+    return <View testID={testID} {...useSnackbarClearance(active)} />;
+  }
+
+  /** The space the shown snack bar keeps below itself: its wrapper's bottom padding. */
+  function clearanceBelowSnackbar(): unknown {
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('snack-bar');
+    for (; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style as object | undefined) as
+        { position?: string; paddingBottom?: number } | undefined;
+      if (style?.position === 'absolute' && style.paddingBottom !== undefined) {
+        return style.paddingBottom;
+      }
+    }
+    return undefined;
+  }
+
+  test.each`
+    case                               | composer | tabBar   | expected
+    ${'the bar of the page shown'}     | ${true}  | ${false} | ${88}
+    ${'the tallest of the bars shown'} | ${true}  | ${true}  | ${88}
+    ${'no bar when no page shows one'} | ${false} | ${false} | ${0}
+  `('float above $case', async ({ composer, tabBar, expected }) => {
+    await renderWithTheme(
+      <>
+        <SnackbarButtons />
+        <BottomBar active={composer} testID="composer" />
+        <BottomBar active={tabBar} testID="tab-bar" />
+      </>,
+    );
+    await fireEvent(screen.getByTestId('composer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 700, width: 400, height: 88 } },
+    });
+    await fireEvent(screen.getByTestId('tab-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 724, width: 400, height: 64 } },
+    });
+    await fireEvent.press(screen.getByText('eins'));
+
+    expect(clearanceBelowSnackbar()).toBe(expected);
   });
 
   test('need a host above them', async () => {
@@ -69,7 +112,7 @@ test('the app bar shows its title, back arrow and actions', async () => {
   );
   expect(screen.getByText('Einstellungen')).toBeOnTheScreen();
   expect(screen.getByText('Aktion')).toBeOnTheScreen();
-  await userEvent.setup().press(screen.getByRole('button', { name: 'Back' }));
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Zurück' }));
   expect(onBack).toHaveBeenCalledTimes(1);
 });
 
@@ -94,17 +137,18 @@ test.each([true, false])(
 test('a forced sign-out dismisses open dialogs and sheets', async () => {
   const closeDialog = jest.fn();
   const closeSheet = jest.fn();
+  const host = new OverlayHost();
   await renderWithTheme(
-    <>
+    <OverlayHostProvider value={host}>
       <LumvexDialog visible onDismiss={closeDialog}>
         <LumvexDialog.Title>Dialog</LumvexDialog.Title>
       </LumvexDialog>
       <LumvexSheet visible onDismiss={closeSheet}>
         <Text>Sheet</Text>
       </LumvexSheet>
-    </>,
+    </OverlayHostProvider>,
   );
-  closeAllOverlays();
+  host.closeAll();
   expect(closeDialog).toHaveBeenCalledTimes(1);
   expect(closeSheet).toHaveBeenCalledTimes(1);
 });

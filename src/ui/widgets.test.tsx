@@ -24,8 +24,12 @@ const anna: AvatarUser = {
   avatarUrl: undefined,
 };
 
+/** The avatars are hidden from assistive technology; these tests look at how they are drawn. */
+const INCLUDING_HIDDEN = { includeHiddenElements: true } as const;
+
 function backgroundOf(testID: string): unknown {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+  return StyleSheet.flatten(screen.getByTestId(testID, INCLUDING_HIDDEN).props.style)
+    .backgroundColor;
 }
 
 describe('hexColor', () => {
@@ -67,7 +71,7 @@ describe('UserAvatar', () => {
 
   test('the dot is 0.48 × radius wide with the page-coloured ring at the bottom right', async () => {
     await renderWithTheme(<UserAvatar user={anna} radius={25} />);
-    expect(screen.getByTestId('user-avatar-status')).toHaveStyle({
+    expect(screen.getByTestId('user-avatar-status', INCLUDING_HIDDEN)).toHaveStyle({
       width: 12,
       height: 12,
       right: 0,
@@ -79,9 +83,12 @@ describe('UserAvatar', () => {
 
   test('without a picture it shows the upper-cased initial on the avatar colour', async () => {
     await renderWithTheme(<UserAvatar user={{ ...anna, avatarUrl: '' }} radius={25} />);
-    expect(screen.getByText('A')).toHaveStyle({ fontWeight: '900', fontSize: 17 });
+    expect(screen.getByText('A', INCLUDING_HIDDEN)).toHaveStyle({
+      fontWeight: '900',
+      fontSize: 17,
+    });
     expect(backgroundOf('avatar-face')).toBe(argb(0xff35d6ad));
-    expect(screen.queryByTestId('avatar-image')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('avatar-image', INCLUDING_HIDDEN)).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -91,7 +98,7 @@ describe('UserAvatar', () => {
     ['a sharp s', 'ßeta', 'SS'],
   ])('a name beginning with %s shows that whole character', async (_case, name, initial) => {
     await renderWithTheme(<UserAvatar user={{ ...anna, displayName: name }} radius={20} />);
-    expect(screen.getByText(initial)).toBeOnTheScreen();
+    expect(screen.getByText(initial, INCLUDING_HIDDEN)).toBeOnTheScreen();
   });
 });
 
@@ -109,17 +116,17 @@ describe.each([
 ])('%s picture', (_name, avatar) => {
   test('loads the picture from the media address of the service', async () => {
     await renderWithTheme(avatar('/uploads/a.png'));
-    expect(screen.getByTestId('avatar-image').props.source).toEqual({
+    expect(screen.getByTestId('avatar-image', INCLUDING_HIDDEN).props.source).toEqual({
       uri: AppConfig.mediaUrl('/uploads/a.png'),
     });
-    expect(screen.queryByText('A')).not.toBeOnTheScreen();
+    expect(screen.queryByText('A', INCLUDING_HIDDEN)).not.toBeOnTheScreen();
   });
 
   test('falls back to the initial in the inherited style when the picture fails', async () => {
     await renderWithTheme(avatar('/uploads/a.png'));
-    await fireEvent(screen.getByTestId('avatar-image'), 'error');
-    expect(screen.queryByTestId('avatar-image')).not.toBeOnTheScreen();
-    expect(screen.getByText('A')).not.toHaveStyle({ fontWeight: '900' });
+    await fireEvent(screen.getByTestId('avatar-image', INCLUDING_HIDDEN), 'error');
+    expect(screen.queryByTestId('avatar-image', INCLUDING_HIDDEN)).not.toBeOnTheScreen();
+    expect(screen.getByText('A', INCLUDING_HIDDEN)).not.toHaveStyle({ fontWeight: '900' });
   });
 });
 
@@ -128,14 +135,17 @@ describe('CommunityAvatar', () => {
     await renderWithTheme(
       <CommunityAvatar community={{ name: 'lumvex', accent: '#2BC7FF' }} radius={25} />,
     );
-    expect(screen.getByTestId('avatar-face')).toHaveStyle({
+    expect(screen.getByTestId('avatar-face', INCLUDING_HIDDEN)).toHaveStyle({
       width: 50,
       height: 50,
       borderRadius: 11.25,
       backgroundColor: '#2BC7FF',
     });
-    expect(screen.getByText('L')).toHaveStyle({ fontSize: 18, fontWeight: '900' });
-    expect(screen.queryByTestId('user-avatar-status')).not.toBeOnTheScreen();
+    expect(screen.getByText('L', INCLUDING_HIDDEN)).toHaveStyle({
+      fontSize: 18,
+      fontWeight: '900',
+    });
+    expect(screen.queryByTestId('user-avatar-status', INCLUDING_HIDDEN)).not.toBeOnTheScreen();
   });
 });
 

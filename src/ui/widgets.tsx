@@ -5,13 +5,19 @@
  */
 import { useId, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Icon, Text, Tooltip } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { AppConfig, type ReleaseChannel } from '../core/config';
+import { announcement, presencePhrase } from './announcements';
 import { argb, LumvexArgb, LumvexColors, withOpacity } from './theme';
 import { firstGrapheme } from './grapheme';
-import { LumvexOutlinedButton, type LumvexIcon } from './themed';
+import {
+  hiddenFromScreenReaders,
+  LumvexOutlinedButton,
+  LumvexTooltip,
+  type LumvexIcon,
+} from './themed';
 
 // ---------------------------------------------------------------------------------------------
 // Colour strings
@@ -54,7 +60,7 @@ export interface LumvexLogoProps {
 /** The app icon (the artwork of assets/lumvex-icon.svg), optionally with the wordmark. */
 export function LumvexLogo({ size, showWordmark = false }: LumvexLogoProps) {
   return (
-    <View style={styles.logo} testID="lumvex-logo">
+    <View style={styles.logo} testID="lumvex-logo" accessible role="img" aria-label="Lumvex">
       <LumvexIconArt size={size} />
       {showWordmark && <Text style={styles.wordmark}>Lumvex</Text>}
     </View>
@@ -102,16 +108,17 @@ export function ReleaseChannelBadge({
 }: ReleaseChannelProps) {
   if (releaseChannel !== 'alpha') return null;
   return (
-    <Tooltip title="Instabiler Lumvex Alpha-Build">
+    <LumvexTooltip title="Instabiler Lumvex Alpha-Build">
       <View
         accessible
-        accessibilityLabel="Lumvex Alpha, noch nicht stabil"
+        role="img"
+        aria-label="Lumvex Alpha, noch nicht stabil"
         style={styles.badge}
         testID="release-channel-badge"
       >
         <Text style={styles.badgeText}>ALPHA</Text>
       </View>
-    </Tooltip>
+    </LumvexTooltip>
   );
 }
 
@@ -164,15 +171,30 @@ export function avatarInitial(name: string): string {
 export interface UserAvatarProps {
   readonly user: AvatarUser;
   readonly radius: number;
+  /**
+   * Announces the avatar as a picture of the user with their status. Without it the avatar is
+   * hidden from assistive technology, as the name and status it stands for are beside it.
+   */
+  readonly announced?: boolean;
 }
 
 /** A round user avatar with the status dot at its bottom right. */
-export function UserAvatar({ user, radius }: UserAvatarProps) {
+export function UserAvatar({ user, radius, announced = false }: UserAvatarProps) {
   const side = 2 * radius;
   const dot = 0.48 * radius;
   const online = user.status === 'ONLINE';
   return (
-    <View style={{ width: side, height: side }} testID="user-avatar">
+    <View
+      style={{ width: side, height: side }}
+      testID="user-avatar"
+      {...(announced
+        ? {
+            accessible: true,
+            role: 'img' as const,
+            'aria-label': announcement(user.displayName, presencePhrase(user.status)),
+          }
+        : hiddenFromScreenReaders)}
+    >
       <AvatarFace
         shape={{ width: side, height: side, borderRadius: radius }}
         background={hexColor(user.avatarColor)}
@@ -206,6 +228,7 @@ export function CommunityAvatar({ community, radius }: CommunityAvatarProps) {
   const side = 2 * radius;
   return (
     <AvatarFace
+      hidden
       shape={{ width: side, height: side, borderRadius: 0.45 * radius }}
       background={hexColor(community.accent)}
       address={AppConfig.mediaUrl(community.iconUrl)}
@@ -216,6 +239,8 @@ export function CommunityAvatar({ community, radius }: CommunityAvatarProps) {
 }
 
 interface AvatarFaceProps {
+  /** Hides the face from assistive technology (the community's name is always beside it). */
+  readonly hidden?: boolean;
   readonly shape: Pick<ViewStyle, 'width' | 'height' | 'borderRadius'>;
   readonly background: string;
   readonly address: string | undefined;
@@ -224,7 +249,7 @@ interface AvatarFaceProps {
 }
 
 /** The picture, or the initial when there is none or it fails to load. */
-function AvatarFace({ shape, background, address, name, initialSize }: AvatarFaceProps) {
+function AvatarFace({ hidden, shape, background, address, name, initialSize }: AvatarFaceProps) {
   // The failure belongs to one address; a new address gets a new attempt.
   const [failedAddress, setFailedAddress] = useState<string | undefined>(undefined);
   const initial = avatarInitial(name);
@@ -249,7 +274,11 @@ function AvatarFace({ shape, background, address, name, initialSize }: AvatarFac
     );
   }
   return (
-    <View style={[styles.avatar, shape, { backgroundColor: background }]} testID="avatar-face">
+    <View
+      style={[styles.avatar, shape, { backgroundColor: background }]}
+      testID="avatar-face"
+      {...(hidden && hiddenFromScreenReaders)}
+    >
       {content}
     </View>
   );
@@ -270,7 +299,9 @@ export function ScreenTitle({ title, subtitle, action }: ScreenTitleProps) {
   return (
     <View style={styles.screenTitle}>
       <View style={styles.screenTitleText}>
-        <Text style={styles.screenTitleTitle}>{title}</Text>
+        <Text style={styles.screenTitleTitle} role="heading">
+          {title}
+        </Text>
         <Text style={styles.screenTitleSubtitle}>{subtitle}</Text>
       </View>
       {action}

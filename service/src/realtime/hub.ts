@@ -10,8 +10,13 @@ export interface VoiceEvent {
 }
 
 export interface RealtimeHub {
-  /** Sends an event to every socket of the given users. */
-  toUsers(userIds: Iterable<string>, event: string, payload: object): void;
+  /** Sends an event to every socket of the given users, leaving out one session's sockets. */
+  toUsers(
+    userIds: Iterable<string>,
+    event: string,
+    payload: object,
+    exceptSessionId?: string,
+  ): void;
   /** Sends "voice:participants" to the sockets that watch the community. */
   toVoiceWatchers(event: VoiceEvent): void;
   /** Tells the sockets of these sessions that they were revoked, then closes them. */

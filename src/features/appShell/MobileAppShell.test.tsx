@@ -9,10 +9,10 @@ import {
   type TestServices,
 } from '../../../test/appServices';
 import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
+import { conversationKeys } from '../../api/queryKeys';
 import { LumvexUser } from '../../models/models';
 import { useOverlayRegistration } from '../../ui/overlays';
 import { MobileAppShell } from './MobileAppShell';
-import { navigationRef } from '../../navigation/navigation';
 import { RootNavigator } from './RootNavigator';
 import { laterScreens } from './laterScreensCode';
 
@@ -66,13 +66,6 @@ jest.mock('../friends/FriendsScreen', () => ({
 
 // The shell's realtime service is the real one over recording sockets without a network.
 const mockSockets = new FakeRealtimeSockets();
-jest.mock('../../core/realtimeService', () =>
-  jest
-    .requireActual<typeof import('../../../test/fakes/realtimeSocket')>(
-      '../../../test/fakes/realtimeSocket',
-    )
-    .realtimeModuleOver(() => mockSockets),
-);
 
 const mockFriend = LumvexUser.fromJson(userJson({ id: 'user-anna', username: 'anna' }));
 const user = LumvexUser.fromJson(userJson({ bio: '' }));
@@ -130,7 +123,11 @@ beforeEach(async () => {
   });
   Dimensions.set({ window: { width: 412, height: 900, scale: 1, fontScale: 1 } });
   // Nothing answers on this port: the shell makes no request of its own.
-  app = await createTestServices({ origin: 'http://127.0.0.1:9', token: 'token-1' });
+  app = await createTestServices({
+    origin: 'http://127.0.0.1:9',
+    token: 'token-1',
+    platform: { createRealtimeSocket: mockSockets.create },
+  });
 });
 
 afterEach(() => {
@@ -159,12 +156,12 @@ function shownTab(): string | undefined {
   );
 }
 
-function selectedButtons(): string[] {
-  return TABS.filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
+function selectedTabs(): string[] {
+  return TABS.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
 }
 
 async function tapTab(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
+  await fireEvent.press(screen.getByRole('tab', { name }));
 }
 
 function connectedSocket(): FakeRealtimeSocket {
@@ -183,7 +180,14 @@ describe('layout', () => {
     expect(screen.getByTestId(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId(absent)).not.toBeOnTheScreen();
     expect(shownTab()).toBe('Home');
-    expect(selectedButtons()).toEqual(['Home']);
+    expect(selectedTabs()).toEqual(['Home']);
+    // The bar and the rail are announced as a list of the five tabs.
+    const list = screen.getByTestId('shell-tab-list');
+    expect(list).toHaveProp('role', 'tablist');
+    expect(list).toHaveProp('aria-label', 'Hauptbereiche');
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs).toHaveLength(TABS.length);
+    TABS.forEach((name, index) => expect(tabs[index]).toHaveAccessibleName(name));
   });
 
   test('every tab is built; tab switches and layout changes keep each one alive', async () => {
@@ -201,7 +205,7 @@ describe('layout', () => {
     await setWindowWidth(1024);
     expect(screen.getByTestId('lumvex-side-rail')).toBeOnTheScreen();
     expect(shownTab()).toBe('Freunde');
-    expect(selectedButtons()).toEqual(['Freunde']);
+    expect(selectedTabs()).toEqual(['Freunde']);
     expect(screen.getByTestId('Freunde-input').props.value).toBe('Anna');
 
     await tapTab('Chats');
@@ -216,20 +220,16 @@ describe('layout', () => {
   });
 
   test('the other tabs are built once the lists fetched ahead are in and drawn; a tab tapped before is built at once', async () => {
-    const repository = app.services.repositoryProvider;
+    const queries = app.services.sessionProvider.openAccountQueries();
     let listsIn!: () => void;
-    jest
-      .spyOn(repository, 'startListsSettled')
-      .mockReturnValue(new Promise<void>((settle) => (listsIn = settle)));
-    const endStartLists = jest.spyOn(repository, 'endStartLists');
+    const held = new Promise<never[]>((answer) => (listsIn = () => answer([])));
+    void queries.prefetchQuery({ queryKey: conversationKeys.all, queryFn: () => held });
     await renderShell(412);
     expect(mockMounts).toEqual({ Home: 1 });
 
     await tapTab('Freunde');
     expect(shownTab()).toBe('Freunde');
     expect(mockMounts).toEqual({ Home: 1, Freunde: 1 });
-    // The lists are still handed out to the tabs still to come.
-    expect(endStartLists).not.toHaveBeenCalled();
 
     // They follow once Home has drawn its lists.
     await act(async () => listsIn());
@@ -237,7 +237,6 @@ describe('layout', () => {
       expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 }),
     );
     expect(shownTab()).toBe('Freunde');
-    expect(endStartLists).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -249,7 +248,7 @@ describe('layout', () => {
     expect(shownTab()).toBe('Profil');
     await tapTab('Profil');
     expect(shownTab()).toBe('Profil');
-    expect(selectedButtons()).toEqual(['Profil']);
+    expect(selectedTabs()).toEqual(['Profil']);
     expect(app.platform.haptics.calls).toEqual(haptics);
   });
 
@@ -258,8 +257,9 @@ describe('layout', () => {
     const rail = screen.getByTestId('lumvex-side-rail');
     expect(within(rail).getByTestId('lumvex-logo')).toBeOnTheScreen();
     expect(within(rail).getByTestId('user-avatar')).toBeOnTheScreen();
-    await fireEvent(screen.getByRole('button', { name: 'Freunde' }), 'longPress');
-    expect(await screen.findByText('Freunde')).toBeOnTheScreen();
+    await fireEvent(screen.getByRole('tab', { name: 'Freunde' }), 'longPress');
+    // The label is for the eye; screen readers have the tab's own name.
+    expect(await screen.findByText('Freunde', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -273,7 +273,7 @@ describe('tab callbacks', () => {
     await tapTab(from);
     await fireEvent.press(screen.getByText(callback));
     expect(shownTab()).toBe(to);
-    expect(selectedButtons()).toEqual([to]);
+    expect(selectedTabs()).toEqual([to]);
   });
 
   test('the profile opens the settings page above the shell; back returns to the profile', async () => {
@@ -307,7 +307,7 @@ describe('realtime', () => {
   test('after the first frame the socket connects with the stored token and reports presence', async () => {
     await renderShell();
     const socket = connectedSocket();
-    expect(socket.options.auth).toEqual({ token: 'token-1' });
+    expect(await socket.handshakeAuth()).toEqual({ token: 'token-1' });
     expect(socket.connected).toBe(true);
     expect(socket.emittedEvents).toEqual(['presence:active']);
   });
@@ -330,7 +330,10 @@ describe('realtime', () => {
   });
 
   test('without a stored token no connection is made and presence is not reported', async () => {
-    app = await createTestServices({ origin: 'http://127.0.0.1:9' });
+    app = await createTestServices({
+      origin: 'http://127.0.0.1:9',
+      platform: { createRealtimeSocket: mockSockets.create },
+    });
     await renderShell();
     await act(async () => {
       jest.runOnlyPendingTimers();
@@ -343,7 +346,9 @@ describe('realtime', () => {
     const session = app.services.sessionProvider;
     const revokeLocally = session.revokeLocally.bind(session);
     jest.spyOn(session, 'revokeLocally').mockImplementation(async () => {
-      mockSockets.log.push(`revokeLocally (pages above the shell: ${navigationRef.canGoBack()})`);
+      mockSockets.log.push(
+        `revokeLocally (pages above the shell: ${app.services.navigationProvider.ref.canGoBack()})`,
+      );
       await revokeLocally();
     });
     await renderShell();

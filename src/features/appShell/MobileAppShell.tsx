@@ -13,7 +13,8 @@ import {
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../auth/ServicesContext';
+import { startListsSettled } from '../../api/queries';
+import { useAccountQueryClient, useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { LumvexUser } from '../../models/models';
 import { HomeScreen } from '../home';
@@ -23,10 +24,9 @@ import { _LumvexNavigation } from './LumvexNavigation';
 import { _LumvexSideRail } from './LumvexSideRail';
 import { useIncomingCalls } from '../calls';
 import { useInviteFlow } from './inviteFlow';
-import { closeEverythingAboveRoot, navigationRef, pushPage } from '../../navigation/navigation';
+import type { AppNavigation } from '../../navigation/navigation';
 import { laterScreens } from './laterScreensCode';
 import { ShellConnection } from './shellConnection';
-import { publishShellRuntime } from '../../navigation/shellRuntime';
 import {
   CHATS_TAB,
   COMMUNITIES_TAB,
@@ -50,7 +50,13 @@ export interface MobileAppShellProps {
 
 export function MobileAppShell({ user }: MobileAppShellProps) {
   const services = useServices();
-  const { repositoryProvider: repository, secureStoreProvider, sessionProvider } = services;
+  const {
+    repositoryProvider: repository,
+    secureStoreProvider,
+    sessionProvider,
+    navigationProvider: navigation,
+  } = services;
+  const { pushPage } = navigation;
   const [selectedTab, selectTab] = useState(HOME_TAB);
   const invites = useInviteFlow(selectTab);
   const incomingCalls = useIncomingCalls(user.id);
@@ -59,10 +65,11 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
       new ShellConnection({
         secureStore: secureStoreProvider,
         session: sessionProvider,
-        closeEverythingAboveRoot,
+        closeEverythingAboveRoot: navigation.closeEverythingAboveRoot,
         linkSource: services.platform.linkSource,
         handleDeepLink: invites.handleDeepLink,
-        showIncomingCall: incomingCalls.showIncomingCall,
+        handleCallEvent: incomingCalls.handleCallEvent,
+        createRealtimeSocket: services.platform.createRealtimeSocket,
       }),
   );
   const { realtime } = connection;
@@ -73,10 +80,10 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   // its progress until its code is there). A built tab stays built.
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
   if (!builtTabs.has(selectedTab)) setBuiltTabs(new Set([...builtTabs, selectedTab]));
+  const queries = useAccountQueryClient();
   useEffect(() => {
     let live = true;
-    void repository
-      .startListsSettled()
+    void startListsSettled(queries)
       .then(afterNextPaint)
       .then(() => laterScreens.load())
       // After a failed load the tabs ask for their code again once they are built.
@@ -87,13 +94,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
     return () => {
       live = false;
     };
-  }, [repository]);
-  const allTabsBuilt = builtTabs.size === ALL_TABS.size;
-
-  // Runs after every tab's first load has started and taken the lists fetched ahead for it.
-  useEffect(() => {
-    if (allTabsBuilt) repository.endStartLists();
-  }, [allTabsBuilt, repository]);
+  }, [queries]);
 
   useEffect(() => {
     connection.setUp();
@@ -101,15 +102,15 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   }, [connection]);
 
   useEffect(() => {
-    publishShellRuntime({ user, realtime, selectTab });
-    return () => publishShellRuntime(null);
-  }, [user, realtime]);
+    navigation.shell.publish({ user, realtime, selectTab });
+    return () => navigation.shell.publish(null);
+  }, [navigation, user, realtime]);
 
-  useBackSelectsHome(selectedTab, selectTab);
+  useBackSelectsHome(navigation, selectedTab, selectTab);
 
   const openMessages = useCallback(() => selectTab(CHATS_TAB), []);
   const openCommunities = useCallback(() => selectTab(COMMUNITIES_TAB), []);
-  const openSettings = useCallback(() => pushPage('Settings'), []);
+  const openSettings = useCallback(() => pushPage('Settings'), [pushPage]);
 
   // The five tabs stay mounted once built; only the selected one is shown. A tab's view (and
   // its code) is made only when the tab is built.
@@ -122,8 +123,8 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         onOpenCommunities={openCommunities}
       />
     ),
-    () => <MessagesScreen repository={repository} user={user} />,
-    () => <CommunitiesScreen repository={repository} realtime={realtime} currentUserId={user.id} />,
+    () => <MessagesScreen repository={repository} />,
+    () => <CommunitiesScreen repository={repository} />,
     () => <FriendsScreen repository={repository} onMessage={openMessages} />,
     () => <ProfileScreen user={user} onOpenSettings={openSettings} />,
   ];
@@ -167,7 +168,11 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
  * While a tab other than Home is shown, the system back action selects Home instead of leaving
  * the shell. Pages above the shell handle back themselves.
  */
-function useBackSelectsHome(selectedTab: number, selectTab: (index: number) => void): void {
+function useBackSelectsHome(
+  navigation: AppNavigation,
+  selectedTab: number,
+  selectTab: (index: number) => void,
+): void {
   const selected = useRef(selectedTab);
   useEffect(() => {
     selected.current = selectedTab;
@@ -175,13 +180,13 @@ function useBackSelectsHome(selectedTab: number, selectTab: (index: number) => v
   useEffect(() => {
     // Registered once, so that dialogs opened later keep handling back before the shell.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (navigationRef.isReady() && navigationRef.canGoBack()) return false;
+      if (navigation.ref.isReady() && navigation.ref.canGoBack()) return false;
       if (selected.current === HOME_TAB) return false;
       selectTab(HOME_TAB);
       return true;
     });
     return () => subscription.remove();
-  }, [selectTab]);
+  }, [navigation, selectTab]);
 }
 
 const styles = StyleSheet.create({

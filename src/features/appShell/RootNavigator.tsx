@@ -4,7 +4,8 @@ import React from 'react';
 
 import { laterView } from '../../ui/laterCode';
 import { LumvexColors } from '../../ui/theme';
-import { navigationRef, type RootStackParamList } from '../../navigation/navigation';
+import { useServices } from '../../auth/ServicesContext';
+import type { RootStackParamList } from '../../navigation/navigation';
 import { laterScreens } from './laterScreensCode';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -26,7 +27,12 @@ const navigationTheme: Theme = {
   },
 };
 
-const pageOptions = { headerShown: false, animation: 'slide_from_right' } as const;
+// The pages draw their own app bars; a header of the navigator would still say "Zurück".
+const pageOptions = {
+  headerShown: false,
+  headerBackTitle: 'Zurück',
+  animation: 'slide_from_right',
+} as const;
 
 /**
  * The one root navigator: the session root as first route, every page pushed above it. The pages'
@@ -34,9 +40,10 @@ const pageOptions = { headerShown: false, animation: 'slide_from_right' } as con
  * progress until then.
  */
 export function RootNavigator(props: { sessionRoot: React.ComponentType }): React.JSX.Element {
+  const { navigationProvider } = useServices();
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={navigationProvider.ref}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Lumvex' }}
     >

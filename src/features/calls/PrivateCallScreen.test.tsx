@@ -5,12 +5,7 @@ import { currentPage, openPage, renderPages } from '../../../test/communityFixtu
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { Conversation } from '../../models/models';
 import { conversationJson } from '../messages/messagesTestKit';
-import {
-  closeEverythingAboveRoot,
-  navigationRef,
-  type RootStackParamList,
-} from '../../navigation/navigation';
-import { closeAllOverlays } from '../../ui/overlays';
+import type { RootStackParamList } from '../../navigation/navigation';
 
 type Answer = readonly [status: number, body: unknown];
 
@@ -40,7 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  closeAllOverlays();
+  app.services.navigationProvider.overlays.closeAll();
   await server.close();
 });
 
@@ -124,15 +119,47 @@ test('joining an incoming call accepts without a body and reports under the retu
   expect(room().argsOf('setScreenShareEnabled')).toEqual([[true], [false]]);
 });
 
+const sharePublished = () =>
+  room()
+    .getSnapshot()
+    .local?.publications.some((publication) => publication.source === 'screenShare') ?? false;
+
 test.each([
-  ['the switch', () => room().fail('setScreenShareEnabled')],
-  ['the report', () => (answers['PATCH /calls/call-1/controls'] = [500, { message: 'Nein.' }])],
-])('when %s fails, the share control returns to off', async (_case, breakIt) => {
+  ['the switch', () => room().fail('setScreenShareEnabled'), 'Bildschirm freigeben', false],
+  [
+    'the report',
+    () => (answers['PATCH /calls/call-1/controls'] = [500, { message: 'Nein.' }]),
+    'Bildschirmfreigabe beenden',
+    true,
+  ],
+] as const)(
+  'when %s fails, the share control shows what is published',
+  async (_case, breakIt, shownLabel, published) => {
+    await joinCall({ conversation: ANNA_CHAT, video: false });
+    breakIt();
+    await press('Bildschirm freigeben');
+    await waitFor(() =>
+      expect(serviceRequests().filter((line) => line.startsWith('PATCH'))).toHaveLength(
+        published ? 1 : 0,
+      ),
+    );
+    expect(await screen.findByRole('button', { name: shownLabel })).toBeOnTheScreen();
+    expect(sharePublished()).toBe(published);
+    expect(screen.queryByText('Nein.')).not.toBeOnTheScreen();
+  },
+);
+
+test('a share that ends by itself turns the control off', async () => {
   await joinCall({ conversation: ANNA_CHAT, video: false });
-  breakIt();
   await press('Bildschirm freigeben');
+  expect(
+    await screen.findByRole('button', { name: 'Bildschirmfreigabe beenden' }),
+  ).toBeOnTheScreen();
+
+  // As the browser's own "stop sharing" does: the room unpublishes the share.
+  await act(() => room().setScreenShareEnabled(false));
+
   expect(await screen.findByRole('button', { name: 'Bildschirm freigeben' })).toBeOnTheScreen();
-  expect(screen.queryByText('Nein.')).not.toBeOnTheScreen();
 });
 
 test.each([
@@ -196,7 +223,7 @@ test('the back action asks first, also in the failed view; "Zurück" closes at o
   expect(await screen.findByText('Du darfst hier nicht anrufen.')).toBeOnTheScreen();
   expect(app.platform.mediaRooms.rooms).toHaveLength(0);
 
-  await act(async () => navigationRef.goBack());
+  await act(async () => app.services.navigationProvider.ref.goBack());
   expect(await screen.findByText('Anruf verlassen?')).toBeOnTheScreen();
   expect(currentPage().name).toBe('PrivateCall');
   await userEvent.setup().press(screen.getByText('Im Anruf bleiben'));
@@ -206,13 +233,58 @@ test('the back action asks first, also in the failed view; "Zurück" closes at o
   expect(serviceRequests()).toHaveLength(1);
 });
 
-test('a failing connection shows its own text and releases the room', async () => {
+test.each([
+  [
+    'the connection fails',
+    'connect' as const,
+    new Error('could not establish signal connection'),
+    'Die Verbindung zum Anruf ist fehlgeschlagen.',
+  ],
+  [
+    'the microphone is refused by the browser',
+    'setMicrophoneEnabled' as const,
+    Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }),
+    'Der Zugriff auf Mikrofon oder Kamera wurde verweigert.',
+  ],
+  [
+    'the camera does not start',
+    'setCameraEnabled' as const,
+    Object.assign(new Error('Could not start video source'), { name: 'NotReadableError' }),
+    'Mikrofon oder Kamera konnten nicht gestartet werden.',
+  ],
+])(
+  'when %s: a German text, the room released and the call ended on the service',
+  async (_case, op, error, text) => {
+    app.platform.mediaRooms.prepare = (created) => created.fail(op, error);
+    await openCall({ conversation: ANNA_CHAT, video: true });
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(error.message)).not.toBeOnTheScreen();
+    expect(room().disposed).toBe(true);
+    await waitFor(() =>
+      expect(serviceRequests()).toEqual([
+        'POST /calls/conversations/c1 {"type":"VIDEO"}',
+        'POST /calls/call-1/end',
+      ]),
+    );
+
+    // The call is over already: "Zurück" only closes the page.
+    await press('Zurück');
+    await waitFor(() => expect(currentPage().name).toBe('Root'));
+    expect(serviceRequests()).toHaveLength(2);
+  },
+);
+
+test('an accepted call whose connection fails is left on the service by its id', async () => {
   app.platform.mediaRooms.prepare = (created) =>
-    created.fail('connect', new Error('Keine Verbindung zum Medienserver.'));
-  await openCall({ conversation: ANNA_CHAT, video: false });
-  expect(await screen.findByText('Keine Verbindung zum Medienserver.')).toBeOnTheScreen();
-  expect(room().disposed).toBe(true);
-  expect(serviceRequests()).toHaveLength(1);
+    created.fail('connect', new Error('could not establish signal connection'));
+  await openCall({ callId: 'call-9', title: 'Anna Becker', video: false });
+  expect(await screen.findByText('Die Verbindung zum Anruf ist fehlgeschlagen.')).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(serviceRequests()).toEqual([
+      'POST /calls/call-9/accept',
+      'POST /calls/call-9-active/end',
+    ]),
+  );
 });
 
 test('the connecting view shows until the room is connected; a sign-out meanwhile releases it', async () => {
@@ -224,11 +296,13 @@ test('the connecting view shows until the room is connected; a sign-out meanwhil
   expect(await screen.findByText('Anruf wird verbunden …')).toBeOnTheScreen();
   await waitFor(() => expect(room().ops).toEqual(['connect']));
 
-  await act(async () => closeEverythingAboveRoot());
+  await act(async () => app.services.navigationProvider.closeEverythingAboveRoot());
   expect(currentPage().name).toBe('Root');
   await act(async () => connect());
   await waitFor(() => expect(room().disposed).toBe(true));
   expect(room().ops).toContain('disconnect');
+  // Nobody of this side is in the call: it is ended on the service.
+  await waitFor(() => expect(serviceRequests()).toContain('POST /calls/call-1/end'));
 });
 
 test('turning the speaker off and on routes it and starts the playback again', async () => {

@@ -210,7 +210,12 @@ interface LeaveCallDialogProps {
 
 function LeaveCallDialog({ visible, onStay, onLeave }: LeaveCallDialogProps) {
   return (
-    <LumvexDialog visible={visible} onDismiss={onStay} testID="leave-call-dialog">
+    <LumvexDialog
+      visible={visible}
+      onDismiss={onStay}
+      accessibilityLabel="Anruf verlassen?"
+      testID="leave-call-dialog"
+    >
       <LumvexDialog.Title style={styles.dialogTitle}>Anruf verlassen?</LumvexDialog.Title>
       <LumvexDialog.Content>
         <LumvexText variant="bodyMedium">

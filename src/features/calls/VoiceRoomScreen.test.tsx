@@ -7,8 +7,6 @@ import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fake
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { RealtimeService } from '../../core/realtimeService';
 import { Channel, LumvexUser } from '../../models/models';
-import { navigationRef } from '../../navigation/navigation';
-import { publishShellRuntime } from '../../navigation/shellRuntime';
 
 const COMMUNITY = 'community-lounge';
 const LOUNGE = Channel.fromJson(channelJson('channel-lounge', 'Lounge', 'VOICE'));
@@ -40,16 +38,20 @@ beforeEach(async () => {
   const sockets = new FakeRealtimeSockets();
   realtime = new RealtimeService({ origin: server.origin, createSocket: sockets.create });
   realtime.connect(
-    'token-lena',
+    app.services.secureStoreProvider,
     () => undefined,
     () => undefined,
   );
   socket = sockets.last!;
-  publishShellRuntime({ user: LENA, realtime, selectTab: () => undefined });
+  app.services.navigationProvider.shell.publish({
+    user: LENA,
+    realtime,
+    selectTab: () => undefined,
+  });
 });
 
 afterEach(async () => {
-  publishShellRuntime(null);
+  app.services.navigationProvider.shell.publish(null);
   realtime.dispose();
   await server.close();
 });
@@ -74,7 +76,7 @@ const leaveRequests = () => voiceRequests().filter((request) => request.endsWith
 const room = () => app.platform.mediaRooms.last;
 const dockLeave = () => screen.getByRole('button', { name: 'Sprachkanal verlassen' });
 const topBarLeave = () => screen.getByRole('button', { name: 'Sprachkanal schließen' });
-const closeByBack = () => act(async () => navigationRef.goBack());
+const closeByBack = () => act(async () => app.services.navigationProvider.ref.goBack());
 
 function move(fields: Record<string, unknown> = {}): Promise<void> {
   return act(async () =>
@@ -116,7 +118,7 @@ test('leaving by the dock and then the top bar releases once and closes once', a
   await waitFor(() => expect(currentPage().name).toBe('Root'));
   expect(leaveRequests()).toEqual(['POST /channel-lounge/leave']);
   expect(room().ops.slice(-2)).toEqual(['disconnect', 'dispose']);
-  expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+  expect(app.services.navigationProvider.ref.getRootState()?.routes).toHaveLength(1);
 });
 
 test('closing by the back action releases the joined channel and stops listening', async () => {
@@ -160,11 +162,14 @@ test('a refused microphone shows its message and calls nothing', async () => {
   expect(server.requests).toHaveLength(0);
 });
 
-test('a failing connection shows its text, closes the room and releases the presence', async () => {
+test('a failing connection shows a German text, closes the room and releases the presence', async () => {
   app.platform.mediaRooms.prepare = (created) =>
-    created.fail('connect', new Error('Keine Verbindung zum Medienserver.'));
+    created.fail('connect', new Error('could not establish signal connection'));
   await openRoom();
-  expect(await screen.findByText('Keine Verbindung zum Medienserver.')).toBeOnTheScreen();
+  expect(
+    await screen.findByText('Die Verbindung zum Sprachkanal ist fehlgeschlagen.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText('could not establish signal connection')).not.toBeOnTheScreen();
   expect(room().disposed).toBe(true);
   await waitFor(() => expect(leaveRequests()).toEqual(['POST /channel-lounge/leave']));
 });
@@ -180,6 +185,35 @@ test('a move of this user renames the room, tells them, and moves the presence r
   expect(app.platform.haptics.calls).toEqual(['mediumImpact']);
   expect(room().calls).toHaveLength(before);
 
+  await userEvent.setup().press(dockLeave());
+  await waitFor(() => expect(currentPage().name).toBe('Root'));
+  expect(leaveRequests()).toEqual(['POST /channel-gaming/leave']);
+});
+
+test.each`
+  during                    | hold
+  ${'the join request'}     | ${'join'}
+  ${'the media connection'} | ${'connect'}
+`('a move during $during continues in the new channel', async ({ hold }) => {
+  if (hold === 'join') joinAnswer = 'held';
+  let connected: (() => void) | undefined;
+  if (hold === 'connect') {
+    app.platform.mediaRooms.prepare = (created) => {
+      connected = created.hold('connect');
+    };
+  }
+  await openRoom();
+  if (hold === 'join') await waitFor(() => expect(heldJoins).toHaveLength(1));
+  else await waitFor(() => expect(room()?.ops).toContain('connect'));
+
+  await move();
+  if (hold === 'join') sendJson(heldJoins[0]!, 200, { token: TOKEN });
+  else await act(async () => connected?.());
+
+  expect(await screen.findByText('VERBUNDEN')).toBeOnTheScreen();
+  expect(screen.getAllByText('Gaming')).toHaveLength(2);
+  expect(room().disposed).toBe(false);
+  expect(leaveRequests()).toEqual([]);
   await userEvent.setup().press(dockLeave());
   await waitFor(() => expect(currentPage().name).toBe('Root'));
   expect(leaveRequests()).toEqual(['POST /channel-gaming/leave']);

@@ -23,11 +23,33 @@ export function readMediaAccess(answer: JsonMap): MediaAccess {
   return { url: requireText(token, 'url'), token: requireText(token, 'token') };
 }
 
-/** The text of a failure: the service's message, else the failure's own text. */
-export function failureMessage(error: unknown): string {
+export const CALL_CONNECTION_FAILED = 'Die Verbindung zum Anruf ist fehlgeschlagen.';
+export const VOICE_CONNECTION_FAILED = 'Die Verbindung zum Sprachkanal ist fehlgeschlagen.';
+export const MEDIA_ACCESS_REFUSED = 'Der Zugriff auf Mikrofon oder Kamera wurde verweigert.';
+export const MEDIA_DEVICE_FAILED = 'Mikrofon oder Kamera konnten nicht gestartet werden.';
+
+/** The browser's and the platform's names of failures to open a microphone or camera. */
+const REFUSED_DEVICE_ERRORS: ReadonlySet<string> = new Set(['NotAllowedError', 'SecurityError']);
+const BROKEN_DEVICE_ERRORS: ReadonlySet<string> = new Set([
+  'NotFoundError',
+  'NotReadableError',
+  'OverconstrainedError',
+  'AbortError',
+]);
+
+/**
+ * The German text of a failure to start a call or to join a voice channel: the service's own
+ * message for a refused request, a word on the microphone or camera when a device would not
+ * start, and otherwise `connectionFailed`. The media library's own (English) texts never show.
+ */
+export function failureMessage(error: unknown, connectionFailed: string): string {
   const message = apiErrorMessage(error);
   if (message !== undefined) return message;
-  return error instanceof Error ? error.message : String(error);
+  const name =
+    typeof error === 'object' && error !== null && 'name' in error ? error.name : undefined;
+  if (typeof name === 'string' && REFUSED_DEVICE_ERRORS.has(name)) return MEDIA_ACCESS_REFUSED;
+  if (typeof name === 'string' && BROKEN_DEVICE_ERRORS.has(name)) return MEDIA_DEVICE_FAILED;
+  return connectionFailed;
 }
 
 /** Leaves and releases a room; leaving may fail, the room is released all the same. */
@@ -76,6 +98,16 @@ export interface CallMediaDeps {
 
 const ignore = (): void => undefined;
 
+/** Whether the room sends the local screen share now. */
+export function publishesScreenShare(room: MediaRoom): boolean {
+  const local = room.getSnapshot().local;
+  return (
+    local?.publications.some(
+      (publication) => publication.source === 'screenShare' && publication.track !== undefined,
+    ) ?? false
+  );
+}
+
 /**
  * The state of one call screen, read by its view through `subscribe` and `getSnapshot`, with the
  * microphone, speaker, camera and screen-share switches. `shown` turns false when the screen
@@ -85,6 +117,10 @@ export abstract class CallMediaSession<S extends CallMediaState> {
   protected shown = true;
   private state: S;
   private readonly listeners = new Set<() => void>();
+  /** The room whose share the control follows, and the end of that following. */
+  private followed: { readonly room: MediaRoom; readonly stop: () => void } | undefined;
+  /** Screen-share switches still running; meanwhile the control shows the switch's aim. */
+  private shareSwitches = 0;
 
   protected constructor(
     initial: S,
@@ -104,7 +140,24 @@ export abstract class CallMediaSession<S extends CallMediaState> {
 
   protected update(change: Partial<S>): void {
     this.state = { ...this.state, ...change };
+    if (this.state.room !== this.followed?.room) this.followShare(this.state.room);
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * The share control shows what the room publishes: a share that ends by itself (the browser's
+   * own stop button) turns it off.
+   */
+  private followShare(room: MediaRoom | undefined): void {
+    this.followed?.stop();
+    this.followed = undefined;
+    if (!room) return;
+    const stop = room.subscribe(() => {
+      if (this.shareSwitches > 0 || !this.shown) return;
+      const sharing = publishesScreenShare(room);
+      if (sharing !== this.state.sharing) this.updateMedia({ sharing });
+    });
+    this.followed = { room, stop };
   }
 
   /** The switches' own fields are the same in every screen's state. */
@@ -148,12 +201,20 @@ export abstract class CallMediaSession<S extends CallMediaState> {
   readonly toggleScreenShare = async (): Promise<void> => {
     const sharing = !this.state.sharing;
     this.updateMedia({ sharing });
+    this.shareSwitches += 1;
+    let failed = false;
     try {
       await this.state.room?.setScreenShareEnabled(sharing);
       await this.reportScreenShare(sharing);
     } catch (_failed) {
-      if (this.shown) this.updateMedia({ sharing: false });
+      failed = true;
+    } finally {
+      this.shareSwitches -= 1;
     }
+    if (!this.shown) return;
+    // Whichever step failed, the control shows what the room publishes now.
+    const room = this.state.room;
+    this.updateMedia({ sharing: room ? publishesScreenShare(room) : sharing && !failed });
   };
 
   /** Tells the service about the camera; nothing by default. */

@@ -24,7 +24,7 @@ test('a call object offers the call while the user is invited, or fails with a D
           (call.participants ?? []).find((entry: Json) => entry.user?.id === ME)?.status ===
           'INVITED';
         if (!outcome.parsed) return false;
-        if (!invited) return outcome.value === undefined;
+        if (!invited || call.status === 'ENDED') return outcome.value === undefined;
         const caller = call.initiatedBy.displayName;
         return isDeepStrictEqual(outcome.value, {
           callId: 'call-1',

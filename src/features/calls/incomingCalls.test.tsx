@@ -5,7 +5,6 @@ import { currentPage, renderPages } from '../../../test/communityFixtures';
 import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { LumvexUser } from '../../models/models';
-import { closeAllOverlays } from '../../ui/overlays';
 import { MobileAppShell } from '../appShell';
 
 // The tabs play no part in calls; they stay empty.
@@ -17,13 +16,6 @@ jest.mock('../profile/ProfileScreen', () => ({ ProfileScreen: () => null }));
 
 // The shell's realtime service is the real one over recording sockets without a network.
 const mockSockets = new FakeRealtimeSockets();
-jest.mock('../../core/realtimeService', () =>
-  jest
-    .requireActual<typeof import('../../../test/fakes/realtimeSocket')>(
-      '../../../test/fakes/realtimeSocket',
-    )
-    .realtimeModuleOver(() => mockSockets),
-);
 
 type Answer = readonly [status: number, body: unknown];
 
@@ -52,14 +44,18 @@ let socket: FakeRealtimeSocket;
 /** The answers to the next look-ups of each call; the last one repeats. */
 let lookUps: Record<string, Answer[]>;
 let rejectAnswer: Answer;
+/** When set, look-ups wait for it before they are answered. */
+let lookUpGate: Promise<void> | undefined;
 
 beforeEach(async () => {
   mockSockets.reset();
   lookUps = {};
   rejectAnswer = [200, callJson()];
-  server = await startHttpServer((request, response) => {
+  lookUpGate = undefined;
+  server = await startHttpServer(async (request, response) => {
     const [, , , resource, callId, action] = request.path.split('/');
     if (resource === 'calls' && callId !== undefined && action === undefined) {
+      if (callId === 'call-1') await lookUpGate;
       const queue = lookUps[callId] ?? [[404, { message: 'Diesen Anruf gibt es nicht.' }]];
       const [status, body] = (queue.length > 1 ? queue.shift() : queue[0])!;
       return sendJson(response, status, body);
@@ -67,14 +63,18 @@ beforeEach(async () => {
     if (action === 'reject') return sendJson(response, rejectAnswer[0], rejectAnswer[1]);
     sendJson(response, 404, { message: 'Nicht gefunden.' });
   });
-  app = await createTestServices({ origin: server.origin, token: 'token-lena' });
+  app = await createTestServices({
+    origin: server.origin,
+    token: 'token-lena',
+    platform: { createRealtimeSocket: mockSockets.create },
+  });
   await renderPages(app, () => <MobileAppShell user={LENA} />);
   await waitFor(() => expect(mockSockets.last?.connected).toBe(true));
   socket = mockSockets.last!;
 });
 
 afterEach(async () => {
-  closeAllOverlays();
+  app.services.navigationProvider.overlays.closeAll();
   await server.close();
 });
 
@@ -193,4 +193,65 @@ test('two different calls each show their own sheet', async () => {
   await afterAnotherCall();
   expect(screen.getByText('Anna Becker')).toBeOnTheScreen();
   expect(sheets()).toHaveLength(2);
+});
+
+test.each([
+  ['the caller hangs up (the call ends)', 'call:ended', { action: 'ENDED', userId: 'user-anna' }],
+  [
+    'the user accepts on another device',
+    'call:accepted',
+    { action: 'ACCEPTED', userId: 'user-lena' },
+  ],
+  [
+    'the user rejects on another device',
+    'call:rejected',
+    { action: 'REJECTED', userId: 'user-lena' },
+  ],
+])('the sheet closes by itself when %s, without a reject', async (_case, event, payload) => {
+  lookUps['call-1'] = [[200, callJson()]];
+  await incoming('call-1');
+  expect(await screen.findByText('Anna Becker')).toBeOnTheScreen();
+  await callEvent(event, { ...payload, callId: 'call-1' });
+  await waitFor(() => expect(sheets()).toHaveLength(0));
+  expect(rejectsOf('call-1')).toHaveLength(0);
+  expect(currentPage().name).toBe('Root');
+});
+
+test.each([
+  [
+    'another member rejects the group call',
+    'call:rejected',
+    { action: 'REJECTED', userId: 'user-jonas' },
+  ],
+  ['another member accepts it', 'call:accepted', { action: 'ACCEPTED', userId: 'user-jonas' }],
+  ['another call ends', 'call:ended', { action: 'ENDED', userId: 'user-anna', callId: 'call-9' }],
+])('the sheet stays when %s', async (_case, event, payload) => {
+  lookUps['call-1'] = [[200, callJson({ groupName: 'Wochenende' })]];
+  await incoming('call-1');
+  expect(await screen.findByText('Anna Becker')).toBeOnTheScreen();
+  await callEvent(event, { callId: 'call-1', ...payload });
+  await afterAnotherCall();
+  expect(sheets()).toHaveLength(2);
+});
+
+test('a call that ends while it is looked up is not offered', async () => {
+  let answerLookUp: () => void = () => undefined;
+  const lookedUp = new Promise<void>((resolve) => {
+    answerLookUp = resolve;
+  });
+  lookUps['call-1'] = [[200, callJson()]];
+  lookUpGate = lookedUp;
+  await incoming('call-1');
+  await waitFor(() => expect(lookUpsOf('call-1')).toHaveLength(1));
+  await callEvent('call:ended', { action: 'ENDED', callId: 'call-1', userId: 'user-anna' });
+  answerLookUp();
+  await afterAnotherCall();
+  expect(screen.queryByText('Anna Becker')).not.toBeOnTheScreen();
+});
+
+test('a call the service reports as ended is not offered', async () => {
+  lookUps['call-1'] = [[200, callJson({ status: 'ENDED' })]];
+  await incoming('call-1');
+  await afterAnotherCall();
+  expect(screen.queryByText('Anna Becker')).not.toBeOnTheScreen();
 });

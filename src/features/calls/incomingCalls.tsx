@@ -1,8 +1,9 @@
 /**
  * The shell's incoming-call flow: a call event "INCOMING" looks the call up, and while the user
  * is still invited a sheet offers it with the caller's name. Accepting opens the private call
- * page, which joins the call; anything else rejects it. Each call is offered once per shell,
- * unless its flow failed.
+ * page, which joins the call; anything else rejects it. The sheet goes away by itself when the
+ * call ends (the caller hung up) or the user answers it on another device. Each call is offered
+ * once per shell, unless its flow failed.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -21,7 +22,7 @@ import {
 } from '../../models/json';
 import { LumvexButton, LumvexOutlinedButton, LumvexSheet } from '../../ui/themed';
 import { avatarInitial } from '../../ui/widgets';
-import { pushPage } from '../../navigation/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 
 /** What the sheet shows of a call, and what the call page is opened with. */
 export interface IncomingCall {
@@ -48,6 +49,8 @@ export function readIncomingCall(
   });
   if (!own || own.status !== 'INVITED') return undefined;
   const callerName = requireText(requireObject(call, 'initiatedBy'), 'displayName');
+  // A call that is over (its caller hung up while it was looked up) is not offered.
+  if (call.status === 'ENDED') return undefined;
   const groupName = call.groupName;
   return {
     callId,
@@ -60,13 +63,28 @@ export function readIncomingCall(
 export interface IncomingCallFlow {
   /** `_showIncomingCall`: offers one call by its id; never fails. */
   readonly showIncomingCall: (callId: string) => void;
+  /** Takes every call event of the shell's socket. */
+  readonly handleCallEvent: (event: Readonly<Record<string, unknown>>) => void;
   /** The open sheets, one per call offered; the shell renders them once. */
   readonly sheets: ReactElement;
 }
 
+/** How a sheet closed: the user's answer, or the call was settled without it. */
+type SheetOutcome = 'accept' | 'reject' | 'settled';
+
+/**
+ * Whether a call event settles the offer of its call without the user's answer here: the call
+ * ended (its caller hung up, or nobody is left), or the user accepted or rejected it on another
+ * device. Another member's answer to a group call settles nothing.
+ */
+export function settlesOffer(event: Readonly<Record<string, unknown>>, userId: string): boolean {
+  if (event.action === 'ENDED') return true;
+  return (event.action === 'ACCEPTED' || event.action === 'REJECTED') && event.userId === userId;
+}
+
 interface Offer {
   readonly call: IncomingCall;
-  readonly answer: (accepted: boolean) => void;
+  readonly answer: (outcome: SheetOutcome) => void;
 }
 
 /** The incoming-call flow of one shell, for the signed-in user `userId`. */
@@ -78,6 +96,8 @@ export function useIncomingCalls(userId: string): IncomingCallFlow {
   const handledCallIds = useRef(new Set<string>());
   const [offers, setOffers] = useState<readonly Offer[]>([]);
   const openOffers = useRef(new Set<Offer>());
+  // Calls settled elsewhere while their look-up ran: their sheet is not shown.
+  const settledCallIds = useRef(new Set<string>());
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -86,19 +106,19 @@ export function useIncomingCalls(userId: string): IncomingCallFlow {
     return () => {
       mounted.current = false;
       // A sheet still open when the shell goes counts as not accepted.
-      for (const offer of [...open]) offer.answer(false);
+      for (const offer of [...open]) offer.answer('reject');
     };
   }, []);
 
   const ask = useCallback(
     (call: IncomingCall) =>
-      new Promise<boolean>((resolve) => {
+      new Promise<SheetOutcome>((resolve) => {
         const offer: Offer = {
           call,
-          answer: (accepted) => {
+          answer: (outcome) => {
             if (!openOffers.current.delete(offer)) return;
             if (mounted.current) setOffers((list) => list.filter((entry) => entry !== offer));
-            resolve(accepted);
+            resolve(outcome);
           },
         };
         openOffers.current.add(offer);
@@ -107,6 +127,7 @@ export function useIncomingCalls(userId: string): IncomingCallFlow {
     [],
   );
 
+  const { pushPage } = useAppNavigation();
   const offerCall = useCallback(
     async (callId: string): Promise<void> => {
       const handled = handledCallIds.current;
@@ -114,8 +135,10 @@ export function useIncomingCalls(userId: string): IncomingCallFlow {
       handled.add(callId);
       try {
         const call = readIncomingCall(callId, await fetchCall(api.current, callId), userId);
-        if (!call || !mounted.current) return;
-        if (!(await ask(call))) {
+        if (!call || !mounted.current || settledCallIds.current.has(callId)) return;
+        const outcome = await ask(call);
+        if (outcome === 'settled') return;
+        if (outcome === 'reject') {
           await rejectCall(api.current, callId);
           return;
         }
@@ -127,7 +150,7 @@ export function useIncomingCalls(userId: string): IncomingCallFlow {
         handled.delete(callId);
       }
     },
-    [ask, userId],
+    [ask, pushPage, userId],
   );
 
   const showIncomingCall = useCallback(
@@ -137,6 +160,23 @@ export function useIncomingCalls(userId: string): IncomingCallFlow {
     [offerCall],
   );
 
+  const handleCallEvent = useCallback(
+    (event: Readonly<Record<string, unknown>>) => {
+      const callId = event.callId;
+      if (typeof callId !== 'string') return;
+      if (event.action === 'INCOMING') {
+        showIncomingCall(callId);
+        return;
+      }
+      if (!settlesOffer(event, userId)) return;
+      settledCallIds.current.add(callId);
+      for (const offer of [...openOffers.current]) {
+        if (offer.call.callId === callId) offer.answer('settled');
+      }
+    },
+    [showIncomingCall, userId],
+  );
+
   const sheets = (
     <>
       {offers.map((offer) => (
@@ -144,7 +184,7 @@ export function useIncomingCalls(userId: string): IncomingCallFlow {
       ))}
     </>
   );
-  return { showIncomingCall, sheets };
+  return { showIncomingCall, handleCallEvent, sheets };
 }
 
 function IncomingCallSheet({ offer }: { readonly offer: Offer }) {
@@ -156,7 +196,8 @@ function IncomingCallSheet({ offer }: { readonly offer: Offer }) {
       // Neither a tap outside nor a drag closes it; the back action declines.
       dismissable={false}
       dismissableBackButton
-      onDismiss={() => answer(false)}
+      onDismiss={() => answer('reject')}
+      accessibilityLabel="Eingehender Anruf"
       testID="incoming-call-sheet"
     >
       <View style={styles.content}>
@@ -172,14 +213,14 @@ function IncomingCallSheet({ offer }: { readonly offer: Offer }) {
           <LumvexOutlinedButton
             style={styles.button}
             icon={({ size, color }) => <Icon source="phone-hangup" size={size} color={color} />}
-            onPress={() => answer(false)}
+            onPress={() => answer('reject')}
           >
             Ablehnen
           </LumvexOutlinedButton>
           <LumvexButton
             style={styles.button}
             icon={({ size, color }) => <Icon source="phone" size={size} color={color} />}
-            onPress={() => answer(true)}
+            onPress={() => answer('accept')}
           >
             Annehmen
           </LumvexButton>

@@ -9,6 +9,7 @@ import type { MediaRoom } from '../../core/platform/mediaRoom';
 import { requireText, toJsonMap, type JsonMap } from '../../models/json';
 import type { Conversation } from '../../models/models';
 import {
+  CALL_CONNECTION_FAILED,
   CallMediaSession,
   closeCallRoom,
   failureMessage,
@@ -49,6 +50,10 @@ class ScreenClosed extends Error {}
 export class PrivateCall extends CallMediaSession<PrivateCallState> {
   private started = false;
   private ending = false;
+  /** The call's id from the moment the service answered, before the room has connected. */
+  private callId: string | undefined;
+  /** The call was ended on the service, by leaving or because joining it failed. */
+  private endSent = false;
 
   constructor(private readonly options: PrivateCallOptions) {
     super(
@@ -81,17 +86,19 @@ export class PrivateCall extends CallMediaSession<PrivateCallState> {
     let room: MediaRoom | undefined;
     try {
       const answer = toJsonMap(await this.startOrAccept(), 'the call');
-      const access = readMediaAccess(answer);
       const callId = requireText(answer, 'id');
+      this.callId = callId;
+      const access = readMediaAccess(answer);
       room = await openCallRoom(this.options.createMediaRoom, access, {
         camera: this.options.video,
       });
       if (!this.shown) throw new ScreenClosed();
       this.update({ room, activeCallId: callId, cameraOn: this.options.video, loading: false });
     } catch (error) {
-      // The call stays open on the service: only leaving ends it.
       if (room) await closeCallRoom(room);
-      this.fail(failureMessage(error));
+      this.fail(failureMessage(error, CALL_CONNECTION_FAILED));
+      // Nobody is left in the call on this side: end it, so that it stops ringing elsewhere.
+      await this.sendEnd();
     }
   }
 
@@ -102,11 +109,9 @@ export class PrivateCall extends CallMediaSession<PrivateCallState> {
   async end(): Promise<boolean> {
     if (this.ending) return false;
     this.ending = true;
-    const { room, activeCallId } = this.getSnapshot();
+    const { room } = this.getSnapshot();
     if (room) await room.disconnect().catch(() => undefined);
-    if (activeCallId !== undefined) {
-      await endCall(this.options.apiClient, activeCallId).catch(() => undefined);
-    }
+    await this.sendEnd();
     if (!this.shown) return false;
     this.update({ ended: true });
     return true;
@@ -139,6 +144,13 @@ export class PrivateCall extends CallMediaSession<PrivateCallState> {
     const { target, video, apiClient } = this.options;
     if (target.callId !== undefined) return acceptCall(apiClient, target.callId);
     return startConversationCall(apiClient, target.conversation.id, video);
+  }
+
+  /** The end request, once, when the call's id is known; its failure does not matter. */
+  private async sendEnd(): Promise<void> {
+    if (this.callId === undefined || this.endSent) return;
+    this.endSent = true;
+    await endCall(this.options.apiClient, this.callId).catch(() => undefined);
   }
 
   private fail(message: string): void {

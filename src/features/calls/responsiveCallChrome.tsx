@@ -12,11 +12,11 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Icon, Tooltip } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, LumvexColors, withOpacity } from '../../ui/theme';
-import { LumvexText, type LumvexIcon } from '../../ui/themed';
+import { LumvexText, LumvexTooltip, type LumvexIcon } from '../../ui/themed';
 import { LumvexLogo } from '../../ui/widgets';
 
 // ---------------------------------------------------------------------------------------------
@@ -167,7 +167,7 @@ interface CallControlButtonProps {
 function _CallControlButton({ control, size }: CallControlButtonProps) {
   const look = lookOf(control);
   return (
-    <Tooltip title={control.label}>
+    <LumvexTooltip title={control.label}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={control.label}
@@ -186,7 +186,7 @@ function _CallControlButton({ control, size }: CallControlButtonProps) {
       >
         <Icon source={control.icon} size={size < 46 ? 20 : 22} color={LumvexColors.white} />
       </Pressable>
-    </Tooltip>
+    </LumvexTooltip>
   );
 }
 

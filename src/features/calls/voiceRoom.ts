@@ -14,6 +14,7 @@ import {
   CallMediaSession,
   closeCallRoom,
   failureMessage,
+  VOICE_CONNECTION_FAILED,
   MICROPHONE_REFUSED,
   openCallRoom,
   readMediaAccess,
@@ -91,25 +92,31 @@ export class VoiceRoom extends CallMediaSession<VoiceRoomState> {
     void this.release();
   }
 
+  /**
+   * Joins the channel shown. A move the service makes meanwhile belongs to this stay: the
+   * presence is then the target channel's, and the media access of the join stays good, so the
+   * room opens all the same under the target's name.
+   */
   private async join(): Promise<void> {
     const channel = this.getSnapshot().activeChannel;
     if (!(await this.options.permissions.requestMicrophone())) {
       if (this.shown) this.update({ loading: false, error: MICROPHONE_REFUSED });
       return;
     }
-    if (!this.shown) return;
+    if (!this.staying()) return;
     try {
       const answer = toJsonMap(await this.presence(channel.id, 'join'));
-      if (!this.stillIn(channel)) {
+      // The presence is held from here on, in the channel a move may have taken it to.
+      this.joinedChannelId = this.getSnapshot().activeChannel.id;
+      if (!this.staying()) {
         // Nobody holds this presence any more: give it back at once.
-        await this.postLeave(channel.id);
+        await this.release();
         return;
       }
-      this.joinedChannelId = channel.id;
       const room = await openCallRoom(this.options.createMediaRoom, readMediaAccess(answer), {
         camera: false,
       });
-      if (this.stillIn(channel)) {
+      if (this.staying()) {
         this.update({ room, loading: false });
         return;
       }
@@ -117,12 +124,13 @@ export class VoiceRoom extends CallMediaSession<VoiceRoomState> {
       await this.release();
     } catch (error) {
       await this.release();
-      if (this.shown) this.update({ loading: false, error: failureMessage(error) });
+      if (this.shown)
+        this.update({ loading: false, error: failureMessage(error, VOICE_CONNECTION_FAILED) });
     }
   }
 
-  private stillIn(channel: Channel): boolean {
-    return this.shown && this.getSnapshot().activeChannel.id === channel.id;
+  private staying(): boolean {
+    return this.shown && !this.leaving;
   }
 
   /** Gives up the room and the voice presence held, each at most once; failures are ignored. */

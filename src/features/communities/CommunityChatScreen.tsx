@@ -8,13 +8,21 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { channelMessagesQuery } from '../../api/queries';
 import { useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
 import type { RootStackParamList } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
-import { LumvexAppBar, LumvexIconButton, LumvexTextField, useSnackbar } from '../../ui/themed';
-import { useLoad } from '../../ui/useLoad';
+import { useScreenFocused } from '../../navigation/useScreenFocused';
+import {
+  LumvexAppBar,
+  LumvexIconButton,
+  LumvexTextField,
+  useSnackbar,
+  useSnackbarClearance,
+} from '../../ui/themed';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { UserAvatar } from '../../ui/widgets';
 import { COMMUNITY_COLORS } from './communityColors';
 import { useMounted } from '../../ui/useMounted';
@@ -26,9 +34,9 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
   const repository = useServices().repositoryProvider;
   const showSnackbar = useSnackbar();
   const insets = useSafeAreaInsets();
-  const { state, reload } = useLoad(
-    () => repository.channelMessages(community.id, channel.id),
-    [community.id, channel.id],
+  const clearance = useSnackbarClearance(useScreenFocused());
+  const { query, reload } = useScreenQuery(
+    channelMessagesQuery(repository, community.id, channel.id),
   );
   const input = useInputText();
   const mounted = useMounted();
@@ -55,7 +63,7 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
     <View style={styles.page}>
       <LumvexAppBar title={`# ${channel.name}`} onBack={() => navigation.goBack()} />
       <View style={styles.messages}>
-        <LoadStates state={state} onRetry={reload}>
+        <LoadStates query={query} onRetry={reload}>
           {(messages) => (
             <FlatList
               data={messages}
@@ -66,7 +74,7 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
           )}
         </LoadStates>
       </View>
-      <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}>
+      <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]} {...clearance}>
         <LumvexTextField
           value={input.text}
           onChangeText={input.set}

@@ -14,6 +14,7 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
+import { messagesQuery } from '../../api/queries';
 import type { LumvexRepository } from '../../api/repositories';
 import { useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
@@ -22,7 +23,7 @@ import { useRootNavigation, type RootStackParamList } from '../../navigation/nav
 import { useShellRuntime } from '../../navigation/shellRuntime';
 import { LoadStates } from '../../ui/LoadStates';
 import { useSnackbar } from '../../ui/themed';
-import { useLoad } from '../../ui/useLoad';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { EmptyView } from '../../ui/widgets';
 import { ChatTopBar } from './ChatTopBar';
 import { Composer } from './Composer';
@@ -53,10 +54,7 @@ export function ChatPage({ route }: NativeStackScreenProps<RootStackParamList, '
 }
 
 export function ChatScreen({ repository, conversation, currentUser }: ChatScreenProps) {
-  const messages = useLoad(
-    () => repository.messages(conversation.id),
-    [repository, conversation.id],
-  );
+  const messages = useScreenQuery(messagesQuery(repository, conversation.id));
   const reload = messages.reload;
   const { platform } = useServices();
   const showSnackbar = useSnackbar();
@@ -172,7 +170,7 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <LoadStates
-          state={messages.state}
+          query={messages.query}
           onRetry={reload}
           isEmpty={(list) => list.length === 0}
           empty={

@@ -23,7 +23,12 @@ export function EditMessageDialog({ message, onClose }: EditMessageDialogProps) 
   const [text, setText] = useState(message.content);
   const cancel = () => onClose(undefined);
   return (
-    <LumvexDialog visible onDismiss={cancel} testID="edit-message-dialog">
+    <LumvexDialog
+      visible
+      onDismiss={cancel}
+      accessibilityLabel="Nachricht bearbeiten"
+      testID="edit-message-dialog"
+    >
       <LumvexDialog.Title style={styles.title}>Nachricht bearbeiten</LumvexDialog.Title>
       <LumvexDialog.Content>
         <LumvexTextField
@@ -35,6 +40,7 @@ export function EditMessageDialog({ message, onClose }: EditMessageDialogProps) 
           autoCapitalize="sentences"
           style={styles.field}
           contentStyle={styles.fieldContent}
+          accessibilityLabel="Nachrichtentext"
           testID="edit-message-input"
         />
       </LumvexDialog.Content>

@@ -54,7 +54,12 @@ export function MessageActionsSheet({
   const target = message ?? shown.current;
   const own = target?.author.id === currentUserId;
   return (
-    <LumvexSheet visible={message !== null} onDismiss={onDismiss} testID="message-actions">
+    <LumvexSheet
+      visible={message !== null}
+      onDismiss={onDismiss}
+      accessibilityLabel="Nachrichtenaktionen"
+      testID="message-actions"
+    >
       <View style={styles.content}>
         <LumvexText style={styles.caption}>NACHRICHT</LumvexText>
         {target &&
