@@ -116,7 +116,7 @@ async function openInApp(context: BrowserContext, origin: string, size: number, 
   await throttleCpu(page, cpu);
   await page.goto(`${origin}/`);
   await watchTime(page, HOME_WATCH, 30_000);
-  await page.getByRole('button', { name: 'Chats', exact: true }).first().click();
+  await page.getByRole('tab', { name: 'Chats', exact: true }).first().click();
   const tile = page.getByTestId(`conversation-tile-${LARGE_CONVERSATION_ID}`);
   await tile.waitFor({ timeout: 30_000 });
   const sample = await tapAndMeasure(page, () => tile.click(), size);
