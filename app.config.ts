@@ -100,6 +100,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: '#050816',
       favicon: './assets/favicon.png',
     },
+    // Web bundles loaded by the app itself share nothing with the page's first scripts: a module
+    // of a later bundle that its importer has loaded already is not fetched again.
+    experiments: { ...config.experiments, chunking: { mode: 'granular' } },
     extra: { ...config.extra, ...push.extra },
     plugins: [
       [

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import { DEMO_PASSWORD, signIn } from '../e2e/support.ts';
 import { FLOOR_PATH, FLOOR_TOKEN_KEY } from './floorPage.ts';
+import { cpuLabel, throttleCpu } from './cpu.ts';
 import { trackNetwork, type NetworkSummary } from './network.ts';
 import { addProbe, HOME_WATCH, layoutShifts, watchTime, type LayoutShift } from './probe.ts';
 import { median } from './stats.ts';
@@ -101,9 +102,10 @@ export async function signedInContext(
   return { context, userId: user.id };
 }
 
-async function coldLoad(context: BrowserContext, url: string): Promise<StartSample> {
+async function coldLoad(context: BrowserContext, url: string, cpu: number): Promise<StartSample> {
   const page = await context.newPage();
   try {
+    await throttleCpu(page, cpu);
     const network = await trackNetwork(page);
     await page.goto(url, { waitUntil: 'commit' });
     const at = await watchTime(page, HOME_WATCH, 30_000);
@@ -137,10 +139,10 @@ async function coldLoad(context: BrowserContext, url: string): Promise<StartSamp
 
 export async function measureColdStart(
   context: BrowserContext,
-  origin: string,
-  runs: number,
+  options: { origin: string; runs: number; cpu: number },
   log: (line: string) => void,
 ): Promise<ColdStartResult> {
+  const { origin, runs, cpu } = options;
   const app: StartSample[] = [];
   const floor: StartSample[] = [];
   for (let run = 0; run < runs; run++) {
@@ -149,11 +151,12 @@ export async function measureColdStart(
       const sample = await coldLoad(
         context,
         kind === 'app' ? `${origin}/` : `${origin}${FLOOR_PATH}`,
+        cpu,
       );
       (kind === 'app' ? app : floor).push(sample);
     }
     log(
-      `  cold start ${run + 1}/${runs}: app ${app.at(-1)!.ms.toFixed(0)} ms, floor ${floor.at(-1)!.ms.toFixed(0)} ms`,
+      `  cold start ${run + 1}/${runs} (CPU ${cpuLabel(cpu)}): app ${app.at(-1)!.ms.toFixed(0)} ms, floor ${floor.at(-1)!.ms.toFixed(0)} ms`,
     );
   }
   const appMs = median(app.map((s) => s.ms));

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { LARGE_CONVERSATION_ID } from '../service/src/seed/demoData.ts';
 import { PLAIN_LIST_PATH } from './builds.ts';
 import { SETTLE_MS } from './coldStart.ts';
+import { cpuLabel, throttleCpu } from './cpu.ts';
 import { FLOOR_TOKEN_KEY } from './floorPage.ts';
 import {
   HOME_WATCH,
@@ -110,11 +111,12 @@ async function tapAndMeasure(page: Page, tap: () => Promise<void>, size: number)
   return sample;
 }
 
-async function openInApp(context: BrowserContext, origin: string, size: number) {
+async function openInApp(context: BrowserContext, origin: string, size: number, cpu: number) {
   const page = await context.newPage();
+  await throttleCpu(page, cpu);
   await page.goto(`${origin}/`);
   await watchTime(page, HOME_WATCH, 30_000);
-  await page.getByRole('button', { name: 'Chats', exact: true }).first().click();
+  await page.getByRole('tab', { name: 'Chats', exact: true }).first().click();
   const tile = page.getByTestId(`conversation-tile-${LARGE_CONVERSATION_ID}`);
   await tile.waitFor({ timeout: 30_000 });
   const sample = await tapAndMeasure(page, () => tile.click(), size);
@@ -126,9 +128,11 @@ async function openPlainList(
   origin: string,
   userId: string,
   size: number,
+  cpu: number,
 ) {
   const page = await context.newPage();
   try {
+    await throttleCpu(page, cpu);
     const query = new URLSearchParams({
       conversation: LARGE_CONVERSATION_ID,
       user: userId,
@@ -176,15 +180,15 @@ async function scrollOlder(page: Page, size: number): Promise<ScrollSample> {
 
 export async function measureConversation(
   context: BrowserContext,
-  options: { origin: string; userId: string; size: number; runs: number },
+  options: { origin: string; userId: string; size: number; runs: number; cpu: number },
   log: (line: string) => void,
 ): Promise<ConversationResult> {
-  const { origin, userId, size, runs } = options;
+  const { origin, userId, size, runs, cpu } = options;
   const app: OpenSample[] = [];
   const plain: OpenSample[] = [];
   const scroll: ScrollSample[] = [];
   for (let run = 0; run < runs; run++) {
-    const opened = await openInApp(context, origin, size);
+    const opened = await openInApp(context, origin, size, cpu);
     app.push(opened.sample);
     try {
       scroll.push(await scrollOlder(opened.page, size));
@@ -194,12 +198,12 @@ export async function measureConversation(
     const a = opened.sample;
     const s = scroll.at(-1)!;
     log(
-      `  conversation ${run + 1}/${runs}: app ${a.ms.toFixed(0)} ms, ${a.rowsMounted} rows; ` +
+      `  conversation ${run + 1}/${runs} (CPU ${cpuLabel(cpu)}): app ${a.ms.toFixed(0)} ms, ${a.rowsMounted} rows; ` +
         `scroll: ${s.framesOverBudget} of ${s.frames} frames over budget, longest ` +
         `${s.longestFrameMs.toFixed(0)} ms${s.reached ? '' : ' (target not reached)'}`,
     );
     if (run < PLAIN_LIST_RUNS) {
-      const p = await openPlainList(context, origin, userId, size);
+      const p = await openPlainList(context, origin, userId, size, cpu);
       plain.push(p);
       log(
         `  plain list ${run + 1}/${Math.min(runs, PLAIN_LIST_RUNS)}: ${p.ms.toFixed(0)} ms, ${p.rowsMounted} rows`,

@@ -9,9 +9,12 @@ import type { BundleResult } from './bundles.ts';
 import type { CallSetupResult } from './callSetup.ts';
 import type { ColdStartResult } from './coldStart.ts';
 import type { ConversationResult } from './conversation.ts';
+import { cpuLabel } from './cpu.ts';
 
 export interface Row {
   readonly measure: string;
+  /** The CPU slowdown the value was measured at ("1×", "4×"); empty where the CPU plays no part. */
+  readonly cpu: string;
   readonly app: string;
   readonly yardstick: string;
   readonly ratio: string;
@@ -20,11 +23,26 @@ export interface Row {
   readonly met?: boolean;
 }
 
-export interface Results {
+/** A row before the CPU column is filled in. */
+type Measured = Omit<Row, 'cpu'>;
+
+/** What was measured in the browser at one CPU slowdown. */
+export interface CpuResults {
+  readonly cpu: number;
   coldStart?: ColdStartResult;
   conversation?: ConversationResult;
+}
+
+export interface Results {
+  /** One entry per `--cpu` factor, in the order given. */
+  readonly byCpu: CpuResults[];
   bundles?: BundleResult;
   callSetup?: CallSetupResult;
+}
+
+/** The start's goal: close to the floor at full speed, and still within 1.5× on a slowed CPU. */
+export function startGoal(cpu: number): number {
+  return cpu === 1 ? 1.2 : 1.5;
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -33,15 +51,16 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const times = (value: number) =>
   value < 0.1 ? `${(value * 100).toFixed(1)} %` : `${value.toFixed(2)}×`;
 
-function startRows(r: ColdStartResult): Row[] {
+function startRows(r: ColdStartResult, cpu: number): Measured[] {
+  const goal = startGoal(cpu);
   return [
     {
       measure: 'Cold start to populated Home',
       app: ms(r.appMs),
       yardstick: `floor ${ms(r.floorMs)}`,
       ratio: times(r.ratio),
-      goal: '≤ 1.2×',
-      met: r.ratio <= 1.2,
+      goal: `≤ ${goal}×`,
+      met: r.ratio <= goal,
     },
     {
       measure: 'Requests to populated Home',
@@ -68,7 +87,12 @@ function startRows(r: ColdStartResult): Row[] {
   ];
 }
 
-function conversationRows(r: ConversationResult): Row[] {
+/** Rows without a goal of their own for this measurement (its goals hold at full speed). */
+function withoutGoals(rows: Measured[]): Measured[] {
+  return rows.map(({ met: _met, ...row }) => ({ ...row, goal: '' }));
+}
+
+function conversationRows(r: ConversationResult): Measured[] {
   const size = r.size.toLocaleString('en-US');
   return [
     {
@@ -127,7 +151,7 @@ function conversationRows(r: ConversationResult): Row[] {
   ];
 }
 
-function bundleRows(r: BundleResult): Row[] {
+function bundleRows(r: BundleResult): Measured[] {
   return [
     {
       measure: 'Android Hermes bundle',
@@ -155,7 +179,7 @@ function bundleRows(r: BundleResult): Row[] {
   ];
 }
 
-function callRows(r: CallSetupResult): Row[] {
+function callRows(r: CallSetupResult): Measured[] {
   return [
     {
       measure: '"Annehmen" to first remote video frame, both pages',
@@ -168,18 +192,28 @@ function callRows(r: CallSetupResult): Row[] {
 }
 
 export function tableRows(results: Results): Row[] {
+  const measured = results.byCpu.flatMap(({ cpu, coldStart, conversation }) => {
+    const conversationAtCpu = conversation ? conversationRows(conversation) : [];
+    return [
+      ...(coldStart ? startRows(coldStart, cpu) : []),
+      ...(cpu === 1 ? conversationAtCpu : withoutGoals(conversationAtCpu)),
+    ].map((row) => ({ ...row, cpu: cpuLabel(cpu) }));
+  });
+  const bundles = results.bundles ? bundleRows(results.bundles) : [];
+  // The call set-up runs at full speed.
+  const calls = results.callSetup ? callRows(results.callSetup) : [];
   return [
-    ...(results.coldStart ? startRows(results.coldStart) : []),
-    ...(results.conversation ? conversationRows(results.conversation) : []),
-    ...(results.bundles ? bundleRows(results.bundles) : []),
-    ...(results.callSetup ? callRows(results.callSetup) : []),
+    ...measured,
+    ...bundles.map((row) => ({ ...row, cpu: '' })),
+    ...calls.map((row) => ({ ...row, cpu: cpuLabel(1) })),
   ];
 }
 
 export function formatTable(rows: readonly Row[]): string {
-  const header = ['Measure', 'App', 'Yardstick', 'Ratio', 'Goal', 'Met'];
+  const header = ['Measure', 'CPU', 'App', 'Yardstick', 'Ratio', 'Goal', 'Met'];
   const cells = rows.map((row) => [
     row.measure,
+    row.cpu,
     row.app,
     row.yardstick,
     row.ratio,
@@ -202,12 +236,13 @@ export function formatTable(rows: readonly Row[]): string {
 }
 
 /** The cold start step by step: when the app and the floor sent each request of the chain. */
-export function formatChain(r: ColdStartResult): string {
+export function formatChain(r: ColdStartResult, cpu: number): string {
   const lines = r.chain.map(
     ({ step, appMs, floorMs }) =>
       `  ${step.padEnd(22)} app ${ms(appMs).padStart(8)}   floor ${ms(floorMs).padStart(8)}`,
   );
-  return ['Cold start, step by step (median, since navigation start):', ...lines].join('\n');
+  const title = `Cold start at CPU ${cpuLabel(cpu)}, step by step (median, since navigation start):`;
+  return [title, ...lines].join('\n');
 }
 
 /** Writes the report as bench/results/<timestamp>.json and bench/results/latest.json. */

@@ -8,13 +8,14 @@
  *   npm run bench                      all measurements, 5 samples each
  *   npm run bench -- --runs 3          fewer samples
  *   npm run bench -- --only start,conversation,bundles,call
+ *   npm run bench -- --cpu 1,4         in the browser at full speed and with the CPU slowed 4×
  *
  * Times never fail the run: it exits 0 whenever every measurement could be taken, 1 when one
  * of them broke (the app never showed what was waited for, a build failed, …).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { cpus, tmpdir } from 'node:os';
+import { cpus as processors, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -29,6 +30,7 @@ import { measureBundles } from './bundles.ts';
 import { measureCallSetup } from './callSetup.ts';
 import { measureColdStart, signedInContext } from './coldStart.ts';
 import { measureConversation } from './conversation.ts';
+import { parseCpuRates } from './cpu.ts';
 import { writeFloorPage } from './floorPage.ts';
 import { formatChain, formatTable, tableRows, writeResults, type Results } from './report.ts';
 
@@ -38,16 +40,20 @@ export const CONVERSATION_SIZE = 10_000;
 const SECTIONS = ['start', 'conversation', 'bundles', 'call'] as const;
 type Section = (typeof SECTIONS)[number];
 
-function options(): { runs: number; sections: Set<Section> } {
+function options(): { runs: number; sections: Set<Section>; cpus: number[] } {
   const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '5' }, only: { type: 'string' } },
+    options: {
+      runs: { type: 'string', default: '5' },
+      only: { type: 'string' },
+      cpu: { type: 'string', default: '1' },
+    },
   });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a positive integer`);
   const only = values.only?.split(',').map((name) => name.trim()) ?? [...SECTIONS];
   const unknown = only.filter((name) => !(SECTIONS as readonly string[]).includes(name));
   if (unknown.length > 0) throw new Error(`--only knows ${SECTIONS.join(', ')}, not ${unknown}`);
-  return { runs, sections: new Set(only as Section[]) };
+  return { runs, sections: new Set(only as Section[]), cpus: parseCpuRates(values.cpu) };
 }
 
 /** The preferred port when it is free (the web build is made for one origin), else any. */
@@ -67,7 +73,7 @@ function pickPort(): Promise<number> {
 
 async function main(): Promise<number> {
   const startedAt = new Date();
-  const { runs, sections } = options();
+  const { runs, sections, cpus } = options();
   const log = (line: string) => console.log(line);
   const chromiumPath = ensureChromium(log);
   const port = await pickPort();
@@ -79,7 +85,7 @@ async function main(): Promise<number> {
   );
   writeFloorPage(dirs.appWeb);
 
-  const results: Results = {};
+  const results: Results = { byCpu: cpus.map((cpu) => ({ cpu })) };
   const errors: { section: Section; message: string }[] = [];
   const attempt = async (section: Section, work: () => Promise<void>) => {
     if (!sections.has(section)) return;
@@ -118,16 +124,19 @@ async function main(): Promise<number> {
         `Measuring in Chromium ${browser.version()} against ${origin} (+${LATENCY_MS} ms a request) …`,
       );
       const { context, userId } = await signedInContext(browser, origin);
-      await attempt('start', async () => {
-        results.coldStart = await measureColdStart(context, origin, runs, log);
-      });
-      await attempt('conversation', async () => {
-        results.conversation = await measureConversation(
-          context,
-          { origin, userId, size: CONVERSATION_SIZE, runs },
-          log,
-        );
-      });
+      for (const atCpu of results.byCpu) {
+        const { cpu } = atCpu;
+        await attempt('start', async () => {
+          atCpu.coldStart = await measureColdStart(context, { origin, runs, cpu }, log);
+        });
+        await attempt('conversation', async () => {
+          atCpu.conversation = await measureConversation(
+            context,
+            { origin, userId, size: CONVERSATION_SIZE, runs, cpu },
+            log,
+          );
+        });
+      }
       await context.close();
     }
   } finally {
@@ -168,14 +177,21 @@ async function main(): Promise<number> {
 
   const rows = tableRows(results);
   console.log(`\n${formatTable(rows)}\n`);
-  if (results.coldStart) console.log(`${formatChain(results.coldStart)}\n`);
+  for (const { cpu, coldStart } of results.byCpu)
+    if (coldStart) console.log(`${formatChain(coldStart, cpu)}\n`);
   const file = writeResults(
     join(ROOT, 'bench', 'results'),
     {
       startedAt: startedAt.toISOString(),
       finishedAt: new Date().toISOString(),
-      machine: { cpus: cpus().length, node: process.version, chromium: browser.version() },
-      settings: { runs, latencyMs: LATENCY_MS, conversationSize: CONVERSATION_SIZE, origin },
+      machine: { cpus: processors().length, node: process.version, chromium: browser.version() },
+      settings: {
+        runs,
+        cpu: cpus,
+        latencyMs: LATENCY_MS,
+        conversationSize: CONVERSATION_SIZE,
+        origin,
+      },
       table: rows,
       results,
       errors,

@@ -12,15 +12,19 @@ const VIEWS_WAIT_FOR_CHECK_MS = 300;
 
 /**
  * In the browser the views' code is a bundle of its own, loaded while the start's requests run:
- * the first bundle holds only what the start needs. The bundle is asked for a task after the
- * start has sent its first request (the update check), before the rest of the start runs. The
- * views' modules run once the first update check has settled (and the session's first request
- * has gone out), so that their long first evaluation does not hold up the check's answer; a
- * slow check shows its page after a short wait as before. When the views' bundle cannot be
- * loaded, a page of plain DOM says so and offers a reload.
+ * the first bundle holds only what the start needs. The libraries under the views come as a
+ * second bundle beside it (viewsLibraries.ts), so that both are compiled at once, each on a
+ * thread of its own. The bundles are asked for a task after the start has sent its first
+ * request (the update check), before the rest of the start runs. The views' modules run once
+ * the first update check has settled (and the session's first request has gone out), so that
+ * their long first evaluation does not hold up the check's answer; a slow check shows its page
+ * after a short wait as before. When the views' bundles cannot be loaded, a page of plain DOM
+ * says so and offers a reload.
  */
 export function startApp(prepare: () => Promise<StartedServices>): void {
-  const loaded = nextTask().then(() => import('./viewsModule'));
+  const loaded = nextTask().then(() =>
+    Promise.all([import('./viewsModule'), import('./viewsLibraries')]).then(([views]) => views),
+  );
   const start = prepare();
   // The views report a failed start themselves, once they are there.
   start.catch(() => undefined);

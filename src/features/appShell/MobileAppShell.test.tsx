@@ -14,6 +14,7 @@ import { LumvexUser } from '../../models/models';
 import { useOverlayRegistration } from '../../ui/overlays';
 import { MobileAppShell } from './MobileAppShell';
 import { RootNavigator } from './RootNavigator';
+import { laterScreens } from './laterScreensCode';
 
 // The four content tabs are stood in for by probes that count their mounts, keep typed text in
 // their own state and offer their callbacks as buttons.
@@ -101,6 +102,9 @@ async function setWindowWidth(width: number): Promise<void> {
 }
 
 let app: TestServices;
+
+// The other tabs' code is in before the shell is shown (how it arrives is tested beside it).
+beforeAll(() => laterScreens.load());
 
 beforeEach(async () => {
   // Animations run on fake time, inside the act() of the testing library's waits.
@@ -221,7 +225,9 @@ describe('layout', () => {
 
   test('every tab is built; tab switches and layout changes keep each one alive', async () => {
     await renderShell(412);
-    expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 });
+    await waitFor(() =>
+      expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 }),
+    );
 
     await tapTab('Chats');
     expect(shownTab()).toBe('Chats');
@@ -246,7 +252,7 @@ describe('layout', () => {
     expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 });
   });
 
-  test('the other tabs are built once the lists fetched ahead are in; a tab tapped before is built at once', async () => {
+  test('the other tabs are built once the lists fetched ahead are in and drawn; a tab tapped before is built at once', async () => {
     const queries = app.services.sessionProvider.openAccountQueries();
     let listsIn!: () => void;
     const held = new Promise<never[]>((answer) => (listsIn = () => answer([])));
@@ -258,6 +264,7 @@ describe('layout', () => {
     expect(shownTab()).toBe('Freunde');
     expect(mockMounts).toEqual({ Home: 1, Freunde: 1 });
 
+    // They follow once Home has drawn its lists.
     await act(async () => listsIn());
     await waitFor(() =>
       expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 }),

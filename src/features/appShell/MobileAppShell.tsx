@@ -17,16 +17,15 @@ import { startListsSettled } from '../../api/queries';
 import { useAccountQueryClient, useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { LumvexUser } from '../../models/models';
-import { CommunitiesScreen } from '../communities';
-import { FriendsScreen } from '../friends';
 import { HomeScreen } from '../home';
-import { MessagesScreen } from '../messages';
-import { ProfileScreen } from '../profile';
+import { afterNextPaint } from '../../ui/afterNextPaint';
+import { laterView } from '../../ui/laterCode';
 import { _LumvexNavigation } from './LumvexNavigation';
 import { _LumvexSideRail } from './LumvexSideRail';
 import { useIncomingCalls } from '../calls';
 import { useInviteFlow } from './inviteFlow';
 import type { AppNavigation } from '../../navigation/navigation';
+import { laterScreens } from './laterScreensCode';
 import { ShellConnection } from './shellConnection';
 import {
   CHATS_TAB,
@@ -37,6 +36,12 @@ import {
 } from './shellTabs';
 
 const ALL_TABS: ReadonlySet<number> = new Set(SHELL_TABS.map((_, index) => index));
+
+// The other tabs come with the code loaded after Home.
+const MessagesScreen = laterView(laterScreens, (screens) => screens.MessagesScreen);
+const CommunitiesScreen = laterView(laterScreens, (screens) => screens.CommunitiesScreen);
+const FriendsScreen = laterView(laterScreens, (screens) => screens.FriendsScreen);
+const ProfileScreen = laterView(laterScreens, (screens) => screens.ProfileScreen);
 
 export interface MobileAppShellProps {
   /** The signed-in user, fixed for the shell's life. */
@@ -69,17 +74,23 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   );
   const { realtime } = connection;
 
-  // The selected tab is built first; the others follow once the lists fetched ahead for the
-  // first tab have arrived, so that its content is drawn before them. A tab selected before then
-  // is built at once. A built tab stays built.
+  // The selected tab is built first. Once the lists fetched ahead for it have arrived and its
+  // content has been drawn, the code of the other tabs and pages is loaded, and the other tabs
+  // are built as soon as it is there. A tab selected before then is built at once (and shows
+  // its progress until its code is there). A built tab stays built.
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
   if (!builtTabs.has(selectedTab)) setBuiltTabs(new Set([...builtTabs, selectedTab]));
   const queries = useAccountQueryClient();
   useEffect(() => {
     let live = true;
-    void startListsSettled(queries).then(() => {
-      if (live) startTransition(() => setBuiltTabs(ALL_TABS));
-    });
+    void startListsSettled(queries)
+      .then(afterNextPaint)
+      .then(() => laterScreens.load())
+      // After a failed load the tabs ask for their code again once they are built.
+      .catch(() => undefined)
+      .then(() => {
+        if (live) startTransition(() => setBuiltTabs(ALL_TABS));
+      });
     return () => {
       live = false;
     };

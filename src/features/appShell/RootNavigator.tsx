@@ -2,17 +2,21 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { laterView } from '../../ui/laterCode';
 import { LumvexColors } from '../../ui/theme';
-import { CommunityChatScreen } from '../communities';
-import { CommunityScreen } from '../communities';
-import { ChatPage } from '../messages';
-import { SettingsPage } from '../settings';
-import { PrivateCallPage } from '../calls';
-import { VoiceRoomPage } from '../calls';
 import { useServices } from '../../auth/ServicesContext';
 import type { RootStackParamList } from '../../navigation/navigation';
+import { laterScreens } from './laterScreensCode';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The pages come with the code loaded after Home (the call pages then load the media library).
+const SettingsPage = laterView(laterScreens, (screens) => screens.SettingsPage);
+const ChatPage = laterView(laterScreens, (screens) => screens.ChatPage);
+const PrivateCallPage = laterView(laterScreens, (screens) => screens.PrivateCallPage);
+const CommunityScreen = laterView(laterScreens, (screens) => screens.CommunityScreen);
+const CommunityChatScreen = laterView(laterScreens, (screens) => screens.CommunityChatScreen);
+const VoiceRoomPage = laterView(laterScreens, (screens) => screens.VoiceRoomPage);
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -31,9 +35,9 @@ const pageOptions = {
 } as const;
 
 /**
- * The one root navigator: the session root as first route, every page pushed above it. The pages
- * are handed over on first use, so their modules (calls bring the media library) are loaded only
- * when a page is opened, not at the start.
+ * The one root navigator: the session root as first route, every page pushed above it. The pages'
+ * code is loaded after Home (see `laterScreens`); a page opened before it is there shows its
+ * progress until then.
  */
 export function RootNavigator(props: { sessionRoot: React.ComponentType }): React.JSX.Element {
   const { navigationProvider } = useServices();

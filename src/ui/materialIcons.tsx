@@ -1,0 +1,78 @@
+/**
+ * The Material Community icon set that the app's components draw with: the library's font and
+ * glyphs, but not its whole table of about 7,000 names at the start. The app's bundler hands this
+ * module to Paper in place of `@expo/vector-icons/MaterialCommunityIcons` (see metro.config.js).
+ *
+ * The icons that the first screens draw (Home, the tab bar and rail, the update and sign-in
+ * pages) are known here. The library's full table is code loaded later, together with the other
+ * screens (`loadIconTable`), or as soon as an icon outside the known ones is drawn; such an icon
+ * keeps its square empty until the table is there.
+ */
+import createIconSet, { type IconProps } from '@expo/vector-icons/build/createIconSet';
+import { View } from 'react-native';
+
+import { LaterCode, useLaterCode } from './laterCode';
+
+/** The code points of the icons drawn before the full table has loaded. */
+export const START_GLYPHS: Readonly<Record<string, number>> = {
+  home: 0xf02dc,
+  'home-outline': 0xf06a1,
+  chat: 0xf0b79,
+  'chat-outline': 0xf0ede,
+  web: 0xf059f,
+  account: 0xf0004,
+  'account-outline': 0xf0013,
+  'account-multiple': 0xf000e,
+  'account-multiple-outline': 0xf000f,
+  magnify: 0xf0349,
+  'cellphone-arrow-down': 0xf09d5,
+  'cellphone-lock': 0xf094f,
+  'weather-night': 0xf0594,
+  earth: 0xf01e7,
+  'account-group': 0xf0849,
+  'chevron-right': 0xf0142,
+  'cloud-off-outline': 0xf0164,
+  refresh: 0xf0450,
+  'flask-outline': 0xf0096,
+  phone: 0xf03f2,
+  'phone-hangup': 0xf03f5,
+  video: 0xf0567,
+};
+
+type GlyphTable = Record<string, number>;
+
+/** The glyphs known so far; the full table is added to this object once it has loaded. */
+const glyphs: GlyphTable = { ...START_GLYPHS };
+
+const fullTable = new LaterCode<GlyphTable>(() =>
+  import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json').then(
+    (table) => Object.assign(glyphs, table.default),
+  ),
+);
+
+/** Loads the full table of icon names (the app asks for it once the first screen is drawn). */
+export function loadIconTable(): Promise<void> {
+  return fullTable.load().then(() => undefined);
+}
+
+// The library's own font file, loaded on first use as with its own icon set.
+const FONT =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number;
+
+const GlyphIcon = createIconSet(glyphs, 'material-community', FONT);
+
+export type MaterialIconProps = IconProps<string>;
+
+/** An icon of the set by name; a name outside the known ones waits for the full table. */
+export default function MaterialCommunityIcons(props: MaterialIconProps) {
+  if (props.name in glyphs) return <GlyphIcon {...props} />;
+  return <PendingIcon {...props} />;
+}
+
+function PendingIcon(props: MaterialIconProps) {
+  const table = useLaterCode(fullTable);
+  if (table !== undefined) return <GlyphIcon {...props} />;
+  const side = props.size ?? 12;
+  return <View style={{ width: side, height: side }} testID={props.testID} />;
+}
