@@ -41,6 +41,7 @@ export interface RequestOptions {
   method?: string;
   token?: string;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 /** One request; `path` is absolute ("/api/…") or relative to "/api/v1". */
@@ -52,7 +53,7 @@ export async function call<T = ApiBody>(
   const url =
     service.url +
     (path.startsWith('/api/') || path.startsWith('/.well-known/') ? path : `/api/v1${path}`);
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   const response = await fetch(url, {

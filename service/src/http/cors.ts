@@ -24,7 +24,10 @@ export function installCors(app: FastifyInstance): void {
     reply.raw.setHeader('vary', 'Origin');
     if (request.method !== 'OPTIONS') return;
     reply.raw.setHeader('access-control-allow-methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
-    reply.raw.setHeader('access-control-allow-headers', 'authorization, content-type');
+    reply.raw.setHeader(
+      'access-control-allow-headers',
+      'authorization, content-type, x-lumvex-socket',
+    );
     reply.raw.setHeader('access-control-max-age', '600');
     return reply.code(204).send();
   });

@@ -10,8 +10,16 @@ export interface VoiceEvent {
 }
 
 export interface RealtimeHub {
-  /** Sends an event to every socket of the given users. */
-  toUsers(userIds: Iterable<string>, event: string, payload: object): void;
+  /**
+   * Sends an event to every socket of the given users, except the acting one: the socket named
+   * by `socketId` when it belongs to the session, else every socket of `sessionId`.
+   */
+  toUsers(
+    userIds: Iterable<string>,
+    event: string,
+    payload: object,
+    options?: { except?: { sessionId: string; socketId?: string } },
+  ): void;
   /** Sends "voice:participants" to the sockets that watch the community. */
   toVoiceWatchers(event: VoiceEvent): void;
   /** Tells the sockets of these sessions that they were revoked, then closes them. */

@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { Stores } from '../db/stores.ts';
+import { changePresence } from '../domain/presence.ts';
 import type { Sessions } from '../domain/sessions.ts';
 import type { RealtimeHub, VoiceEvent } from './hub.ts';
 
@@ -52,10 +53,10 @@ export function createRealtimeServer(httpServer: HttpServer, stores: Stores): Re
     const { userId, sessionId, generation: born } = socket.data as SocketData;
     void socket.join([userRoom(userId), sessionRoom(sessionId)]);
     openSockets.set(userId, (openSockets.get(userId) ?? 0) + 1);
-    stores.users.setStatus(userId, 'ONLINE');
+    changePresence(stores, hub, userId, 'ONLINE');
 
-    socket.on('presence:active', () => stores.users.setStatus(userId, 'ONLINE'));
-    socket.on('presence:away', () => stores.users.setStatus(userId, 'AWAY'));
+    socket.on('presence:active', () => changePresence(stores, hub, userId, 'ONLINE'));
+    socket.on('presence:away', () => changePresence(stores, hub, userId, 'AWAY'));
     socket.on('voice:watch', (payload: unknown) => {
       const communityId = (payload as { communityId?: unknown } | null)?.communityId;
       if (typeof communityId === 'string' && stores.communities.isMember(communityId, userId)) {
@@ -70,8 +71,7 @@ export function createRealtimeServer(httpServer: HttpServer, stores: Stores): Re
         return;
       }
       openSockets.delete(userId);
-      // The user may have been removed by a development reset meanwhile.
-      if (stores.users.byId(userId)) stores.users.setStatus(userId, 'OFFLINE');
+      changePresence(stores, hub, userId, 'OFFLINE');
     });
   });
 
@@ -83,13 +83,21 @@ export function createRealtimeServer(httpServer: HttpServer, stores: Stores): Re
     }
   };
 
-  return {
+  const hub: RealtimeServer = {
     useSessions(value) {
       sessions = value;
     },
-    toUsers(userIds, event, payload) {
+    toUsers(userIds, event, payload, options) {
       const rooms = [...new Set(userIds)].map(userRoom);
-      if (rooms.length > 0) io.to(rooms).emit(event, payload);
+      if (rooms.length === 0) return;
+      const except = options?.except;
+      if (!except) return void io.to(rooms).emit(event, payload);
+      // Every socket is in a room of its own id; a socket of another session is not left out.
+      const named = except.socketId ? io.of('/').sockets.get(except.socketId) : undefined;
+      const ownSocket = (named?.data as SocketData | undefined)?.sessionId === except.sessionId;
+      io.to(rooms)
+        .except(ownSocket ? named!.id : sessionRoom(except.sessionId))
+        .emit(event, payload);
     },
     toVoiceWatchers(event: VoiceEvent) {
       io.to(voiceRoom(event.communityId)).emit('voice:participants', event);
@@ -107,4 +115,5 @@ export function createRealtimeServer(httpServer: HttpServer, stores: Stores): Re
       io.engine.close();
     },
   };
+  return hub;
 }
