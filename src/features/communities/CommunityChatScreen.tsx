@@ -3,7 +3,7 @@
  * one-line input that posts to the channel. The list reloads after the user's own posts.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,8 @@ import { LoadStates } from '../shared/LoadStates';
 import { LumvexAppBar, LumvexIconButton, LumvexTextField, useSnackbar } from '../shared/themed';
 import { useLoad } from '../shared/useLoad';
 import { UserAvatar } from '../shared/widgets';
+import { DaySeparator } from '../messages/DaySeparator';
+import { dayBreaks } from '../messages/messageGroups';
 import { COMMUNITY_COLORS } from './communityColors';
 
 export type CommunityChatScreenProps = NativeStackScreenProps<RootStackParamList, 'CommunityChat'>;
@@ -55,14 +57,7 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
       <LumvexAppBar title={`# ${channel.name}`} onBack={() => navigation.goBack()} />
       <View style={styles.messages}>
         <LoadStates state={state} onRetry={reload}>
-          {(messages) => (
-            <FlatList
-              data={messages}
-              keyExtractor={(message) => message.id}
-              renderItem={({ item }) => <ChannelMessage message={item} />}
-              contentContainerStyle={styles.list}
-            />
-          )}
+          {(messages) => <ChannelMessages messages={messages} />}
         </LoadStates>
       </View>
       <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}>
@@ -88,6 +83,33 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
         />
       </View>
     </View>
+  );
+}
+
+interface ChannelEntry {
+  readonly message: Message;
+  /** The label of the day the message opens, if it is the day's first. */
+  readonly day: string | undefined;
+}
+
+function ChannelMessages({ messages }: { readonly messages: readonly Message[] }) {
+  // "Heute" and "Gestern" as of the list's last change.
+  const entries = useMemo<ChannelEntry[]>(() => {
+    const days = dayBreaks(messages);
+    return messages.map((message, index) => ({ message, day: days[index] }));
+  }, [messages]);
+  return (
+    <FlatList
+      data={entries}
+      keyExtractor={(entry) => entry.message.id}
+      renderItem={({ item }) => (
+        <>
+          {item.day !== undefined && <DaySeparator label={item.day} />}
+          <ChannelMessage message={item.message} />
+        </>
+      )}
+      contentContainerStyle={styles.list}
+    />
   );
 }
 

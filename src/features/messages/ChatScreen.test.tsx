@@ -145,6 +145,35 @@ test('rows of one group share one header; the heart chip counts every reaction',
   expect(screen.getAllByTestId('reaction-chip')).toHaveLength(1);
 });
 
+test('each day opens under its label, and a new day starts a new group', async () => {
+  const today = new Date();
+  const local = (daysBack: number, hour: number, minute = 0) =>
+    new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() - daysBack,
+      hour,
+      minute,
+    ).toISOString();
+  await openChat({
+    messages: [
+      messageJson({ id: 'old', content: 'Vor einer Woche', createdAt: local(8, 12) }),
+      messageJson({ id: 'late', content: 'Spät gestern', createdAt: local(1, 23, 58) }),
+      messageJson({ id: 'early', content: 'Früh heute', createdAt: local(0, 0, 0) }),
+      messageJson({ id: 'next', content: 'Gleich danach', createdAt: local(0, 0, 1) }),
+    ],
+  });
+  await screen.findByText('Früh heute');
+  const separators = screen
+    .getAllByTestId('day-separator')
+    .map((node) => within(node).getByText(/./).props.children);
+  // Newest first, as the rows stand from the composer upwards.
+  expect(separators).toEqual(['Heute', 'Gestern', expect.stringMatching(/^\w+, \d+\. \w+/)]);
+  const hasHeader = (id: string) =>
+    within(screen.getByTestId(`message-row-${id}`)).queryByText('Anna Becker') !== null;
+  expect(['old', 'late', 'early', 'next'].map(hasHeader)).toEqual([true, true, true, false]);
+});
+
 test('input of blanks and line breaks keeps the send button disabled', async () => {
   const conversation = await openChat();
   await screen.findByText('Ja, wunderschön!');

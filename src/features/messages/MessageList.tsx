@@ -7,7 +7,8 @@ import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } f
 
 import { LumvexColors } from '../../core/theme';
 import type { Message } from '../../models/models';
-import { messageGrouping } from './messageGroups';
+import { DaySeparator } from './DaySeparator';
+import { messageLayout } from './messageGroups';
 import { MessageRow } from './MessageRow';
 
 export interface MessageListProps {
@@ -21,6 +22,8 @@ export interface MessageListProps {
 interface Row {
   readonly message: Message;
   readonly grouped: boolean;
+  /** The label of the day the message opens (a break above it), if it is the day's first. */
+  readonly day: string | undefined;
 }
 
 /**
@@ -41,20 +44,29 @@ export function MessageList({ messages, currentUserId, onMenu, onRefresh }: Mess
     setRefreshing(false);
   }, [onRefresh]);
   // Row i from the bottom shows message n - 1 - i.
+  // "Heute" and "Gestern" as of the list's last change.
   const rows = useMemo<Row[]>(() => {
-    const grouped = messageGrouping(messages);
+    const layout = messageLayout(messages);
     return messages
-      .map((message, index) => ({ message, grouped: grouped[index] ?? false }))
+      .map((message, index) => ({
+        message,
+        grouped: layout[index]?.grouped ?? false,
+        day: layout[index]?.day,
+      }))
       .reverse();
   }, [messages]);
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) => (
-      <MessageRow
-        message={item.message}
-        grouped={item.grouped}
-        currentUserId={currentUserId}
-        onMenu={onMenu}
-      />
+      // Each cell is drawn upright inside the inverted list, so the break sits above its message.
+      <>
+        {item.day !== undefined && <DaySeparator label={item.day} />}
+        <MessageRow
+          message={item.message}
+          grouped={item.grouped}
+          currentUserId={currentUserId}
+          onMenu={onMenu}
+        />
+      </>
     ),
     [currentUserId, onMenu],
   );
