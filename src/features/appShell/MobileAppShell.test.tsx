@@ -1,5 +1,14 @@
 import { useEffect, useState } from 'react';
-import { AppState, BackHandler, Dimensions, Pressable, Text, TextInput, View } from 'react-native';
+import {
+  AppState,
+  BackHandler,
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
@@ -9,6 +18,7 @@ import {
   type TestServices,
 } from '../../../test/appServices';
 import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
+import { LumvexColors } from '../../core/theme';
 import { LumvexUser } from '../../models/models';
 import { useOverlayRegistration } from '../shared/overlays';
 import { MobileAppShell } from './MobileAppShell';
@@ -359,6 +369,25 @@ describe('realtime', () => {
     expect(screen.queryByText('KONTO')).not.toBeOnTheScreen();
     await tapTab('Home');
     expect(screen.queryByText('Home-Dialog')).not.toBeOnTheScreen();
+  });
+
+  test('the user’s own avatars show them online exactly while the socket is connected', async () => {
+    await renderShell(1024);
+    const dots = () =>
+      screen
+        .getAllByTestId('user-avatar-status', { includeHiddenElements: true })
+        .map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor as string);
+    // The rail's avatar and the profile's.
+    await tapTab('Profil');
+    expect(dots()).toEqual([LumvexColors.offline, LumvexColors.offline]);
+
+    await act(async () => connectedSocket().serverEmit('connect'));
+    expect(dots()).toEqual([LumvexColors.online, LumvexColors.online]);
+    await act(async () => connectedSocket().serverEmit('disconnect'));
+    expect(dots()).toEqual([LumvexColors.offline, LumvexColors.offline]);
+    await act(async () => connectedSocket().serverEmit('connect'));
+    expect(dots()).toEqual([LumvexColors.online, LumvexColors.online]);
+    expect(screen.getByText('Online')).toBeOnTheScreen();
   });
 
   test('tear-down stops presence and closes the socket', async () => {

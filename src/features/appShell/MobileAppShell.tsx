@@ -25,6 +25,7 @@ import { _LumvexNavigation } from './LumvexNavigation';
 import { _LumvexSideRail } from './LumvexSideRail';
 import { useIncomingCalls } from './incomingCalls';
 import { useInviteFlow } from './inviteFlow';
+import { useOwnPresence } from './ownPresence';
 import { closeEverythingAboveRoot, navigationRef, pushPage } from './navigation';
 import { ShellConnection } from './shellConnection';
 import { publishShellRuntime } from './shellRuntime';
@@ -61,6 +62,8 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
       }),
   );
   const { realtime } = connection;
+  // The user's own avatars show them online while the socket is connected.
+  const shownUser = useOwnPresence(user, realtime);
 
   // The selected tab is built first; the others follow once the lists fetched ahead for the
   // first tab have arrived, so that its content is drawn before them. A tab selected before then
@@ -104,7 +107,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   const tabs: readonly (() => ReactElement)[] = [
     () => (
       <HomeScreen
-        user={user}
+        user={shownUser}
         repository={repository}
         onOpenMessages={openMessages}
         onOpenCommunities={openCommunities}
@@ -113,7 +116,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
     () => <MessagesScreen repository={repository} user={user} />,
     () => <CommunitiesScreen repository={repository} realtime={realtime} currentUserId={user.id} />,
     () => <FriendsScreen repository={repository} onMessage={openMessages} />,
-    () => <ProfileScreen user={user} onOpenSettings={openSettings} />,
+    () => <ProfileScreen user={shownUser} onOpenSettings={openSettings} />,
   ];
 
   const { width } = useWindowDimensions();
@@ -131,7 +134,9 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   // never rebuilds the tab screens.
   return (
     <View style={[styles.shell, wide && styles.wide, safeArea]} testID="mobile-app-shell">
-      {wide ? <_LumvexSideRail selectedTab={selectedTab} user={user} onSelect={selectTab} /> : null}
+      {wide ? (
+        <_LumvexSideRail selectedTab={selectedTab} user={shownUser} onSelect={selectTab} />
+      ) : null}
       {wide ? <View style={styles.divider} /> : null}
       <View style={styles.tabs}>
         {tabs.map((screen, index) => (
