@@ -174,6 +174,23 @@ test('each day opens under its label, and a new day starts a new group', async (
   expect(['old', 'late', 'early', 'next'].map(hasHeader)).toEqual([true, true, true, false]);
 });
 
+test('a pull at the newest end reloads the conversation, showing the refresh until it is in', async () => {
+  const conversation = await openChat();
+  await screen.findByText('Ja, wunderschön!');
+  const refreshControl = () => screen.getByTestId('message-list').props.refreshControl.props;
+  const held = service.holdNext('GET', path(conversation));
+  service.messages
+    .get(conversation.id)!
+    .push(messageJson({ id: 'm-new', content: 'Noch da?', createdAt: '2025-03-15T10:20:00Z' }));
+
+  await act(async () => refreshControl().onRefresh());
+  expect(refreshControl().refreshing).toBe(true);
+  held.release();
+  expect(await screen.findByText('Noch da?')).toBeOnTheScreen();
+  await waitFor(() => expect(refreshControl().refreshing).toBe(false));
+  expect(service.requestsTo('GET', path(conversation))).toHaveLength(2);
+});
+
 test('input of blanks and line breaks keeps the send button disabled', async () => {
   const conversation = await openChat();
   await screen.findByText('Ja, wunderschön!');

@@ -2,11 +2,11 @@
  * The bottom-anchored message list: laid out from the composer upwards, so it opens on the newest
  * messages. Only a window of rows around the visible ones is mounted, however long the history.
  */
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { LumvexColors } from '../../core/theme';
 import type { Message } from '../../models/models';
+import { PullToRefresh } from '../shared/PullToRefresh';
 import { DaySeparator } from './DaySeparator';
 import { messageLayout } from './messageGroups';
 import { MessageRow } from './MessageRow';
@@ -37,12 +37,6 @@ export const WINDOW_SCREENS = 4;
 export const ROWS_PER_BATCH = 5;
 
 export function MessageList({ messages, currentUserId, onMenu, onRefresh }: MessageListProps) {
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await onRefresh();
-    setRefreshing(false);
-  }, [onRefresh]);
   // Row i from the bottom shows message n - 1 - i.
   // "Heute" and "Gestern" as of the list's last change.
   const rows = useMemo<Row[]>(() => {
@@ -71,33 +65,26 @@ export function MessageList({ messages, currentUserId, onMenu, onRefresh }: Mess
     [currentUserId, onMenu],
   );
   return (
-    <FlatList
-      inverted
-      data={rows}
-      keyExtractor={(row) => row.message.id}
-      renderItem={renderRow}
-      initialNumToRender={INITIAL_ROWS}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
-      refreshControl={
-        // In the browser the control is a bare wrapper without a gesture, and around an inverted
-        // list it would turn the list back upright (it takes the list's flip as well).
-        Platform.OS === 'web' ? undefined : (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={LumvexColors.accent}
-            colors={[LumvexColors.accent]}
-            progressBackgroundColor={LumvexColors.surface}
-          />
-        )
-      }
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.content}
-      style={styles.list}
-      testID="message-list"
-    />
+    // The newest end is the bottom: there the pull starts (an upward drag in the browser).
+    <PullToRefresh onRefresh={onRefresh} bottomAnchored>
+      {(scroll) => (
+        <FlatList
+          {...scroll}
+          inverted
+          data={rows}
+          keyExtractor={(row) => row.message.id}
+          renderItem={renderRow}
+          initialNumToRender={INITIAL_ROWS}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
+          windowSize={WINDOW_SCREENS}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+          style={styles.list}
+          testID="message-list"
+        />
+      )}
+    </PullToRefresh>
   );
 }
 
