@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { BundleResult } from './bundles.ts';
 import type { ColdStartResult } from './coldStart.ts';
 import type { ConversationResult } from './conversation.ts';
+import type { LiveMessageResult } from './liveMessage.ts';
 
 export interface Row {
   readonly measure: string;
@@ -22,6 +23,7 @@ export interface Row {
 export interface Results {
   coldStart?: ColdStartResult;
   conversation?: ConversationResult;
+  live?: LiveMessageResult;
   bundles?: BundleResult;
 }
 
@@ -125,6 +127,27 @@ function conversationRows(r: ConversationResult): Row[] {
   ];
 }
 
+function liveRows(r: LiveMessageResult): Row[] {
+  return [
+    {
+      measure: 'Live message: stored to shown in the open chat',
+      app: ms(r.ms),
+      yardstick: '',
+      ratio: '',
+      goal: '≤ 250 ms',
+      met: r.ms <= 250,
+    },
+    {
+      measure: 'Live message: requests per message (most)',
+      app: `${r.maxRequests}`,
+      yardstick: `of ${r.samples.length} messages`,
+      ratio: '',
+      goal: '≤ 2',
+      met: r.maxRequests <= 2,
+    },
+  ];
+}
+
 function bundleRows(r: BundleResult): Row[] {
   return [
     {
@@ -157,6 +180,7 @@ export function tableRows(results: Results): Row[] {
   return [
     ...(results.coldStart ? startRows(results.coldStart) : []),
     ...(results.conversation ? conversationRows(results.conversation) : []),
+    ...(results.live ? liveRows(results.live) : []),
     ...(results.bundles ? bundleRows(results.bundles) : []),
   ];
 }

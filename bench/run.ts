@@ -5,7 +5,7 @@
  *
  *   npm run bench                      all measurements, 5 samples each
  *   npm run bench -- --runs 3          fewer samples
- *   npm run bench -- --only start,conversation,bundles
+ *   npm run bench -- --only start,conversation,live,bundles
  *
  * Times never fail the run: it exits 0 whenever every measurement could be taken, 1 when one
  * of them broke (the app never showed what was waited for, a build failed, …).
@@ -26,12 +26,13 @@ import { measureBundles } from './bundles.ts';
 import { measureColdStart, signedInContext } from './coldStart.ts';
 import { measureConversation } from './conversation.ts';
 import { writeFloorPage } from './floorPage.ts';
+import { measureLiveMessage } from './liveMessage.ts';
 import { formatChain, formatTable, tableRows, writeResults, type Results } from './report.ts';
 
 const PREFERRED_PORT = Number(process.env.LUMVEX_BENCH_PORT ?? 18468);
 export const LATENCY_MS = 50;
 export const CONVERSATION_SIZE = 10_000;
-const SECTIONS = ['start', 'conversation', 'bundles'] as const;
+const SECTIONS = ['start', 'conversation', 'live', 'bundles'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function options(): { runs: number; sections: Set<Section> } {
@@ -109,7 +110,7 @@ async function main(): Promise<number> {
     args: CHROMIUM_ARGS,
   });
   try {
-    if (sections.has('start') || sections.has('conversation')) {
+    if (sections.has('start') || sections.has('conversation') || sections.has('live')) {
       log(
         `Measuring in Chromium ${browser.version()} against ${origin} (+${LATENCY_MS} ms a request) …`,
       );
@@ -123,6 +124,9 @@ async function main(): Promise<number> {
           { origin, userId, size: CONVERSATION_SIZE, runs },
           log,
         );
+      });
+      await attempt('live', async () => {
+        results.live = await measureLiveMessage(context, { origin, runs: Math.max(runs, 5) }, log);
       });
       await context.close();
     }
