@@ -390,6 +390,24 @@ describe('realtime', () => {
     expect(screen.getByText('Online')).toBeOnTheScreen();
   });
 
+  test('while its socket is connected, the user’s requests name it; after tear-down none', async () => {
+    const api = app.services.apiProvider;
+    const useActingSocket = jest.spyOn(api, 'useActingSocket');
+    const view = await renderShell();
+    const actingSocket = useActingSocket.mock.calls.at(-1)?.[0];
+    expect(actingSocket?.()).toBeUndefined();
+
+    const socket = connectedSocket();
+    socket.id = 'socket-lena-1';
+    await act(async () => socket.serverEmit('connect'));
+    expect(actingSocket?.()).toBe('socket-lena-1');
+    await act(async () => socket.serverEmit('disconnect'));
+    expect(actingSocket?.()).toBeUndefined();
+
+    await view.unmount();
+    expect(useActingSocket).toHaveBeenLastCalledWith(undefined);
+  });
+
   test('tear-down stops presence and closes the socket', async () => {
     const view = await renderShell();
     const socket = connectedSocket();

@@ -53,6 +53,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   const [connection] = useState(
     () =>
       new ShellConnection({
+        api: services.apiProvider,
         secureStore: secureStoreProvider,
         session: sessionProvider,
         closeEverythingAboveRoot,

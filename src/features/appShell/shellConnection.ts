@@ -6,6 +6,7 @@
  */
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
+import type { ApiClient } from '../../api/apiClient';
 import type { SessionController } from '../../auth/sessionController';
 import { DeepLinkService, type DeepLinkHandler } from '../../core/deepLinks';
 import type { LinkSource } from '../../core/platform/linkSource';
@@ -13,6 +14,8 @@ import { RealtimeService, type RealtimePayload } from '../../core/realtimeServic
 import type { SecureSessionStore } from '../../core/storage';
 
 export interface ShellConnectionDeps {
+  /** Names the shell's socket on the user's requests, so that it is left out of their news. */
+  readonly api: Pick<ApiClient, 'useActingSocket'>;
   readonly secureStore: Pick<SecureSessionStore, 'readToken'>;
   readonly session: Pick<SessionController, 'revokeLocally'>;
   /** Closes every page, dialog and sheet above the shell. */
@@ -36,6 +39,7 @@ export class ShellConnection {
 
   setUp(): void {
     this.shown = true;
+    this.deps.api.useActingSocket(() => this.realtime.socketId);
     this.lifecycle = AppState.addEventListener('change', this.onLifecycleChange);
     this.deepLinks = new DeepLinkService(this.deps.linkSource, this.deps.handleDeepLink);
     this.firstFrame = requestAnimationFrame(() => {
@@ -54,6 +58,7 @@ export class ShellConnection {
     this.deepLinks?.dispose();
     this.deepLinks = undefined;
     this.realtime.dispose();
+    this.deps.api.useActingSocket(undefined);
   }
 
   private readonly onLifecycleChange = (state: AppStateStatus): void => {
