@@ -20,6 +20,7 @@ import {
 import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
 import { LumvexColors } from '../../core/theme';
 import { LumvexUser } from '../../models/models';
+import { useOnScreen } from '../../navigation/onScreen';
 import { useOverlayRegistration } from '../shared/overlays';
 import { MobileAppShell } from './MobileAppShell';
 import { navigationRef } from './navigation';
@@ -40,8 +41,9 @@ function MockTab(props: { name: string; callbacks?: Record<string, () => void> }
   useEffect(() => {
     mockMounts[name] = (mockMounts[name] ?? 0) + 1;
   }, [name]);
+  const onScreen = useOnScreen();
   return (
-    <View testID={`tab-${name}`}>
+    <View testID={`tab-${name}`} accessibilityHint={onScreen ? 'on screen' : 'hidden'}>
       <TextInput testID={`${name}-input`} value={text} onChangeText={setText} />
       {dialogOpen && <Text>{`${name}-Dialog`}</Text>}
       {Object.entries(callbacks).map(([label, run]) => (
@@ -173,6 +175,11 @@ async function tapTab(name: string): Promise<void> {
   await fireEvent.press(screen.getByRole('button', { name }));
 }
 
+/** Selects a tab while a page covers the shell (the bar is still in the view tree). */
+async function tapTabBehindPage(name: string): Promise<void> {
+  await fireEvent.press(screen.getByRole('button', { name, includeHiddenElements: true }));
+}
+
 function connectedSocket(): FakeRealtimeSocket {
   const socket = mockSockets.last;
   if (!socket) throw new Error('no socket');
@@ -275,6 +282,31 @@ describe('tab callbacks', () => {
     await fireEvent.press(screen.getByText(callback));
     expect(shownTab()).toBe(to);
     expect(selectedButtons()).toEqual([to]);
+  });
+
+  test('only the selected tab is on screen, and none while a page stands above the shell', async () => {
+    const onScreen = () =>
+      (['Home', 'Chats', 'Communities', 'Freunde'] as const).filter(
+        (name) =>
+          screen.getByTestId(`tab-${name}`, { includeHiddenElements: true }).props
+            .accessibilityHint === 'on screen',
+      );
+    await renderShell();
+    await waitFor(() => expect(mockMounts['Freunde']).toBe(1));
+    expect(onScreen()).toEqual(['Home']);
+    await tapTab('Freunde');
+    expect(onScreen()).toEqual(['Freunde']);
+
+    await tapTab('Profil');
+    expect(onScreen()).toEqual([]);
+    await fireEvent.press(screen.getByLabelText('Einstellungen'));
+    expect(await screen.findByText('KONTO')).toBeOnTheScreen();
+    await tapTabBehindPage('Freunde');
+    expect(onScreen()).toEqual([]);
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+    });
+    await waitFor(() => expect(onScreen()).toEqual(['Freunde']));
   });
 
   test('the profile opens the settings page above the shell; back returns to the profile', async () => {

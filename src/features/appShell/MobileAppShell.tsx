@@ -14,6 +14,7 @@ import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../auth/ServicesContext';
+import { TabShown } from '../../navigation/onScreen';
 import { LumvexColors } from '../../core/theme';
 import type { LumvexUser } from '../../models/models';
 import { CommunitiesScreen } from '../communities/CommunitiesScreen';
@@ -146,7 +147,9 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
             style={index === selectedTab ? styles.shownTab : styles.hiddenTab}
             testID={`shell-tab-${index}`}
           >
-            {builtTabs.has(index) ? screen() : null}
+            <TabShown value={index === selectedTab}>
+              {builtTabs.has(index) ? screen() : null}
+            </TabShown>
           </View>
         ))}
       </View>
