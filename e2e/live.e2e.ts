@@ -290,7 +290,7 @@ flow(
     await suite.service.dev('POST', '/presence', { user: 'anna_b', status: 'ONLINE' });
     await annaTile.getByText('Online', { exact: true }).waitFor(WAIT);
 
-      await suite.service.dev('POST', '/presence', { user: 'mia', status: 'AWAY' });
+    await suite.service.dev('POST', '/presence', { user: 'mia', status: 'AWAY' });
     const home = await selectTab(page, 'Home');
     await home.getByTestId('home-online-friend').filter({ hasText: 'Anna Becker' }).waitFor(WAIT);
     await home
