@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { pushConfigFromEnv } from './config/pushConfig.ts';
+import { withBackupExcluded } from './config/withBackupExcluded.ts';
+import { withoutUrlSchemes } from './config/withoutUrlSchemes.ts';
 import { ANDROID_VERSION_CODE, APP_VERSION, IOS_BUILD_NUMBER } from './src/core/appBuild.ts';
 import { DEFAULT_SERVICE_ORIGIN, validateServiceOrigin } from './src/core/serviceOrigin.ts';
 
@@ -18,6 +20,14 @@ const CALL_ANDROID_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PROJECTION',
+];
+// Declared by the template or by libraries, and used by nothing in the app: the overlay over other
+// apps and the shared storage (the update package goes to app-private storage). Prebuild marks
+// each one `tools:node="remove"`, so the manifest merger drops them from library manifests too.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const CALL_IOS_INFO_PLIST = {
   NSMicrophoneUsageDescription: MICROPHONE_USAGE,
@@ -42,11 +52,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Push is active only in builds that name a Firebase configuration file.
   const push = pushConfigFromEnv(process.env);
 
-  return {
+  const appConfig: ExpoConfig = {
     ...config,
     name: 'Lumvex',
     slug: 'lumvex-mobile',
-    scheme: 'lumvex',
     version: APP_VERSION,
     orientation: 'default',
     userInterfaceStyle: 'dark',
@@ -56,11 +65,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: PACKAGE_ID,
       versionCode: ANDROID_VERSION_CODE,
       permissions: CALL_ANDROID_PERMISSIONS,
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      // No cloud backup of the cache box; withBackupExcluded closes the device transfer too.
+      allowBackup: false,
       ...push.android,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: '#050816',
       },
+      // Invite links reach the app only through this verified https app link; the app has no
+      // custom URL scheme (and withoutUrlSchemes drops the one Expo adds on iOS).
       intentFilters: [
         {
           action: 'VIEW',
@@ -101,4 +115,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       CALL_CAMERA_PLUGIN,
     ],
   };
+  return withoutUrlSchemes(withBackupExcluded(appConfig));
 };

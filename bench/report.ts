@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { BundleResult } from './bundles.ts';
+import type { CallSetupResult } from './callSetup.ts';
 import type { ColdStartResult } from './coldStart.ts';
 import type { ConversationResult } from './conversation.ts';
 import type { LiveMessageResult } from './liveMessage.ts';
@@ -25,6 +26,7 @@ export interface Results {
   conversation?: ConversationResult;
   live?: LiveMessageResult;
   bundles?: BundleResult;
+  callSetup?: CallSetupResult;
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -176,12 +178,25 @@ function bundleRows(r: BundleResult): Row[] {
   ];
 }
 
+function callRows(r: CallSetupResult): Row[] {
+  return [
+    {
+      measure: '"Annehmen" to first remote video frame, both pages',
+      app: ms(r.bothMs),
+      yardstick: `caller ${ms(r.callerMs)}, callee ${ms(r.calleeMs)}`,
+      ratio: '',
+      goal: '',
+    },
+  ];
+}
+
 export function tableRows(results: Results): Row[] {
   return [
     ...(results.coldStart ? startRows(results.coldStart) : []),
     ...(results.conversation ? conversationRows(results.conversation) : []),
     ...(results.live ? liveRows(results.live) : []),
     ...(results.bundles ? bundleRows(results.bundles) : []),
+    ...(results.callSetup ? callRows(results.callSetup) : []),
   ];
 }
 

@@ -1,11 +1,13 @@
 /**
  * `npm run bench`: builds the app and the bench's yardsticks, starts the local service with an
  * added latency and a 10,000-message conversation, measures the app in Debian's Chromium side by
- * side with its yardsticks, prints the table and writes it as JSON under bench/results/.
+ * side with its yardsticks, prints the table and writes it as JSON under bench/results/. The call
+ * set-up is measured afterwards against a service of its own, without the added latency, and the
+ * development media peer.
  *
  *   npm run bench                      all measurements, 5 samples each
  *   npm run bench -- --runs 3          fewer samples
- *   npm run bench -- --only start,conversation,live,bundles
+ *   npm run bench -- --only start,conversation,live,bundles,call
  *
  * Times never fail the run: it exits 0 whenever every measurement could be taken, 1 when one
  * of them broke (the app never showed what was waited for, a build failed, …).
@@ -19,10 +21,12 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, ensureChromium } from '../e2e/browser.ts';
+import { startMediaPeer } from '../service/src/mediaPeer/index.ts';
 import { startService } from '../service/src/server.ts';
 import { defaultSettings } from '../service/src/settings.ts';
 import { buildAll, ROOT } from './builds.ts';
 import { measureBundles } from './bundles.ts';
+import { measureCallSetup } from './callSetup.ts';
 import { measureColdStart, signedInContext } from './coldStart.ts';
 import { measureConversation } from './conversation.ts';
 import { writeFloorPage } from './floorPage.ts';
@@ -32,7 +36,7 @@ import { formatChain, formatTable, tableRows, writeResults, type Results } from 
 const PREFERRED_PORT = Number(process.env.LUMVEX_BENCH_PORT ?? 18468);
 export const LATENCY_MS = 50;
 export const CONVERSATION_SIZE = 10_000;
-const SECTIONS = ['start', 'conversation', 'live', 'bundles'] as const;
+const SECTIONS = ['start', 'conversation', 'live', 'bundles', 'call'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function options(): { runs: number; sections: Set<Section> } {
@@ -131,10 +135,40 @@ async function main(): Promise<number> {
       await context.close();
     }
   } finally {
-    await browser.close();
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+
+  // The call set-up: the same origin (the build is made for it), a fresh service without the
+  // added latency, and the development media peer.
+  await attempt('call', async () => {
+    const callData = mkdtempSync(join(tmpdir(), 'lumvex-bench-call-'));
+    const mediaPeer = await startMediaPeer({
+      apiKey: defaultSettings.livekitApiKey,
+      apiSecret: defaultSettings.livekitApiSecret,
+    });
+    const callService = await startService({
+      host: '127.0.0.1',
+      port,
+      databasePath: join(callData, 'lumvex.sqlite'),
+      devMode: true,
+      latencyMs: 0,
+      staticDir: dirs.appWeb,
+      livekitUrl: mediaPeer.url,
+      livekitApiKey: defaultSettings.livekitApiKey,
+      livekitApiSecret: defaultSettings.livekitApiSecret,
+      update: { ...defaultSettings.update, latestBuild: 0, minimumBuild: 0 },
+    });
+    try {
+      log(`Measuring the call set-up against ${origin} (no added latency) …`);
+      results.callSetup = await measureCallSetup(browser, origin, runs, log);
+    } finally {
+      await callService.close();
+      await mediaPeer.close();
+      rmSync(callData, { recursive: true, force: true });
+    }
+  });
+  await browser.close();
 
   const rows = tableRows(results);
   console.log(`\n${formatTable(rows)}\n`);

@@ -18,7 +18,7 @@ const suite = e2eSuite({ largeConversationSize: LARGE_SIZE });
 /** Signs in as lena and opens the conversation with the given id from the Chats tab. */
 async function openConversation(page: Page, id: string, listShot?: string): Promise<void> {
   await signIn(page, 'lena');
-  await page.getByRole('button', { name: 'Chats', exact: true }).first().click();
+  await page.getByRole('tab', { name: 'Chats', exact: true }).first().click();
   const tile = page.getByTestId(`conversation-tile-${id}`);
   await tile.waitFor(WAIT);
   if (listShot !== undefined) await settledScreenshot(page, listShot);

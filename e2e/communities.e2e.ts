@@ -30,14 +30,14 @@ async function communitiesTabSelected(page: Page): Promise<boolean> {
   const button = page
     .getByTestId('lumvex-navigation')
     // A page above the shell hides it from accessibility; the tab's state is still there.
-    .getByRole('button', { name: 'Communities', exact: true, includeHidden: true });
+    .getByRole('tab', { name: 'Communities', exact: true, includeHidden: true });
   return (await button.getAttribute('aria-selected')) === 'true';
 }
 
 flow('the seeded community, its text channel and a new post', async (_t, pages) => {
   await suite.service.dev('POST', '/reset');
   const page = await signedInAt(pages, '/');
-  await page.getByRole('button', { name: 'Communities', exact: true }).click();
+  await page.getByRole('tab', { name: 'Communities', exact: true }).click();
   const tab = page.getByTestId(`shell-tab-${COMMUNITIES_TAB}`);
   await tab.getByText('Lumvex Lounge').waitFor({ timeout: TIMEOUT });
   await screenshot(page, 'communities-list');
@@ -79,7 +79,7 @@ flow('an invite link shows the sheet, joins and opens the community', async (_t,
   await screenshot(page, 'invite-community');
 
   // Back on the shell, the Communities tab is the one shown.
-  await page.getByLabel('Back').last().click();
+  await page.getByLabel('Zurück', { exact: true }).last().click();
   await page.getByTestId(`shell-tab-${COMMUNITIES_TAB}`).waitFor({ state: 'visible' });
 });
 

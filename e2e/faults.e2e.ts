@@ -100,7 +100,9 @@ flow(
     await signIn(page, 'lena');
     await socket.waitForConnections(1);
     await waitForPresence(suite.service, 'lena', 'ONLINE');
-    // The first connection reports presence once; the reconnection below must not repeat it.
+    // The first connection reports presence once; the reconnection below must not repeat it. The
+    // service marks her ONLINE at the handshake, before the frame has passed the gate.
+    await waitUntil(page, () => sentEvents(socket.connections[0]).length > 0, 'presence frame');
     assert.deepEqual(sentEvents(socket.connections[0]), ['42["presence:active"]']);
 
     // The service goes away while a chat is open: the send fails, the text comes back.
@@ -137,7 +139,7 @@ flow(
       2,
       'one failed send and the one the user pressed',
     );
-    await page.getByLabel('Back').last().click();
+    await page.getByLabel('Zurück', { exact: true }).last().click();
 
     // Down again: each tab's pull fails into the error view and nothing else happens.
     await suite.service.stop();
@@ -194,9 +196,13 @@ async function waitUntil(
 
 /** Goes back page by page until the shell is on top (it hides from accessibility below a page). */
 async function backToShell(page: Page): Promise<void> {
-  const home = page.getByRole('button', { name: 'Home', exact: true });
+  const home = page.getByRole('tab', { name: 'Home', exact: true });
   while ((await home.count()) === 0) {
-    const back = await page.getByLabel('Back').filter({ visible: true }).last().elementHandle(WAIT);
+    const back = await page
+      .getByLabel('Zurück', { exact: true })
+      .filter({ visible: true })
+      .last()
+      .elementHandle(WAIT);
     assert.ok(back, 'a page with a back button is on top');
     await back.click();
     await back.waitForElementState('hidden', WAIT);

@@ -158,7 +158,8 @@ flow(
     await pullDown(page, list);
     const request = list.getByTestId('friends-request-tile');
     await request.waitFor(WAIT);
-    assert.match(await request.innerText(), /Jonas Weber\s+@jonas/);
+    // The presence after the name is only read out, not drawn.
+    assert.match(await request.innerText(), /Jonas Weber\s+(?:, [^\n]+\s+)?@jonas/);
     await screenshot(page, 'friends-request');
 
     await request.getByText('Annehmen').click();

@@ -14,6 +14,9 @@ import { freePort, portIsFree } from './ports.ts';
 const ROOT = new URL('..', import.meta.url).pathname;
 const PREFERRED_PORT = Number(process.env.LUMVEX_E2E_PORT ?? 18467);
 
+/** The most one flow may take before it counts as hung (a whole flow, several pages). */
+const FLOW_LIMIT_MS = 5 * 60_000;
+
 async function main(): Promise<void> {
   const chromium = ensureChromium((line) => console.log(line));
   // A fixed port keeps the origin, and so the cached build, the same between runs.
@@ -33,7 +36,14 @@ async function main(): Promise<void> {
 
   const result = spawnSync(
     process.execPath,
-    ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+    // A flow that hangs fails after its time instead of holding up the whole run.
+    [
+      '--test',
+      '--test-concurrency=1',
+      `--test-timeout=${FLOW_LIMIT_MS}`,
+      '--test-reporter=spec',
+      ...files,
+    ],
     {
       cwd: ROOT,
       encoding: 'utf8',

@@ -83,7 +83,7 @@ flow(
     assert.equal(await statusOfToken(second.tokens.at(-1)!), 200);
 
     // Signed in again, the first page's session is revoked by the service.
-    await first.page.getByLabel('Back').last().click();
+    await first.page.getByLabel('Zurück', { exact: true }).last().click();
     const revokedToken = await signInSession(first);
     const answer = (await suite.service.dev('POST', '/sessions/revoke', {
       user: 'lena',

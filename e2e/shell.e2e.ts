@@ -30,7 +30,7 @@ async function signIn(page: Page): Promise<void> {
 /** Selects each tab with the given bar or rail and checks that exactly that tab is shown. */
 async function switchThroughTabs(page: Page, navigation: Locator): Promise<void> {
   for (const [index, name] of [...TABS.entries()].reverse()) {
-    const button = navigation.getByRole('button', { name, exact: true });
+    const button = navigation.getByRole('tab', { name, exact: true });
     await button.click();
     await page.getByTestId(`shell-tab-${index}`).waitFor({ state: 'visible' });
     for (const other of TABS.keys()) {
@@ -50,7 +50,7 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
 }
 
 async function openSettingsFromProfile(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await page.getByRole('tab', { name: 'Profil', exact: true }).click();
   await page.getByTestId('profile-screen').getByLabel('Einstellungen').click();
   const settings = page.getByTestId('settings-list');
   await settings.getByText('KONTO', { exact: true }).waitFor({ timeout: TIMEOUT });
@@ -66,7 +66,7 @@ flow('the bottom bar and the side rail switch through all five tabs', async (_t,
   assert.equal(await narrow.page.getByTestId('lumvex-side-rail').count(), 0);
   await switchThroughTabs(narrow.page, bar);
   await settledScreenshot(narrow.page, 'shell-narrow');
-  await narrow.page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await narrow.page.getByRole('tab', { name: 'Profil', exact: true }).click();
   await narrow.page.getByTestId('profile-screen').waitFor();
   await settledScreenshot(narrow.page, 'shell-narrow-profile');
 
@@ -88,7 +88,7 @@ flow('turning the window keeps the selected tab and its scroll position', async 
   const app = await openApp(suite.browser, '/', { width: 412, height: 520 });
   pages.push(app.page);
   await signIn(app.page);
-  await app.page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await app.page.getByRole('tab', { name: 'Profil', exact: true }).click();
   const profile = app.page.getByTestId('profile-screen');
   await profile.waitFor({ state: 'visible' });
   const scrolled = await profile.evaluate((element) => {
@@ -100,11 +100,11 @@ flow('turning the window keeps the selected tab and its scroll position', async 
   await app.page.setViewportSize({ width: 900, height: 520 });
   await app.page.getByTestId('lumvex-side-rail').waitFor();
   assert.equal(await profile.isVisible(), true);
-  await app.page.getByRole('button', { name: 'Home', exact: true }).click();
+  await app.page.getByRole('tab', { name: 'Home', exact: true }).click();
   await app.page.getByTestId('shell-tab-0').waitFor({ state: 'visible' });
   await app.page.setViewportSize({ width: 412, height: 520 });
   await app.page.getByTestId('lumvex-navigation').waitFor();
-  await app.page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await app.page.getByRole('tab', { name: 'Profil', exact: true }).click();
   await profile.waitFor({ state: 'visible' });
   assert.equal(await profile.evaluate((element) => element.scrollTop), scrolled);
   await app.context.close();
@@ -126,7 +126,7 @@ flow('sign-out on the settings page leaves the sign-in screen beneath it', async
     'the page stays open',
   );
 
-  await app.page.getByLabel('Back').click();
+  await app.page.getByLabel('Zurück', { exact: true }).click();
   await signInScreen(app.page).getByText('Willkommen zurück').waitFor({ state: 'visible' });
   assert.equal(await app.page.getByTestId('settings-list').count(), 0);
   assert.deepEqual(app.pageErrors.map(String), []);

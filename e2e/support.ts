@@ -9,8 +9,9 @@ import { after, before, test, type TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { startMediaPeer, type MediaPeer } from '../service/src/mediaPeer/index.ts';
 import { startService } from '../service/src/server.ts';
-import type { ServiceSettings } from '../service/src/settings.ts';
+import { resolveSettings, type ServiceSettings } from '../service/src/settings.ts';
 import { CHROMIUM_ARGS, findChromium } from './browser.ts';
 
 export const E2E_PORT = Number(process.env.LUMVEX_E2E_PORT ?? 18467);
@@ -56,7 +57,10 @@ export async function startE2eService(
     async dev(method, path, body) {
       const response = await fetch(`${ORIGIN}/api/dev${path}`, {
         method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        headers: {
+          'x-lumvex-dev': '1',
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await response.text();
@@ -166,16 +170,25 @@ export interface E2eSuite {
  */
 export function e2eSuite(
   settings: Partial<ServiceSettings> | (() => Promise<Partial<ServiceSettings>>) = {},
+  options: { mediaPeer?: boolean } = {},
 ): E2eSuite {
   let service: E2eService | undefined;
   let browser: Browser | undefined;
+  let mediaPeer: MediaPeer | undefined;
   before(async () => {
-    service = await startE2eService(typeof settings === 'function' ? await settings() : settings);
+    const chosen = typeof settings === 'function' ? await settings() : settings;
+    if (options.mediaPeer) {
+      // The development media peer on a free port, with the key pair the service signs with.
+      const { livekitApiKey, livekitApiSecret } = resolveSettings(chosen);
+      mediaPeer = await startMediaPeer({ apiKey: livekitApiKey, apiSecret: livekitApiSecret });
+    }
+    service = await startE2eService(mediaPeer ? { ...chosen, livekitUrl: mediaPeer.url } : chosen);
     browser = await launchBrowser();
   });
   after(async () => {
     await browser?.close();
     await service?.dispose();
+    await mediaPeer?.close();
   });
   const ready = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is not started yet`);

@@ -122,7 +122,7 @@ flow(
       await page.getByText('KONTO', { exact: true }).isVisible(),
       'still on the settings page',
     );
-    await page.getByLabel('Back').or(page.getByLabel('Zurück')).first().click();
+    await page.getByLabel('Zurück', { exact: true }).first().click();
     await page.locator('[aria-selected="true"][aria-label="Profil"]').first().waitFor(WAIT);
     await selectTab(page, 'Chats');
     assert.equal(await search.inputValue(), 'Wochenende');
@@ -130,3 +130,54 @@ flow(
     await app.context.close();
   },
 );
+
+flow('the covered app takes neither keys nor the pointer', async (_t, pages) => {
+  const app = await openApp(suite.browser);
+  pages.push(app.page);
+  const { page } = app;
+  await signIn(page, 'lena');
+  await page.locator('[aria-selected="true"][aria-label="Home"]').first().waitFor(WAIT);
+  await suite.service.dev('PUT', '/manifest', {
+    latestVersion: '1.1.0',
+    latestBuild: 2,
+    downloadUrl: 'https://updates.lumvex.test/lumvex-1.1.0.apk',
+    sha256: 'ab'.repeat(32),
+    size: 1024,
+  });
+  // The keyboard's focus sits on the app's check button when the update page comes.
+  await checkButton(page).click();
+  const gate = updatePage(page);
+  await gate.getByText(DOWNLOAD_FAILED).waitFor(WAIT);
+
+  const focusInApp = () =>
+    page.evaluate(() =>
+      Boolean(
+        document.querySelector('[data-testid="update-gate-app"]')?.contains(document.activeElement),
+      ),
+    );
+  await page.keyboard.press('Enter');
+  const reached: boolean[] = [await focusInApp()];
+  for (let step = 0; step < 12; step += 1) {
+    await page.keyboard.press('Tab');
+    reached.push(await focusInApp());
+    await page.keyboard.press('Enter');
+  }
+  const chatsTab = page.locator('[aria-label="Chats"][aria-selected]').first();
+  const box = await chatsTab.boundingBox();
+  if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  assert.deepEqual(
+    reached,
+    reached.map(() => false),
+    'the focus never reaches the covered app',
+  );
+  assert.equal(
+    await page.getByTestId('update-gate-app').evaluate((element) => (element as HTMLElement).inert),
+    true,
+  );
+  await suite.service.dev('DELETE', '/manifest');
+  await gate.getByText('Jetzt erneut prüfen').click();
+  await gate.waitFor({ state: 'detached', timeout: WAIT.timeout });
+  assert.ok(await page.locator('[aria-selected="true"][aria-label="Home"]').first().isVisible());
+  assert.deepEqual(app.pageErrors.map(String), []);
+  await app.context.close();
+});

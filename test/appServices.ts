@@ -25,6 +25,7 @@ import {
   SecureSessionStore,
 } from '../src/core/storage';
 import type { PlatformServices } from '../src/core/platform/platformServices';
+import { AppNavigation } from '../src/navigation/navigation';
 import { createFakePlatformServices, type FakePlatformServices } from './fakes/platformServices';
 import { FakePushService } from './fakes/pushService';
 import { ThemedTestRoot } from './renderWithTheme';
@@ -68,12 +69,16 @@ export async function createTestServices(options: TestServicesOptions): Promise<
   const push = new FakePushService();
   const services: Services = {
     ...createAppServices({
-      secureStore: new SecureSessionStore(platform.secureStore),
+      secureStore: new SecureSessionStore(platform.secureStore, {
+        changes: platform.tokenChanges,
+        lock: platform.tokenLock,
+      }),
       cache,
       apiBaseUrl: `${options.origin}/api/v1`,
       createPush: () => push,
     }),
     platform,
+    navigationProvider: new AppNavigation(),
   };
   return {
     services,
@@ -84,11 +89,17 @@ export async function createTestServices(options: TestServicesOptions): Promise<
   };
 }
 
-/** Wraps a tree in the services context inside the app's theme (see test/renderWithTheme.tsx). */
+/**
+ * Wraps a tree in the services context inside the app's theme (see test/renderWithTheme.tsx).
+ * A screen rendered without a signed-in session gets an account query cache of its own, as the
+ * session controller makes one at sign-in.
+ */
 export function ServicesTestRoot(props: {
   readonly services: Services;
   readonly children: ReactNode;
 }): ReactElement {
+  const session = props.services.sessionProvider;
+  if (!session.getQueryClient()) session.openAccountQueries();
   return createElement(ThemedTestRoot, {
     children: createElement(ServicesProvider, {
       services: props.services,

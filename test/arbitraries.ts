@@ -517,6 +517,7 @@ export const callObjectJson = (userId: string): Arbitrary<Json> => {
     initiatedBy: shape({ displayName: anyText }),
     type: either(fc.constantFrom('VIDEO', 'AUDIO'), text),
     groupName: optional(anyText),
+    status: optional(either(fc.constantFrom('RINGING', 'ACTIVE', 'ENDED'), text)),
   });
 };
 

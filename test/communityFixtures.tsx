@@ -8,12 +8,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { RootNavigator } from '../src/features/appShell/RootNavigator';
-import {
-  navigationRef,
-  pushPage,
-  type RootRoute,
-  type RootStackParamList,
-} from '../src/features/appShell/navigation';
+import type { AppNavigation, RootRoute, RootStackParamList } from '../src/navigation/navigation';
 import { renderWithServices, userJson, type TestServices } from './appServices';
 
 type Json = Record<string, unknown>;
@@ -48,10 +43,19 @@ export function channelMessageJson(id: string, content: string, author: Json = u
   return { id, content, createdAt: '2026-01-05T10:00:00.000Z', author, reactions: [] };
 }
 
+/** The navigation of the pages rendered last; `openPage` and `currentPage` act on it. */
+let shown: AppNavigation | undefined;
+
+function shownNavigation(): AppNavigation {
+  if (!shown) throw new Error('renderPages first');
+  return shown;
+}
+
 /** The app's root navigator in the app's services; the session root shows `root`. */
 export async function renderPages(app: TestServices, root: React.ComponentType = EmptyRoot) {
+  shown = app.services.navigationProvider;
   const view = await renderWithServices(<RootNavigator sessionRoot={root} />, app.services);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await waitFor(() => expect(shownNavigation().ref.isReady()).toBe(true));
   return view;
 }
 
@@ -65,12 +69,12 @@ export async function openPage<Route extends RootRoute>(
   params: RootStackParamList[Route],
 ): Promise<void> {
   await act(async () => {
-    (pushPage as (route: RootRoute, params: unknown) => void)(route, params);
+    (shownNavigation().pushPage as (route: RootRoute, params: unknown) => void)(route, params);
   });
 }
 
 /** The route on top of the root navigator, with its parameters. */
 export function currentPage(): { name: string | undefined; params: unknown } {
-  const route = navigationRef.getCurrentRoute();
+  const route = shownNavigation().ref.getCurrentRoute();
   return { name: route?.name, params: route?.params };
 }

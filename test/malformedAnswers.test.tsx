@@ -8,13 +8,12 @@ import type { ComponentType } from 'react';
 
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { RealtimeService } from '../src/core/realtimeService';
 import { CommunitiesScreen } from '../src/features/communities/CommunitiesScreen';
 import { FriendsScreen } from '../src/features/friends/FriendsScreen';
 import { HomeScreen } from '../src/features/home/HomeScreen';
 import { ChatScreen } from '../src/features/messages/ChatScreen';
 import { MessagesScreen } from '../src/features/messages/MessagesScreen';
-import type { RootRoute, RootStackParamList } from '../src/features/appShell/navigation';
+import type { RootRoute, RootStackParamList } from '../src/navigation/navigation';
 import { Community, Conversation, LumvexUser } from '../src/models/models';
 import { createTestServices, userJson, type TestServices } from './appServices';
 import {
@@ -80,7 +79,7 @@ interface ScreenCase {
 
 const messages = (app: TestServices) =>
   function Messages() {
-    return <MessagesScreen repository={app.services.repositoryProvider} user={lena} />;
+    return <MessagesScreen repository={app.services.repositoryProvider} />;
   };
 const chat = (app: TestServices) =>
   function Chat() {
@@ -111,13 +110,7 @@ const friends = (app: TestServices) =>
   };
 const communities = (app: TestServices) =>
   function Communities() {
-    return (
-      <CommunitiesScreen
-        repository={app.services.repositoryProvider}
-        realtime={new RealtimeService()}
-        currentUserId={lena.id}
-      />
-    );
+    return <CommunitiesScreen repository={app.services.repositoryProvider} />;
   };
 
 const communityPage: Page<'Community'> = {

@@ -2,7 +2,7 @@
  * Renders a view the way the app root does: inside the app's dark theme, the safe-area provider
  * and the snack bar host. Screen tests use this instead of `render`.
  *
- *   const screen = renderWithTheme(<MessagesScreen repository={repository} user={user} />);
+ *   const screen = renderWithTheme(<MessagesScreen repository={repository} />);
  *   expect(await screen.findByText('Noch ganz ruhig')).toBeTruthy();
  */
 import type { ReactElement } from 'react';
@@ -10,15 +10,15 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LumvexTheme } from '../src/core/theme';
-import { LumvexSnackbarHost } from '../src/features/shared/themed';
+import { LumvexTheme } from '../src/ui/theme';
+import { LumvexPaperSettings, LumvexSnackbarHost } from '../src/ui/themed';
 
 const theme = LumvexTheme.dark;
 
 export function ThemedTestRoot({ children }: { readonly children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={LumvexPaperSettings}>
         <LumvexSnackbarHost>{children}</LumvexSnackbarHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -5,7 +5,9 @@ import type { Messaging } from './domain/messaging.ts';
 import type { Sessions } from './domain/sessions.ts';
 import type { Voice } from './domain/voice.ts';
 import type { Faults } from './dev/faults.ts';
+import type { HostCheck } from './http/hosts.ts';
 import type { RealtimeServer } from './realtime/socketServer.ts';
+import type { SignInAttempts } from './security/signInAttempts.ts';
 import type { ServiceSettings } from './settings.ts';
 import type { Manifest } from './update/manifest.ts';
 
@@ -21,6 +23,9 @@ export interface ServiceContext {
   voice: Voice;
   manifest: Manifest;
   faults: Faults;
+  /** The host names the service answers to. */
+  hosts: HostCheck;
+  signInAttempts: SignInAttempts;
   /** Wipes the database and seeds it again (development reset). */
   reseed(): Promise<void>;
 }

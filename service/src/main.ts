@@ -15,7 +15,9 @@ console.log(
 );
 if (invite) console.log(`  invite link: ${service.url}/invite/${invite}`);
 if (settings.devMode)
-  console.log(`  development controls: ${service.url}/api/dev/users (loopback only)`);
+  console.log(
+    `  development controls: ${service.url}/api/dev/users (loopback only, header X-Lumvex-Dev: 1)`,
+  );
 
 let stopping = false;
 const stop = (signal: string) => {

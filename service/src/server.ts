@@ -10,11 +10,19 @@ import { createFriends } from './domain/friends.ts';
 import { createMessaging } from './domain/messaging.ts';
 import { createSessions } from './domain/sessions.ts';
 import { createVoice } from './domain/voice.ts';
-import { errorBody, installErrorHandling, statusText } from './http/errors.ts';
+import {
+  clientErrorAnswer,
+  errorBody,
+  frameworkErrorAnswer,
+  installErrorHandling,
+  statusText,
+} from './http/errors.ts';
 import { installCors } from './http/cors.ts';
+import { createHostCheck, installHostCheck } from './http/hosts.ts';
 import { installJsonBodies } from './http/jsonBody.ts';
 import { installLatency } from './http/latency.ts';
 import { createStaticHandler } from './http/staticFiles.ts';
+import { installWellFormedText } from './http/wellFormed.ts';
 import { createMediaTokens } from './media/livekit.ts';
 import { createRealtimeServer } from './realtime/socketServer.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -28,6 +36,7 @@ import { updateRoutes } from './routes/update.ts';
 import { userRoutes } from './routes/users.ts';
 import { voiceRoutes } from './routes/voice.ts';
 import { wellKnownRoutes } from './routes/wellKnown.ts';
+import { createSignInAttempts } from './security/signInAttempts.ts';
 import { seedDemoData } from './seed/seed.ts';
 import { resolveSettings, type ServiceSettings } from './settings.ts';
 import { createManifest } from './update/manifest.ts';
@@ -63,6 +72,8 @@ export async function startService(
   const db = openDatabase(settings.databasePath);
   const stores = createStores(db);
   if (isEmpty(db)) await seedDemoData(stores, settings);
+  // Statuses that sockets set before a crash: no socket is open now.
+  stores.users.resetSocketStatuses();
 
   const shutdown = new AbortController();
   const app = Fastify({
@@ -70,16 +81,28 @@ export async function startService(
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: true } },
+    frameworkErrors: frameworkErrorAnswer,
+    clientErrorHandler: clientErrorAnswer,
   });
   installJsonBodies(app);
   installErrorHandling(app);
+  const hosts = createHostCheck(
+    () => (app.server.address() as AddressInfo | null)?.port ?? settings.port,
+    settings.publicHosts,
+  );
+  installHostCheck(app, hosts);
+  installWellFormedText(app);
 
-  const realtime = createRealtimeServer(app.server, stores);
+  const realtime = createRealtimeServer(app.server, stores, hosts);
   const sessions = createSessions(stores, realtime, settings.tokenTtlSeconds);
   realtime.useSessions(sessions);
   const mediaTokens = createMediaTokens(settings);
   const faults = createFaults();
   const manifest = createManifest(settings.update);
+  const signInAttempts = createSignInAttempts(
+    settings.signInMaxFailures,
+    settings.signInWindowSeconds,
+  );
 
   const ctx: ServiceContext = {
     settings,
@@ -92,10 +115,13 @@ export async function startService(
     voice: createVoice(stores, realtime, mediaTokens),
     manifest,
     faults,
+    hosts,
+    signInAttempts,
     async reseed() {
       realtime.disconnectAll();
       faults.clear();
       manifest.reset();
+      signInAttempts.clear();
       clearDatabase(db);
       await seedDemoData(stores, settings);
     },

@@ -21,6 +21,11 @@ export interface UpdateManifestSettings {
 export interface ServiceSettings {
   host: string;
   port: number;
+  /**
+   * Host names (optionally with a port) under which the service may also be reached, besides
+   * 127.0.0.1, localhost and [::1] with its own port (LUMVEX_PUBLIC_HOST, comma-separated).
+   */
+  publicHosts: readonly string[];
   databasePath: string;
   devMode: boolean;
   demoPassword: string;
@@ -32,6 +37,9 @@ export interface ServiceSettings {
   livekitApiKey: string;
   livekitApiSecret: string;
   tokenTtlSeconds: number;
+  /** Failed sign-in attempts per account and address within the window before 429; 0: no limit. */
+  signInMaxFailures: number;
+  signInWindowSeconds: number;
   stallMs: number;
   androidPackage: string;
   androidCertSha256: string;
@@ -44,6 +52,7 @@ export interface ServiceSettings {
 export const defaultSettings: ServiceSettings = {
   host: '127.0.0.1',
   port: 8080,
+  publicHosts: [],
   databasePath: '.data/lumvex.sqlite',
   devMode: true,
   demoPassword: 'lumvex-demo',
@@ -55,6 +64,8 @@ export const defaultSettings: ServiceSettings = {
   livekitApiKey: 'devkey',
   livekitApiSecret: 'secret',
   tokenTtlSeconds: 30 * 24 * 60 * 60,
+  signInMaxFailures: 10,
+  signInWindowSeconds: 15 * 60,
   stallMs: 25_000,
   androidPackage: 'app.lumvex.mobile',
   androidCertSha256: Array.from({ length: 32 }, () => '00').join(':'),
@@ -97,6 +108,15 @@ function optionalInteger(env: Env, name: string, fallback: number | null): numbe
   return env[name]?.trim() ? integer(env, name, 0) : fallback;
 }
 
+function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim().toLowerCase();
   if (!raw) return fallback;
@@ -110,6 +130,7 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
   return {
     host: text(env, 'LUMVEX_HOST', d.host),
     port: integer(env, 'LUMVEX_PORT', d.port),
+    publicHosts: list(env, 'LUMVEX_PUBLIC_HOST', d.publicHosts),
     databasePath: text(env, 'LUMVEX_DB', d.databasePath),
     devMode: flag(env, 'LUMVEX_DEV_MODE', d.devMode),
     demoPassword: text(env, 'LUMVEX_DEMO_PASSWORD', d.demoPassword),
@@ -121,6 +142,8 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
     livekitApiKey: text(env, 'LUMVEX_LIVEKIT_API_KEY', d.livekitApiKey),
     livekitApiSecret: text(env, 'LUMVEX_LIVEKIT_API_SECRET', d.livekitApiSecret),
     tokenTtlSeconds: integer(env, 'LUMVEX_TOKEN_TTL_SECONDS', d.tokenTtlSeconds),
+    signInMaxFailures: integer(env, 'LUMVEX_SIGNIN_MAX_FAILURES', d.signInMaxFailures),
+    signInWindowSeconds: integer(env, 'LUMVEX_SIGNIN_WINDOW_SECONDS', d.signInWindowSeconds),
     stallMs: integer(env, 'LUMVEX_STALL_MS', d.stallMs),
     androidPackage: text(env, 'LUMVEX_ANDROID_PACKAGE', d.androidPackage),
     androidCertSha256: text(env, 'LUMVEX_ANDROID_CERT_SHA256', d.androidCertSha256),

@@ -5,6 +5,9 @@ import { totpCode, verifyTotp } from '../src/security/totp.ts';
 import type { MeJson } from '../src/views.ts';
 import { call, login, PASSWORD, startTestService, type ApiBody, type SignedIn } from './helpers.ts';
 
+const TOO_MANY = 'Zu viele Anmeldeversuche. Bitte warte einen Moment.';
+const WRONG_CODE = 'Der Bestätigungscode ist ungültig oder abgelaufen.';
+
 const TOTP_SECRET = 'JBSWY3DPEHPK3PXP';
 let service: RunningService;
 
@@ -30,8 +33,10 @@ describe('time-based codes', () => {
   });
 });
 
+const wrongCredentials = 'E-Mail/Nutzername oder Passwort ist falsch.';
+
 describe('sign-in', () => {
-  const wrong = 'E-Mail/Nutzername oder Passwort ist falsch.';
+  const wrong = wrongCredentials;
   const cases: {
     name: string;
     body: Record<string, unknown>;
@@ -236,6 +241,152 @@ describe('registration', () => {
       assert.deepEqual(answer.body, {
         message: c.messages.length === 1 ? c.messages[0] : c.messages,
       });
+    });
+  }
+});
+
+describe('sign-in attempts', () => {
+  const attempt = async (
+    target: RunningService,
+    identifier: string,
+    password: string,
+    twoFactorCode?: string,
+  ) => {
+    const response = await fetch(`${target.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identifier, password, twoFactorCode }),
+    });
+    return {
+      status: response.status,
+      retryAfter: response.headers.get('retry-after'),
+      body: (await response.json()) as ApiBody,
+    };
+  };
+
+  test('ten wrong passwords, then 429 with Retry-After even for the right one; others are not held up; reset clears', async () => {
+    const guarded = await startTestService();
+    try {
+      for (let i = 0; i < 10; i++) {
+        const wrong = await attempt(guarded, 'lena', `falsch-${i}`);
+        assert.equal(wrong.status, 401, `attempt ${i + 1}`);
+      }
+      for (const password of ['falsch-noch-mal', PASSWORD]) {
+        const held = await attempt(guarded, 'LENA@lumvex.test', password);
+        assert.equal(held.status, 429);
+        assert.deepEqual(held.body, { message: TOO_MANY });
+        const seconds = Number(held.retryAfter);
+        assert.ok(
+          Number.isInteger(seconds) && seconds > 0 && seconds <= 15 * 60,
+          String(held.retryAfter),
+        );
+      }
+      assert.equal((await attempt(guarded, 'anna_b', PASSWORD)).status, 200, 'another account');
+      assert.equal((await call(guarded, '/api/dev/reset', { method: 'POST' })).status, 200);
+      assert.equal((await attempt(guarded, 'lena', PASSWORD)).status, 200, 'after the reset');
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  test('correct sign-ins never count, and one forgives the failures before it', async () => {
+    const guarded = await startTestService({ signInMaxFailures: 2 });
+    try {
+      for (let i = 0; i < 5; i++)
+        assert.equal((await attempt(guarded, 'mia', PASSWORD)).status, 200);
+      assert.equal((await attempt(guarded, 'mia', 'falsch-falsch')).status, 401);
+      assert.equal((await attempt(guarded, 'mia', PASSWORD)).status, 200);
+      assert.equal((await attempt(guarded, 'mia', 'falsch-falsch')).status, 401);
+      assert.equal((await attempt(guarded, 'mia', 'falsch-falsch')).status, 401);
+      assert.equal((await attempt(guarded, 'mia', PASSWORD)).status, 429);
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  test('unknown accounts and wrong two-factor codes count the same way', async () => {
+    const guarded = await startTestService({ signInMaxFailures: 2, demoTotpSecret: TOTP_SECRET });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const unknown = await attempt(guarded, 'niemand', PASSWORD);
+        assert.deepEqual([unknown.status, unknown.body.message], [401, wrongCredentials]);
+        const code = await attempt(guarded, 'sophie', PASSWORD, '000000');
+        assert.deepEqual([code.status, code.body.message], [401, WRONG_CODE]);
+      }
+      assert.deepEqual((await attempt(guarded, 'Niemand', PASSWORD)).body, { message: TOO_MANY });
+      const held = await attempt(guarded, 'sophie', PASSWORD, totpCode(TOTP_SECRET));
+      assert.deepEqual([held.status, held.body.message], [429, TOO_MANY]);
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  test('the window passes and the account may try again', async () => {
+    const guarded = await startTestService({ signInMaxFailures: 1, signInWindowSeconds: 1 });
+    try {
+      assert.equal((await attempt(guarded, 'jonas', 'falsch-falsch')).status, 401);
+      const held = await attempt(guarded, 'jonas', PASSWORD);
+      assert.deepEqual([held.status, held.retryAfter], [429, '1']);
+      await new Promise((r) => setTimeout(r, 1100));
+      assert.equal((await attempt(guarded, 'jonas', PASSWORD)).status, 200);
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  test('a two-factor code signs in once; an older code after a newer one is refused', async () => {
+    const fresh = await startTestService({ demoTotpSecret: TOTP_SECRET });
+    try {
+      const sophie = (code: string) => attempt(fresh, 'sophie', PASSWORD, code);
+      // The code of the next step (a phone whose clock runs ahead), then the current one.
+      const next = totpCode(TOTP_SECRET, Date.now() + 30_000);
+      assert.equal((await sophie(next)).status, 200);
+      for (const code of [next, totpCode(TOTP_SECRET)]) {
+        const replay = await sophie(code);
+        assert.deepEqual([replay.status, replay.body], [401, { message: WRONG_CODE }]);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('registration races', () => {
+  const register = (target: RunningService, index: number, sameEmail: boolean) =>
+    call(target, '/auth/register', {
+      body: {
+        email: sameEmail ? 'gleich@lumvex.test' : `wettlauf-${index}@lumvex.test`,
+        username: 'wettlauf',
+        displayName: `Wettlauf ${index}`,
+        password: 'langespasswort',
+      },
+    });
+
+  const cases: [string, boolean, string | string[]][] = [
+    ['one name', false, 'Dieser Nutzername ist bereits vergeben.'],
+    [
+      'one name and one address',
+      true,
+      ['Diese E-Mail-Adresse wird bereits verwendet.', 'Dieser Nutzername ist bereits vergeben.'],
+    ],
+  ];
+  for (const [name, sameEmail, message] of cases) {
+    test(`ten at once for ${name}: one account, nine German 400 answers`, async () => {
+      const racing = await startTestService();
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: 10 }, (_, index) => register(racing, index, sameEmail)),
+        );
+        assert.equal(answers.filter((a) => a.status === 201).length, 1);
+        const refused = answers.filter((a) => a.status !== 201);
+        assert.equal(refused.length, 9);
+        for (const answer of refused) {
+          assert.equal(answer.status, 400);
+          assert.deepEqual(answer.body, { message });
+        }
+      } finally {
+        await racing.close();
+      }
     });
   }
 });

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 import { startService, type RunningService } from '../src/server.ts';
 import type { ServiceSettings } from '../src/settings.ts';
@@ -9,6 +10,9 @@ export interface SignedIn {
 }
 
 export const PASSWORD = 'test-passwort';
+
+/** Where a service listens: one started in this process, or one in a child process. */
+export type ServiceAddress = Pick<RunningService, 'url' | 'port'>;
 
 /** A fresh service on a free loopback port with an in-memory database. */
 export function startTestService(options: Partial<ServiceSettings> = {}): Promise<RunningService> {
@@ -44,16 +48,25 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-/** One request; `path` is absolute ("/api/…") or relative to "/api/v1". */
+/** What every call of a development control carries. */
+export const DEV_HEADERS = { 'x-lumvex-dev': '1' };
+
+/**
+ * One request; `path` is absolute ("/api/…") or relative to "/api/v1". Development controls
+ * get their header.
+ */
 export async function call<T = ApiBody>(
-  service: RunningService,
+  service: ServiceAddress,
   path: string,
   options: RequestOptions = {},
 ): Promise<Answer<T>> {
   const url =
     service.url +
     (path.startsWith('/api/') || path.startsWith('/.well-known/') ? path : `/api/v1${path}`);
-  const headers: Record<string, string> = { ...options.headers };
+  const headers: Record<string, string> = {
+    ...(path.startsWith('/api/dev/') ? DEV_HEADERS : {}),
+    ...options.headers,
+  };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   const response = await fetch(url, {
@@ -66,7 +79,7 @@ export async function call<T = ApiBody>(
 }
 
 export async function login(
-  service: RunningService,
+  service: ServiceAddress,
   identifier: string,
   twoFactorCode?: string,
 ): Promise<string> {
@@ -79,7 +92,7 @@ export async function login(
 }
 
 /** A connected event socket, as the app opens it; rejects when the handshake is refused. */
-export function connectSocket(service: RunningService, token: unknown): Promise<Socket> {
+export function connectSocket(service: ServiceAddress, token: unknown): Promise<Socket> {
   const socket = io(service.url, {
     path: '/api/v1/socket.io',
     transports: ['websocket'],
@@ -134,4 +147,43 @@ export async function eventually(check: () => Promise<boolean>, ms = 2000): Prom
     if (Date.now() > until) throw new Error('condition not reached in time');
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/**
+ * A request with exactly these headers, Host included (fetch always sends its own Host), and
+ * the path sent as it is, without any URL normalisation.
+ */
+export function rawRequest(
+  service: ServiceAddress,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: service.port,
+        path,
+        method: options.method ?? 'GET',
+        headers: { host: `127.0.0.1:${service.port}`, ...options.headers },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
 }

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +16,9 @@ import {
   eventually,
   login,
   nextEvent,
+  PASSWORD,
   startTestService,
+  type ServiceAddress,
   type SignedIn,
 } from './helpers.ts';
 
@@ -125,6 +129,105 @@ describe('presence', () => {
   });
 });
 
+describe('after a crash', () => {
+  test('statuses that sockets set are reset at the next start; seeded ones stay', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'lumvex-crash-'));
+    const databasePath = join(folder, 'lumvex.sqlite');
+    const statuses = async (target: ServiceAddress) =>
+      Object.fromEntries(
+        (
+          await call<{ users: { username: string; status: string }[] }>(target, '/api/dev/users')
+        ).body.users.map((user) => [user.username, user.status]),
+      );
+    const child = spawn(process.execPath, [new URL('../src/main.ts', import.meta.url).pathname], {
+      env: {
+        ...process.env,
+        LUMVEX_HOST: '127.0.0.1',
+        LUMVEX_PORT: '0',
+        LUMVEX_DB: databasePath,
+        LUMVEX_DEMO_PASSWORD: PASSWORD,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      let output = '';
+      child.stdout.setEncoding('utf8');
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: string) => {
+          output += chunk;
+          const match = /listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(output);
+          if (match) resolve(match[1]!);
+        });
+        child.once('exit', () => reject(new Error(`service ended early: ${output}`)));
+      });
+      const crashing = { url, port: Number(new URL(url).port) };
+      const felix = await connectSocket(crashing, await login(crashing, 'felix'));
+      const jonas = await connectSocket(crashing, await login(crashing, 'jonas'));
+      jonas.emit('presence:active');
+      await eventually(async () => {
+        const now = await statuses(crashing);
+        return now.felix === 'ONLINE' && now.jonas === 'ONLINE';
+      });
+      const exited = once(child, 'exit');
+      child.kill('SIGKILL');
+      await exited;
+      felix.close();
+      jonas.close();
+
+      const again = await startTestService({ databasePath });
+      try {
+        assert.deepEqual(await statuses(again), {
+          lena: 'ONLINE',
+          anna_b: 'ONLINE',
+          jonas: 'OFFLINE',
+          mia: 'ONLINE',
+          felix: 'OFFLINE',
+          sophie: 'BUSY',
+        });
+      } finally {
+        await again.close();
+      }
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a session that runs out', () => {
+  test('gets "session:revoked" on its open socket, which is then closed', async () => {
+    const shortLived = await startTestService({ tokenTtlSeconds: 1 });
+    try {
+      const socket = await connectSocket(shortLived, await login(shortLived, 'mia'));
+      const notice = nextEvent(socket, 'session:revoked', 5000);
+      const closed = disconnected(socket, 5000);
+      assert.deepEqual(await notice, { reason: 'EXPIRED' });
+      assert.equal(await closed, 'io server disconnect');
+    } finally {
+      await shortLived.close();
+    }
+  });
+
+  test('a refresh moves the end: the socket stays until the new expiry', async () => {
+    const ttlMs = 2000;
+    const shortLived = await startTestService({ tokenTtlSeconds: ttlMs / 1000 });
+    try {
+      const token = await login(shortLived, 'mia');
+      const socket = await connectSocket(shortLived, token);
+      const notice = nextEvent(socket, 'session:revoked', 3 * ttlMs);
+      // Halfway through the first lifetime, so that the two ends lie apart.
+      await new Promise((r) => setTimeout(r, ttlMs / 2));
+      const refreshedAt = Date.now();
+      const refreshed = await call(shortLived, '/auth/refresh', { method: 'POST', token });
+      assert.equal(refreshed.status, 200);
+      await notice;
+      assert.ok(Date.now() >= refreshedAt + ttlMs, 'not before the extended expiry');
+    } finally {
+      await shortLived.close();
+    }
+  });
+});
+
 describe('events', () => {
   test('a call: incoming, accepted, joined, updated, left and ended reach the other side', async () => {
     const lenaToken = await login(service, 'lena');
@@ -224,6 +327,49 @@ describe('events', () => {
     );
     assert.equal((await rejected).action, 'REJECTED');
     assert.equal((await ended).action, 'ENDED');
+  });
+
+  test('an answer on one device reaches the same user’s other devices, not the one that answered', async () => {
+    const phoneToken = await login(service, 'mia');
+    const laptopToken = await login(service, 'mia');
+    const phone = await open(phoneToken);
+    const laptop = await open(laptopToken);
+    const seenByPhone: string[] = [];
+    phone.onAny((event: string) => seenByPhone.push(event));
+    const ringing = nextEvent(laptop, 'call:incoming');
+    await call(service, '/api/dev/calls', { body: { from: 'lena', to: 'mia', type: 'AUDIO' } });
+    const { callId } = (await ringing) as { callId: string };
+
+    const acceptedElsewhere = nextEvent(laptop, 'call:accepted');
+    await call(service, `/calls/${callId}/accept`, { method: 'POST', token: phoneToken });
+    const accepted = await acceptedElsewhere;
+    assert.equal(accepted.userId, 'user-mia');
+    assert.equal(accepted.callId, callId);
+
+    // The phone gets later events of the call (in order), but never the one of its own answer.
+    const left = nextEvent(phone, 'call:member-left');
+    await call(service, `/calls/${callId}/end`, { method: 'POST', token: laptopToken });
+    assert.equal((await left).userId, 'user-mia');
+    assert.ok(!seenByPhone.includes('call:accepted'), seenByPhone.join(', '));
+  });
+
+  test('a caller who hangs up before an answer ends the call for the invited', async () => {
+    const lenaToken = await login(service, 'lena');
+    const jonas = await open(await login(service, 'jonas'));
+    const ringing = nextEvent(jonas, 'call:incoming');
+    const started = await call<CallWithToken>(
+      service,
+      '/calls/conversations/conversation-lena-jonas',
+      { token: lenaToken, body: { type: 'VIDEO' } },
+    );
+    assert.equal(started.status, 201, JSON.stringify(started.body));
+    await ringing;
+    const ended = nextEvent(jonas, 'call:ended');
+    await call(service, `/calls/${started.body.id}/end`, { method: 'POST', token: lenaToken });
+    assert.deepEqual(
+      { action: (await ended).action, userId: (await ended).userId },
+      { action: 'ENDED', userId: 'user-lena' },
+    );
   });
 
   test('voice watchers see join, leave and moves of their community only', async () => {

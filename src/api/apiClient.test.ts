@@ -14,6 +14,7 @@ import {
   ApiException,
   ApiRequestError,
   apiErrorMessage,
+  RequestAbortedError,
   type ApiClientOptions,
 } from './apiClient';
 
@@ -140,6 +141,51 @@ test('names the acting socket on each request while one is set and connected', a
   expect(await named(() => api.patch('/messages/m1', { content: 'x' }))).toBeUndefined();
 });
 
+describe('a caller that stops waiting', () => {
+  test.each<[string, Reply]>([
+    ['before the answer begins', () => undefined],
+    [
+      'while the body arrives',
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"id":');
+      },
+    ],
+  ])('aborts the request %s', async (_case, partialReply) => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    let answering!: () => void;
+    const answerStarted = new Promise<void>((resolve) => (answering = resolve));
+    reply = (response) => {
+      response.on('close', closed);
+      partialReply(response, server.requests.at(-1)!);
+      answering();
+    };
+    const controller = new AbortController();
+    const call = failure(client().getMap('/users/me', { signal: controller.signal }));
+    await answerStarted;
+    controller.abort();
+
+    expect(await call).toBeInstanceOf(RequestAbortedError);
+    // The server sees the connection go, long before any time-out.
+    await connectionClosed;
+  });
+
+  test('an aborted signal sends nothing', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const error = await failure(client().getList('/users', { signal: controller.signal }));
+    expect(error).toBeInstanceOf(RequestAbortedError);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a signal that never fires changes nothing', async () => {
+    reply = (response) => sendJson(response, 200, [{ id: 'u1' }]);
+    const signal = new AbortController().signal;
+    await expect(client().getList('/users', { signal })).resolves.toEqual([{ id: 'u1' }]);
+  });
+});
+
 test('follows a redirect', async () => {
   reply = (response, request) =>
     request.path === '/api/v1/old'
@@ -219,4 +265,64 @@ test.each([
   ['a non-error', 'Nope.', undefined],
 ])('apiErrorMessage of %s', (_case, error, message) => {
   expect(apiErrorMessage(error)).toBe(message);
+});
+
+describe('a refused request (401)', () => {
+  /** The token store as another tab leaves it: what the client has read, and what it holds now. */
+  class SharedTokens {
+    constructor(
+      public read: string | null,
+      public stored: string | null,
+    ) {}
+    readToken = async () => this.read;
+    reloadToken = async () => {
+      this.read = this.stored;
+      return this.stored;
+    };
+  }
+
+  /** The service accepts only `valid`. */
+  const acceptOnly =
+    (valid: string): Reply =>
+    (response, request) =>
+      request.headers['authorization'] === `Bearer ${valid}`
+        ? sendJson(response, 200, { id: 'u1' })
+        : sendJson(response, 401, { message: 'Nicht angemeldet.' });
+
+  test.each`
+    case                                  | read         | stored       | sent                      | outcome
+    ${'with a token replaced meanwhile'}  | ${'token-1'} | ${'token-2'} | ${['token-1', 'token-2']} | ${{ id: 'u1' }}
+    ${'with the same token still stored'} | ${'token-3'} | ${'token-3'} | ${['token-3']}            | ${'Nicht angemeldet.'}
+    ${'when the store holds no token'}    | ${'token-1'} | ${null}      | ${['token-1']}            | ${'Nicht angemeldet.'}
+    ${'sent without a token, one now'}    | ${null}      | ${'token-2'} | ${[undefined, 'token-2']} | ${{ id: 'u1' }}
+  `('is repeated once only $case', async ({ read, stored, sent, outcome }) => {
+    reply = acceptOnly('token-2');
+    const api = new ApiClient({
+      tokens: new SharedTokens(read, stored),
+      baseUrl: `${server.origin}/api/v1`,
+    });
+
+    const result = await api.post('/messages/conversations/c1', { content: 'Hallo' }).then(
+      (answer) => answer,
+      (error: unknown) => apiErrorMessage(error),
+    );
+
+    expect(result).toEqual(outcome);
+    expect(
+      server.requests.map((request) => request.headers['authorization']?.replace('Bearer ', '')),
+    ).toEqual(sent);
+    expect(new Set(server.requests.map((request) => request.body))).toEqual(
+      new Set(['{"content":"Hallo"}']),
+    );
+  });
+
+  test('a second refusal with the new token fails without a third request', async () => {
+    reply = acceptOnly('nobody');
+    const api = new ApiClient({
+      tokens: new SharedTokens('token-1', 'token-2'),
+      baseUrl: `${server.origin}/api/v1`,
+    });
+    expect(apiErrorMessage(await failure(api.getMap('/users/me')))).toBe('Nicht angemeldet.');
+    expect(server.requests).toHaveLength(2);
+  });
 });

@@ -20,10 +20,34 @@ export {
   type ApiResponseInfo,
 } from './apiErrors';
 
+/** What a caller may add to one request. */
+export interface RequestOptions {
+  /**
+   * Aborts the request when it fires (a screen's load that was replaced or left). The call then
+   * fails with a `RequestAbortedError`, which no screen shows: its caller has stopped waiting.
+   */
+  readonly signal?: AbortSignal;
+}
+
+/** The failure of a request that its caller aborted through `RequestOptions.signal`. */
+export class RequestAbortedError extends Error {
+  override name = 'RequestAbortedError';
+  constructor() {
+    super('The request was aborted');
+  }
+}
+
 /** Where the client reads the access token before every request. */
 export interface TokenSource {
   readToken(): Promise<string | null>;
+  /**
+   * The token the store holds now, read anew: after a refusal (401) the request is sent once
+   * more when another writer (a second browser tab) has replaced the token meanwhile.
+   */
+  reloadToken?(): Promise<string | null>;
 }
+
+const UNAUTHORIZED = 401;
 
 export interface ApiClientOptions {
   tokens: TokenSource;
@@ -152,13 +176,13 @@ export class ApiClient {
   }
 
   /** GET; the answer must be a JSON array of objects. */
-  async getList(path: string): Promise<JsonMap[]> {
-    return toJsonMapList(await this.call('GET', path), 'the answer');
+  async getList(path: string, options?: RequestOptions): Promise<JsonMap[]> {
+    return toJsonMapList(await this.call('GET', path, undefined, options), 'the answer');
   }
 
   /** GET; the answer must be a JSON object. */
-  async getMap(path: string): Promise<JsonMap> {
-    return toJsonMap(await this.call('GET', path), 'the answer');
+  async getMap(path: string, options?: RequestOptions): Promise<JsonMap> {
+    return toJsonMap(await this.call('GET', path, undefined, options), 'the answer');
   }
 
   /** POST, with a JSON body only when `data` is given; completes with the decoded answer. */
@@ -176,31 +200,33 @@ export class ApiClient {
     await this.exchange('DELETE', path, data);
   }
 
-  private async call(method: string, path: string, data?: JsonMap): Promise<unknown> {
-    return decodeSuccess(await this.exchange(method, path, data));
+  private async call(
+    method: string,
+    path: string,
+    data?: JsonMap,
+    options?: RequestOptions,
+  ): Promise<unknown> {
+    return decodeSuccess(await this.exchange(method, path, data, options));
   }
 
-  /** One request; fails by the error rule unless the status is 200 to 299. */
-  private async exchange(method: string, path: string, data?: JsonMap): Promise<Answer> {
+  /**
+   * One request; fails by the error rule unless the status is 200 to 299. A refusal (401) is
+   * sent once more when the stored token has changed since it was read.
+   */
+  private async exchange(
+    method: string,
+    path: string,
+    data?: JsonMap,
+    options?: RequestOptions,
+  ): Promise<Answer> {
+    const signal = options?.signal;
     const request: ApiRequestInfo = { method, url: this.baseUrl + path };
-    const headers: Record<string, string> = { Accept: 'application/json' };
     // Read anew each time: sign-in and sign-out change the token without touching the client.
     const token = await this.tokens.readToken();
-    if (token) headers['Authorization'] = `Bearer ${token}`;
-    const socketId = this.actingSocket?.();
-    if (socketId) headers[SOCKET_HEADER] = socketId;
-    let body: string | undefined;
-    if (data !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(data);
-    }
-
-    let answer: Answer;
-    try {
-      answer = await this.send(request, { method, headers, body });
-    } catch {
-      // No answer at all (no connection, time-out, too many redirects): never a service message.
-      throw new ApiRequestError(request, undefined, new ApiException(FALLBACK_MESSAGE));
+    let answer = await this.attempt(request, token, data, signal);
+    if (answer.status === UNAUTHORIZED && this.tokens.reloadToken) {
+      const stored = await this.tokens.reloadToken();
+      if (stored && stored !== token) answer = await this.attempt(request, stored, data, signal);
     }
     if (answer.status >= 200 && answer.status <= 299) return answer;
     const decoded = decodeFailure(answer);
@@ -212,17 +238,51 @@ export class ApiClient {
     );
   }
 
-  private async send(request: ApiRequestInfo, init: RequestInit): Promise<Answer> {
+  private async attempt(
+    request: ApiRequestInfo,
+    token: string | null,
+    data: JsonMap | undefined,
+    signal: AbortSignal | undefined,
+  ): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token) headers['Authorization'] = `Bearer ${token}`;
+    const socketId = this.actingSocket?.();
+    if (socketId) headers[SOCKET_HEADER] = socketId;
+    let body: string | undefined;
+    if (data !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(data);
+    }
+    try {
+      if (signal?.aborted) throw new RequestAbortedError();
+      return await this.send(request, { method: request.method, headers, body }, signal);
+    } catch {
+      if (signal?.aborted) throw new RequestAbortedError();
+      // No answer at all (no connection, time-out, too many redirects): never a service message.
+      throw new ApiRequestError(request, undefined, new ApiException(FALLBACK_MESSAGE));
+    }
+  }
+
+  private async send(
+    request: ApiRequestInfo,
+    init: RequestInit,
+    callerSignal: AbortSignal | undefined,
+  ): Promise<Answer> {
     const controller = new AbortController();
     const abort = () => controller.abort();
-    const fetchAnswer = this.fetchOverride ?? fetch;
-    const response = await withDeadline(
-      fetchAnswer(request.url, { ...init, redirect: 'follow', signal: controller.signal }),
-      this.firstByteTimeoutMs,
-      abort,
-    );
-    const text = await readBody(response, this.receiveTimeoutMs, abort);
-    const contentType = response.headers.get('content-type') ?? '';
-    return { status: response.status, isJson: JSON_CONTENT_TYPE.test(contentType), text };
+    callerSignal?.addEventListener('abort', abort);
+    try {
+      const fetchAnswer = this.fetchOverride ?? fetch;
+      const response = await withDeadline(
+        fetchAnswer(request.url, { ...init, redirect: 'follow', signal: controller.signal }),
+        this.firstByteTimeoutMs,
+        abort,
+      );
+      const text = await readBody(response, this.receiveTimeoutMs, abort);
+      const contentType = response.headers.get('content-type') ?? '';
+      return { status: response.status, isJson: JSON_CONTENT_TYPE.test(contentType), text };
+    } finally {
+      callerSignal?.removeEventListener('abort', abort);
+    }
   }
 }

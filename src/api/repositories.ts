@@ -5,7 +5,7 @@
 import { encodeUriComponent } from '../core/uriComponent';
 import { requireText, toJsonMap, optionalObjectList, type JsonMap } from '../models/json';
 import { Community, Conversation, FriendItem, LumvexUser, Message } from '../models/models';
-import type { ApiClient } from './apiClient';
+import type { ApiClient, RequestOptions } from './apiClient';
 
 /** The offline copies of raw JSON lists of the active account (`AppCache` in the app). */
 export interface ListCache {
@@ -29,24 +29,10 @@ export const HEART_REACTION = '\u2764\uFE0F';
 
 const COMMUNITIES_LIST = 'communities';
 
-/** How long a history fetched on a tap waits for its screen. */
-const OPENING_HISTORY_MS = 5_000;
-
-/** The lists that the shell's tabs load as soon as they are built. */
-type StartList = 'conversations' | 'friends' | 'communities';
-
 export class LumvexRepository {
   /** Public for the screens that call endpoints of their own. */
   readonly api: ApiClient;
   private readonly cache: ListCache;
-  /** Answers fetched ahead for the first build of the tabs; see `prefetchStartLists`. */
-  private startLists: Map<StartList, Promise<unknown>> | null = null;
-  /** The history of the conversation being opened; see `prefetchMessages`. */
-  private openingHistory: {
-    readonly conversationId: string;
-    readonly startedAt: number;
-    readonly pending: Promise<Message[]>;
-  } | null = null;
 
   constructor(api: ApiClient, cache: ListCache) {
     this.api = api;
@@ -57,71 +43,12 @@ export class LumvexRepository {
     return LumvexUser.fromJson(await this.api.getMap('/users/me'));
   }
 
-  /**
-   * Starts the three lists that the tabs show first, as soon as a session is signed in: the
-   * requests then run while the shell is being built instead of after it. The tabs' first loads
-   * take these answers (Home and its tab share each one) until `endStartLists`; every later
-   * load asks the service again.
-   */
-  prefetchStartLists(): void {
-    const lists = new Map<StartList, Promise<unknown>>([
-      ['conversations', this.fetchConversations()],
-      ['friends', this.fetchFriends()],
-      ['communities', this.fetchCommunities()],
-    ]);
-    // A failure reaches the screen that takes the answer; unclaimed ones are dropped quietly.
-    for (const pending of lists.values()) pending.catch(() => undefined);
-    this.startLists = lists;
+  async conversations(options?: RequestOptions): Promise<Conversation[]> {
+    return (await this.api.getList('/messages/conversations', options)).map(Conversation.fromJson);
   }
 
-  /** Settles once every list fetched ahead has its answer or failure; at once when none was. */
-  startListsSettled(): Promise<void> {
-    const lists = this.startLists;
-    return lists ? Promise.allSettled(lists.values()).then(() => undefined) : Promise.resolve();
-  }
-
-  /** Ends the hand-out of the prefetched lists (the tabs have been built, or the session ended). */
-  endStartLists(): void {
-    this.startLists = null;
-  }
-
-  private startList<T>(name: StartList, fetch: () => Promise<T>): Promise<T> {
-    const pending = this.startLists?.get(name) as Promise<T> | undefined;
-    if (!pending) return fetch();
-    // Each taker gets a list of its own.
-    return pending.then((value) => (Array.isArray(value) ? ([...value] as T) : value));
-  }
-
-  conversations(): Promise<Conversation[]> {
-    return this.startList('conversations', () => this.fetchConversations());
-  }
-
-  private async fetchConversations(): Promise<Conversation[]> {
-    return (await this.api.getList('/messages/conversations')).map(Conversation.fromJson);
-  }
-
-  /**
-   * Starts loading the history of a conversation that the user has just tapped, while its
-   * screen is being built; the screen's first `messages` call for it takes this answer. An
-   * answer not taken within a few seconds is dropped, so a later opening asks again.
-   */
-  prefetchMessages(conversationId: string): void {
-    const pending = this.fetchMessages(conversationId);
-    pending.catch(() => undefined);
-    this.openingHistory = { conversationId, startedAt: Date.now(), pending };
-  }
-
-  messages(conversationId: string): Promise<Message[]> {
-    const opening = this.openingHistory;
-    if (opening?.conversationId === conversationId) {
-      this.openingHistory = null;
-      if (Date.now() - opening.startedAt <= OPENING_HISTORY_MS) return opening.pending;
-    }
-    return this.fetchMessages(conversationId);
-  }
-
-  private async fetchMessages(conversationId: string): Promise<Message[]> {
-    const list = await this.api.getList(`/messages/conversations/${conversationId}`);
+  async messages(conversationId: string, options?: RequestOptions): Promise<Message[]> {
+    const list = await this.api.getList(`/messages/conversations/${conversationId}`, options);
     return list.map(Message.fromJson);
   }
 
@@ -143,12 +70,8 @@ export class LumvexRepository {
   }
 
   /** Always all three lists, in this order; a missing list is empty. */
-  friends(): Promise<FriendLists> {
-    return this.startList('friends', () => this.fetchFriends());
-  }
-
-  private async fetchFriends(): Promise<FriendLists> {
-    const answer = await this.api.getMap('/friends');
+  async friends(options?: RequestOptions): Promise<FriendLists> {
+    const answer = await this.api.getMap('/friends', options);
     const read = (key: keyof FriendLists) =>
       Object.freeze((optionalObjectList(answer, key) ?? []).map(FriendItem.fromJson));
     return Object.freeze({
@@ -160,31 +83,33 @@ export class LumvexRepository {
 
   /**
    * The joined communities. A good answer replaces the offline copy; when the service cannot be
-   * reached or answers badly, the copy (or an empty list) is returned as if it were fresh.
+   * reached or answers badly, the copy (or an empty list) is returned as if it were fresh. An
+   * aborted call fails instead: nobody waits for its answer.
    */
-  communities(): Promise<Community[]> {
-    return this.startList('communities', () => this.fetchCommunities());
-  }
-
-  private async fetchCommunities(): Promise<Community[]> {
+  async communities(options?: RequestOptions): Promise<Community[]> {
     try {
-      const answer = await this.api.getMap('/communities');
+      const answer = await this.api.getMap('/communities', options);
       const joined = optionalObjectList(answer, 'joined') ?? [];
       // Parsed before it is stored, so that a malformed answer never replaces a good copy.
       const communities = joined.map(Community.fromJson);
       await this.cache.writeList(COMMUNITIES_LIST, joined);
       return communities;
-    } catch {
+    } catch (error) {
+      if (options?.signal?.aborted) throw error;
       return this.cache.readList(COMMUNITIES_LIST).map(Community.fromJson);
     }
   }
 
-  async community(communityId: string): Promise<Community> {
-    return Community.fromJson(await this.api.getMap(`/communities/${communityId}`));
+  async community(communityId: string, options?: RequestOptions): Promise<Community> {
+    return Community.fromJson(await this.api.getMap(`/communities/${communityId}`, options));
   }
 
-  async channelMessages(communityId: string, channelId: string): Promise<Message[]> {
-    const list = await this.api.getList(channelMessagesPath(communityId, channelId));
+  async channelMessages(
+    communityId: string,
+    channelId: string,
+    options?: RequestOptions,
+  ): Promise<Message[]> {
+    const list = await this.api.getList(channelMessagesPath(communityId, channelId), options);
     return list.map(Message.fromJson);
   }
 
@@ -195,6 +120,10 @@ export class LumvexRepository {
   ): Promise<Message> {
     const answer = await this.api.post(channelMessagesPath(communityId, channelId), { content });
     return Message.fromJson(toJsonMap(answer, 'the answer'));
+  }
+
+  async acceptFriendRequest(friendshipId: string): Promise<void> {
+    await this.api.post(`/friends/requests/${friendshipId}/accept`);
   }
 
   /** The invite's raw preview object; the invite flow reads it. */

@@ -9,7 +9,7 @@ import {
   type TestServices,
 } from '../../test/appServices';
 import { sendJson, sendText, startHttpServer, type TestHttpServer } from '../../test/httpServer';
-import { SessionRoot } from '../SessionRoot';
+import { SessionRoot } from '../start/SessionRoot';
 import { AuthScreen } from './AuthScreen';
 
 // The shell has tests of its own; here it only names the user it was given.

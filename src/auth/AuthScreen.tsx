@@ -6,6 +6,7 @@
 import { useRef, useState, type ComponentProps } from 'react';
 import {
   KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -18,9 +19,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { apiErrorMessage } from '../api/apiClient';
-import { argb, LumvexColors, type LumvexThemeValue } from '../core/theme';
-import { LumvexButton, LumvexCard, LumvexTextField } from '../features/shared/themed';
-import { LumvexLogo } from '../features/shared/widgets';
+import { argb, LumvexColors, type LumvexThemeValue } from '../ui/theme';
+import { LumvexButton, LumvexCard, LumvexTextField } from '../ui/themed';
+import { useCompactLayout } from '../ui/compactLayout';
+import { LumvexLogo } from '../ui/widgets';
 import { useServices, useSessionState } from './ServicesContext';
 
 /** Shown for failures that carry no message of the service (a malformed answer, the store). */
@@ -69,6 +71,8 @@ export function AuthScreen() {
   };
 
   const submitLabel = isRegistering ? 'Registrieren' : 'Anmelden';
+  // Large text on a narrow screen: the fields get the room of the page's and the card's margins.
+  const compact = useCompactLayout();
   return (
     <View style={styles.page} testID="auth-screen">
       <RadialBackground />
@@ -77,11 +81,12 @@ export function AuthScreen() {
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[
             styles.scrollContent,
+            compact && styles.compactPage,
             { paddingTop: insets.top + PAGE_INSET, paddingBottom: insets.bottom + PAGE_INSET },
           ]}
         >
           <LumvexCard style={styles.card} testID="auth-card">
-            <View style={styles.cardContent}>
+            <View style={[styles.cardContent, compact && styles.compactCard]}>
               <Logo />
               <Title>{isRegistering ? 'Konto erstellen' : 'Willkommen zurück'}</Title>
               <Text variant="bodyMedium" style={styles.subtitle}>
@@ -101,7 +106,8 @@ export function AuthScreen() {
                       label="Nutzername"
                       value={username}
                       onChangeText={setUsername}
-                      autoComplete="username-new"
+                      // Android's autofill knows a new user name; the web's autocomplete words do not.
+                      autoComplete={Platform.OS === 'android' ? 'username-new' : 'username'}
                     />
                     <Field
                       label="Anzeigename"
@@ -277,7 +283,15 @@ const styles = StyleSheet.create({
   },
   card: { width: '100%', maxWidth: MAX_FORM_WIDTH },
   cardContent: { paddingHorizontal: 24, paddingTop: 30, paddingBottom: 18 },
-  logo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  compactPage: { paddingHorizontal: 6 },
+  compactCard: { paddingHorizontal: 12 },
+  logo: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
   wordmark: { fontSize: 28, fontWeight: '900', letterSpacing: -0.7 },
   title: {
     marginTop: 26,

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { createTestServices, userJson, type TestServices } from '../../test/appServices';
+import { FailingSecureStore } from '../../test/fakes/failingSecureStore';
 import {
   sendJson,
   startHttpServer,
@@ -9,6 +10,7 @@ import {
   type TestHttpServer,
 } from '../../test/httpServer';
 import { apiErrorMessage } from '../api/apiClient';
+import { startListsSettled } from '../api/queries';
 import { cacheListKey, CACHE_OWNER_KEY, INSTALL_MARKER_KEY } from '../core/storage';
 import { DataShapeError } from '../models/json';
 import type { SessionState } from './sessionState';
@@ -56,14 +58,11 @@ const START_LISTS = [
   'GET /api/v1/messages/conversations',
 ];
 
-/** Takes the lists fetched ahead for the tabs, as their first loads do, so that all have arrived. */
+/** Waits until the lists fetched ahead for the tabs have all arrived. */
 async function takeStartLists(app: TestServices): Promise<void> {
-  const repository = app.services.repositoryProvider;
-  await Promise.allSettled([
-    repository.conversations(),
-    repository.friends(),
-    repository.communities(),
-  ]);
+  const queries = app.services.sessionProvider.getQueryClient();
+  expect(queries).not.toBeNull();
+  if (queries) await startListsSettled(queries);
 }
 
 function expectSignedOut(state: SessionState) {
@@ -122,6 +121,7 @@ describe('restore at start', () => {
     expectSignedOut(app.services.sessionProvider.getSnapshot());
     expect(app.storedToken()).toBeUndefined();
     expect(app.cacheContents()).toEqual({ [INSTALL_MARKER_KEY]: 'present' });
+    expect(app.services.sessionProvider.getQueryClient()).toBeNull();
   });
 
   test('offline: signed out, token and cache wiped, install marker kept', async () => {
@@ -136,6 +136,7 @@ describe('restore at start', () => {
     expectSignedOut(app.services.sessionProvider.getSnapshot());
     expect(app.storedToken()).toBeUndefined();
     expect(app.cacheContents()).toEqual({ [INSTALL_MARKER_KEY]: 'present' });
+    expect(app.services.sessionProvider.getQueryClient()).toBeNull();
   });
 
   test('no stored token: signed out without any request', async () => {
@@ -256,6 +257,8 @@ describe('sign-out', () => {
     await app.services.sessionProvider.build();
     await signedIn(app);
     await takeStartLists(app);
+    const queries = app.services.sessionProvider.getQueryClient();
+    expect(queries?.getQueryCache().getAll()).toHaveLength(3);
     const before = server.requests.length;
     let tokenAtReset: string | undefined;
     app.push.onResetForLogout = () => {
@@ -274,6 +277,9 @@ describe('sign-out', () => {
     expect(tokenAtReset).toBe('token-login');
     expect(app.storedToken()).toBeUndefined();
     expect(app.cacheContents()).toEqual({ [INSTALL_MARKER_KEY]: 'present' });
+    // The account's answers are gone with it; the next sign-in gets a cache of its own.
+    expect(queries?.getQueryCache().getAll()).toEqual([]);
+    expect(app.services.sessionProvider.getQueryClient()).toBeNull();
   });
 
   test.each(['logout', 'revokeLocally'] as const)(
@@ -292,4 +298,18 @@ describe('sign-out', () => {
       expect(app.storedToken()).toBeUndefined();
     },
   );
+
+  test('a wipe that fails keeps the user signed in, and requests keep their token', async () => {
+    const secureStore = new FailingSecureStore();
+    const app = await createTestServices({ origin: server.origin, platform: { secureStore } });
+    await app.services.sessionProvider.build();
+    await signedIn(app);
+    secureStore.failing.add('delete');
+
+    await expect(app.services.sessionProvider.logout()).rejects.toThrow('refused');
+    await app.services.repositoryProvider.me();
+
+    expect(app.services.sessionProvider.getSnapshot()).toMatchObject({ kind: 'value' });
+    expect(server.requests.at(-1)?.headers['authorization']).toBe('Bearer token-login');
+  });
 });

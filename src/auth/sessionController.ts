@@ -2,12 +2,17 @@
  * The app's long-lived services, made once per run, and the session controller that owns the
  * signed-in state.
  */
+import type { QueryClient } from '@tanstack/query-core';
+
 import { ApiClient } from '../api/apiClient';
+import { prefetchStartLists } from '../api/queries';
 import { LumvexRepository } from '../api/repositories';
+import { AUTH_PATHS } from '../api/sessionPaths';
 import type { PushServiceLike } from '../core/pushService';
 import type { AppCache, SecureSessionStore } from '../core/storage';
 import { DataShapeError, type JsonMap } from '../models/json';
 import { LumvexUser } from '../models/models';
+import { createAccountQueryClient } from '../api/accountQueryClient';
 import { errorFrom, initialSessionState, loadingFrom, type SessionState } from './sessionState';
 
 type Listener = () => void;
@@ -51,6 +56,14 @@ export class SessionController {
 
   readonly getSnapshot = (): SessionState => this.state;
 
+  /** Like `subscribe`, without starting the restore: for views that follow only the account. */
+  readonly watch = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
   /**
    * While a stored session is being restored: the user that the service confirmed, before the
    * token's refresh has finished. The session root builds the shell for that user out of sight,
@@ -58,6 +71,30 @@ export class SessionController {
    */
   readonly getRestoringUser = (): LumvexUser | null => this.restoringUser;
   private restoringUser: LumvexUser | null = null;
+
+  /**
+   * The query cache of the account being signed in or signed in: made once the account is known
+   * (sign-in, registration, or a restore once the service has named the user), cleared and
+   * dropped when the session ends. The session root provides it to the shell.
+   */
+  readonly getQueryClient = (): QueryClient | null => this.queryClient;
+  private queryClient: QueryClient | null = null;
+
+  /** Makes the query cache of the account now being signed in (tests use it for screens). */
+  openAccountQueries(): QueryClient {
+    const client = createAccountQueryClient();
+    this.queryClient = client;
+    return client;
+  }
+
+  private closeAccountQueries(): void {
+    const client = this.queryClient;
+    if (!client) return;
+    this.queryClient = null;
+    // Running fetches are cancelled (their requests aborted); no answer outlives the account.
+    void client.cancelQueries();
+    client.clear();
+  }
 
   /**
    * Runs the restore of a stored session once: as soon as the start has confirmed the build, or
@@ -76,33 +113,62 @@ export class SessionController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Restores a stored session: any failure wipes the token and the cache. */
+  /**
+   * Restores a stored session. A failure wipes the token and the cache, unless another page
+   * (a second browser tab) stored a newer token meanwhile: the restore is tried once with that
+   * one. The restore holds the token lock, so two tabs never exchange one token at once. A
+   * store that cannot be read or wiped ends on the sign-in screen with the failure.
+   */
   async build(): Promise<void> {
     this.started = true;
-    const { secureStore, cache, repository } = this.deps;
-    const token = await secureStore.readToken();
-    if (!token) {
-      this.set({ kind: 'value', user: null });
-      return;
-    }
+    const { secureStore } = this.deps;
     try {
-      const user = await repository.me();
-      this.restoringUser = user;
-      this.notify();
-      await cache.activateAccount(user.id);
-      const { stored } = await this.exchangeToken();
-      // The new token is in use from here on; the tabs' lists need not wait for the store.
-      repository.prefetchStartLists();
-      await stored;
-      this.restoringUser = null;
+      const user = await secureStore.exclusively(() => this.restoreStored());
       this.set({ kind: 'value', user });
-    } catch {
-      this.restoringUser = null;
-      repository.endStartLists();
-      await secureStore.clear();
-      await cache.purgeSensitiveData();
-      this.set({ kind: 'value', user: null });
+    } catch (error) {
+      this.set(errorFrom(this.state, error));
     }
+  }
+
+  /** The restore under the lock: the signed-in user, or null when there is none. */
+  private async restoreStored(): Promise<LumvexUser | null> {
+    const { secureStore, cache } = this.deps;
+    if (!(await secureStore.readToken())) return null;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.restore();
+      } catch {
+        this.restoringUser = null;
+        this.closeAccountQueries();
+        // The token the failed requests used last, as against the one the store holds now.
+        const used = await secureStore.readToken();
+        const stored = await secureStore.reloadToken();
+        if (stored && stored !== used) {
+          // Another page signed in meanwhile: its token is tried, and never wiped.
+          if (attempt < 2) continue;
+          return null;
+        }
+        await secureStore.clear();
+        await cache.purgeSensitiveData();
+        return null;
+      }
+    }
+  }
+
+  /** One restore with the stored token: the user, the account's cache, a fresh token. */
+  private async restore(): Promise<LumvexUser> {
+    const { cache, repository } = this.deps;
+    const user = await repository.me();
+    const queries = this.openAccountQueries();
+    this.restoringUser = user;
+    this.notify();
+    await cache.activateAccount(user.id);
+    const { stored } = await this.exchangeToken();
+    // The new token is in use from here on; the tabs' lists need not wait for the store.
+    prefetchStartLists(queries, repository);
+    await stored;
+    this.restoringUser = null;
+    return user;
   }
 
   /** Exchanges the current token for a new one. */
@@ -116,28 +182,29 @@ export class SessionController {
    * one requests use, with the write still running in `stored`.
    */
   private async exchangeToken(): Promise<{ stored: Promise<void> }> {
-    const answer = requireObject(await this.deps.api.post('/auth/refresh'), 'refresh answer');
+    const answer = requireObject(await this.deps.api.post(AUTH_PATHS.refresh), 'refresh answer');
     return { stored: this.deps.secureStore.writeToken(requireToken(answer)) };
   }
 
   login(identifier: string, password: string, twoFactorCode: string): Promise<void> {
     const body: JsonMap = { identifier, password };
     if (twoFactorCode !== '') body.twoFactorCode = twoFactorCode;
-    return this.signIn('/auth/login', body);
+    return this.signIn(AUTH_PATHS.login, body);
   }
 
   register(email: string, username: string, displayName: string, password: string): Promise<void> {
-    return this.signIn('/auth/register', { email, username, displayName, password });
+    return this.signIn(AUTH_PATHS.register, { email, username, displayName, password });
   }
 
   private async signIn(path: string, body: JsonMap): Promise<void> {
     this.set(loadingFrom(this.state));
     try {
       const answer = requireObject(await this.deps.api.post(path, body), 'sign-in answer');
-      await this.deps.secureStore.writeToken(requireToken(answer));
+      const token = requireToken(answer);
+      await this.deps.secureStore.exclusively(() => this.deps.secureStore.writeToken(token));
       const user = LumvexUser.fromJson(requireObject(answer.user, 'user'));
       await this.deps.cache.activateAccount(user.id);
-      this.deps.repository.prefetchStartLists();
+      prefetchStartLists(this.openAccountQueries(), this.deps.repository);
       this.set({ kind: 'value', user });
     } catch (error) {
       this.set(errorFrom(this.state, error));
@@ -148,7 +215,7 @@ export class SessionController {
   async logout(): Promise<void> {
     await this.resetPush();
     try {
-      await this.deps.api.post('/auth/logout');
+      await this.deps.api.post(AUTH_PATHS.logout);
     } catch {
       // The local sign-out goes on without the service.
     }
@@ -170,10 +237,12 @@ export class SessionController {
   }
 
   private async wipeLocally(): Promise<void> {
-    this.deps.repository.endStartLists();
+    // Nothing the account asked for is waited for any longer.
+    void this.queryClient?.cancelQueries();
     await this.deps.secureStore.clear();
     await this.deps.cache.purgeSensitiveData();
     this.set({ kind: 'value', user: null });
+    this.closeAccountQueries();
   }
 }
 

@@ -2,6 +2,7 @@
  * The app's push notifications for the signed-in user: prepares the channels, asks for the
  * permission, registers the device with the service, and clears everything again at sign-out.
  */
+import { PUSH_DEVICES_PATH } from '../api/sessionPaths';
 import type {
   DevicePushToken,
   LocalNotifications,
@@ -27,8 +28,6 @@ export interface PushServiceDependencies {
   readonly notifications: LocalNotifications;
   readonly settings: PushSettings;
 }
-
-export const PUSH_DEVICES_PATH = '/push/devices';
 
 export class PushService implements PushServiceLike {
   private readonly apiClient: PushDeviceClient;

@@ -4,15 +4,30 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { io } from 'socket.io-client';
 
 import { AppConfig } from './config';
+import { createRealtimeSocket } from './platform/realtimeSocket';
 import {
   CALL_EVENTS,
   RealtimeService,
   type CreateRealtimeSocket,
   type RealtimePayload,
+  type RealtimeServiceOptions,
   type RealtimeSocket,
   type RealtimeSocketOptions,
+  type SocketTokens,
   type VoiceListener,
 } from './realtimeService';
+
+/** The tokens of a store that holds `token` for good. */
+function fixed(token: string): SocketTokens {
+  return { readToken: async () => token };
+}
+
+/** A store whose token a test changes, as another browser tab would. */
+class ChangingTokens implements SocketTokens {
+  constructor(public token: string) {}
+  readToken = async (): Promise<string> => this.token;
+  reloadToken = async (): Promise<string> => this.token;
+}
 
 /** Items in arrival order; `next` waits for one that has not come yet. */
 class Inbox<T> {
@@ -108,8 +123,8 @@ function recordingFactory(options: { routeTo?: string; overrides?: RealtimeSocke
   return { createSocket, sockets, origins };
 }
 
-function newClient(options: ConstructorParameters<typeof RealtimeService>[0]): RealtimeService {
-  const client = new RealtimeService(options);
+function newClient(options: Partial<RealtimeServiceOptions>): RealtimeService {
+  const client = new RealtimeService({ createSocket: createRealtimeSocket, ...options });
   openClients.add(client);
   return client;
 }
@@ -133,9 +148,17 @@ function callbacks(): Callbacks {
 }
 
 /** Connects and waits until the client is connected (its first emit has arrived). */
-async function connected(client: RealtimeService, service: TestService, token = 'token-1') {
+async function connected(
+  client: RealtimeService,
+  service: TestService,
+  token: string | SocketTokens = 'token-1',
+) {
   const cb = callbacks();
-  client.connect(token, cb.onCallEvent, cb.onSessionRevoked);
+  client.connect(
+    typeof token === 'string' ? fixed(token) : token,
+    cb.onCallEvent,
+    cb.onSessionRevoked,
+  );
   client.active();
   const connection = await service.connections.next();
   await connection.events.next();
@@ -204,7 +227,7 @@ describe('RealtimeService', () => {
     const client = newClient({ origin: service.origin });
     const cb = callbacks();
 
-    client.connect('token-1', cb.onCallEvent, cb.onSessionRevoked);
+    client.connect(fixed('token-1'), cb.onCallEvent, cb.onSessionRevoked);
     client.active();
     client.away();
     client.watchVoice('community-7');
@@ -383,6 +406,80 @@ describe('RealtimeService', () => {
     expect(await again.events.next()).toEqual(['presence:away', { away: true }]);
     expect(restarted.httpRequests).toEqual([]);
   });
+
+  test('a reconnect carries the token the store holds then, not the first one', async () => {
+    const service = await startService();
+    const { createSocket } = recordingFactory({
+      overrides: { reconnectionDelay: 20, reconnectionDelayMax: 50 },
+    });
+    const client = newClient({ origin: service.origin, createSocket });
+    const tokens = new ChangingTokens('token-before');
+    const { connection } = await connected(client, service, tokens);
+
+    tokens.token = 'token-after';
+    connection.socket.conn.close();
+    await connection.disconnected;
+    const again = await service.connections.next();
+
+    expect(again.socket.handshake.auth).toEqual({ token: 'token-after' });
+  });
+
+  test('after a refused handshake, a token changed meanwhile is tried once more', async () => {
+    const service = await startService();
+    const offered: unknown[] = [];
+    service.io.use((socket, next) => {
+      const { token } = socket.handshake.auth as { token?: unknown };
+      offered.push(token);
+      next(token === 'token-new' ? undefined : new Error('Die Anmeldung ist ungültig.'));
+    });
+    const client = newClient({ origin: service.origin });
+    const tokens = new ChangingTokens('token-old');
+    // Another tab exchanged the token: the store holds the new one by the time it is read anew.
+    tokens.reloadToken = async () => {
+      tokens.token = 'token-new';
+      return tokens.token;
+    };
+
+    const { connection } = await connected(client, service, tokens);
+
+    expect(connection.socket.handshake.auth).toEqual({ token: 'token-new' });
+    expect(offered).toEqual(['token-old', 'token-new']);
+  });
+
+  test('a refused handshake with a token that stays the same is not repeated', async () => {
+    const service = await startService();
+    const refused = new Inbox<unknown>();
+    service.io.use((socket, next) => {
+      refused.push((socket.handshake.auth as { token?: unknown }).token);
+      next(new Error('Die Anmeldung ist ungültig.'));
+    });
+    const client = newClient({ origin: service.origin });
+    const tokens = new ChangingTokens('token-revoked');
+    let reloaded!: () => void;
+    const reload = new Promise<void>((resolve) => (reloaded = resolve));
+    const reloadToken = tokens.reloadToken;
+    tokens.reloadToken = async () => {
+      const token = await reloadToken();
+      reloaded();
+      return token;
+    };
+
+    client.connect(
+      tokens,
+      () => undefined,
+      () => undefined,
+    );
+    await reload;
+    // A marker connection after the reload: had the client tried again, it would come first.
+    const other = newClient({ origin: service.origin });
+    other.connect(
+      fixed('marker'),
+      () => undefined,
+      () => undefined,
+    );
+
+    expect(await refused.take(2)).toEqual(['token-revoked', 'marker']);
+  });
 });
 
 describe('notifications and the connection state', () => {
@@ -391,7 +488,7 @@ describe('notifications and the connection state', () => {
     const client = newClient({ origin: service.origin });
     const notes = new Inbox<RealtimePayload>();
     const cb = callbacks();
-    client.connect('token-1', cb.onCallEvent, cb.onSessionRevoked, notes.push);
+    client.connect(fixed('token-1'), cb.onCallEvent, cb.onSessionRevoked, notes.push);
     const connection = await service.connections.next();
 
     const sent = [

@@ -3,7 +3,7 @@
  * service's forced sign-out, notifications, voice and call events handed on to the callbacks of
  * its owner, uninterpreted. Its connection state can be watched (connected or not).
  */
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import { AppConfig } from './config';
 
@@ -54,13 +54,22 @@ export type CreateRealtimeSocket = (
 
 export const SOCKET_PATH = '/api/v1/socket.io';
 
-/** The options of a connection authenticated with `token`. */
-function socketOptions(token: string): RealtimeSocketOptions {
+/** Where the socket reads the access token for each handshake, the first and every reconnect. */
+export interface SocketTokens {
+  readToken(): Promise<string | null>;
+  /** The token the store holds now, read anew; asked after the service refused a handshake. */
+  reloadToken?(): Promise<string | null>;
+}
+
+type AuthCallback = (send: (data: object) => void) => void;
+
+/** The options of a connection whose handshakes carry what `auth` sends. */
+function socketOptions(auth: AuthCallback): RealtimeSocketOptions {
   return {
     path: SOCKET_PATH,
     transports: ['websocket'],
     upgrade: false,
-    auth: { token },
+    auth,
     autoConnect: false,
     // Every `connect` gets a connection of its own, never one shared with an earlier socket.
     forceNew: true,
@@ -76,11 +85,9 @@ function socketOptions(token: string): RealtimeSocketOptions {
 export interface RealtimeServiceOptions {
   /** Defaults to the build-time service origin. */
   origin?: string;
-  /** Defaults to socket.io-client's `io`. */
-  createSocket?: CreateRealtimeSocket;
+  /** Makes each connection: the platform's (`createRealtimeSocket`), or a test's. */
+  createSocket: CreateRealtimeSocket;
 }
-
-const defaultCreateSocket: CreateRealtimeSocket = (origin, options) => io(origin, options);
 
 /** A copy of a JSON object payload, or none for anything else (arrays, texts, numbers, null). */
 function toPayload(value: unknown): RealtimePayload | undefined {
@@ -105,22 +112,49 @@ export class RealtimeService {
   private readonly origin: string;
   private readonly createSocket: CreateRealtimeSocket;
 
-  constructor(options: RealtimeServiceOptions = {}) {
+  constructor(options: RealtimeServiceOptions) {
     this.origin = options.origin ?? AppConfig.serviceOrigin;
-    this.createSocket = options.createSocket ?? defaultCreateSocket;
+    this.createSocket = options.createSocket;
   }
 
-  /** Ends any earlier connection and opens one authenticated with `token`. */
+  /**
+   * Ends any earlier connection and opens one; every handshake carries the token `tokens` reads
+   * at that moment. The client gives up for good when the service refuses a handshake: then the
+   * store is read anew, and a token that has changed meanwhile (another browser tab exchanged
+   * it) is tried once more.
+   */
   connect(
-    token: string,
+    tokens: SocketTokens,
     onCallEvent: CallEventCallback,
     onSessionRevoked: SessionRevokedCallback,
     onNotification: NotificationCallback = () => {},
   ): void {
     if (this.socket) disposeSocket(this.socket);
     this.setConnected(false);
-    const socket = this.createSocket(this.origin, socketOptions(token));
+    let sent: string | null = null;
+    const auth: AuthCallback = (send) => {
+      tokens.readToken().then(
+        (token) => {
+          sent = token;
+          send(token ? { token } : {});
+        },
+        () => send({}),
+      );
+    };
+    const socket = this.createSocket(this.origin, socketOptions(auth));
     this.socket = socket;
+
+    socket.on('connect_error', () => {
+      // While the client still retries by itself (no connection yet), it reads the token anew.
+      if (socket.active || !tokens.reloadToken) return;
+      const refused = sent;
+      tokens.reloadToken().then(
+        (token) => {
+          if (token && token !== refused && this.socket === socket) socket.connect();
+        },
+        () => undefined,
+      );
+    });
 
     socket.on('connect', () => this.setConnected(true));
     socket.on('disconnect', () => this.setConnected(false));

@@ -1,3 +1,5 @@
+import { FakeBrowserTabs } from '../../test/fakes/browserTabs';
+import { FailingSecureStore } from '../../test/fakes/failingSecureStore';
 import { FakeKeyValueDisk } from '../../test/fakes/keyValueBox';
 import { FakeSecureStore } from '../../test/fakes/secureStore';
 import { DataShapeError } from '../models/json';
@@ -84,6 +86,73 @@ describe('SecureSessionStore keeps the token of the run', () => {
     else await expect(session.writeToken('lost')).rejects.toThrow('store full');
 
     await expect(session.readToken()).resolves.toBe(expected);
+  });
+});
+
+describe('SecureSessionStore with other writers', () => {
+  test('a failed wipe leaves the token the store still holds', async () => {
+    const store = new FailingSecureStore({ [ACCESS_TOKEN_KEY]: 'stored' });
+    const session = new SecureSessionStore(store);
+    await session.readToken();
+    store.failing.add('delete');
+
+    await expect(session.clear()).rejects.toThrow('refused');
+
+    await expect(session.readToken()).resolves.toBe('stored');
+  });
+
+  test('a token another tab writes is read in this one, and written ones are announced', async () => {
+    const store = new FakeSecureStore({ [ACCESS_TOKEN_KEY]: 'first' });
+    const browser = new FakeBrowserTabs();
+    const [one, two] = [browser.tab(), browser.tab()].map(
+      (tab) => new SecureSessionStore(store, tab),
+    );
+    await expect(one!.readToken()).resolves.toBe('first');
+    await expect(two!.readToken()).resolves.toBe('first');
+
+    await two!.writeToken('second');
+    await browser.delivered();
+    const afterWrite = await one!.readToken();
+    await two!.clear();
+    await browser.delivered();
+
+    expect([afterWrite, await one!.readToken()]).toEqual(['second', null]);
+  });
+
+  test('reloadToken waits for the exchange another tab is running', async () => {
+    const store = new FakeSecureStore({ [ACCESS_TOKEN_KEY]: 'old' });
+    const browser = new FakeBrowserTabs();
+    const [one, two] = [browser.tab(), browser.tab()].map(
+      (tab) => new SecureSessionStore(store, tab),
+    );
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    let started!: () => void;
+    const running = new Promise<void>((resolve) => (started = resolve));
+    const exchanging = two!.exclusively(async () => {
+      started();
+      await finished;
+      await two!.writeToken('new');
+    });
+    await running;
+
+    const reloaded = one!.reloadToken();
+    finish();
+    await exchanging;
+
+    await expect(reloaded).resolves.toBe('new');
+  });
+
+  test('after a failed wipe at installation the old token is never used', async () => {
+    const store = new FailingSecureStore({ [ACCESS_TOKEN_KEY]: 'from an earlier installation' });
+    store.failing.add('delete');
+    const session = new SecureSessionStore(store);
+
+    await session.clearAfterInstall();
+    await expect(session.readToken()).rejects.toThrow('refused');
+    await session.writeToken('signed in');
+
+    await expect(session.readToken()).resolves.toBe('signed in');
   });
 });
 

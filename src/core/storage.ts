@@ -1,6 +1,8 @@
 import { DataShapeError, toJsonMapList, type JsonMap } from '../models/json';
 import type { KeyValueBox, OpenKeyValueBox } from './platform/keyValueBox';
+import { createProcessLock, type ExclusiveLock } from './platform/exclusiveLock';
 import type { SecureStore } from './platform/secureStore';
+import { noStoreChanges, type StoreChanges } from './platform/storeChanges';
 import { encodeUriComponent } from './uriComponent';
 
 export const ACCESS_TOKEN_KEY = 'lumvex.access_token';
@@ -11,21 +13,43 @@ export const ACCESS_TOKEN_KEY = 'lumvex.access_token';
  */
 export const SECURE_STORE_KEYS: readonly string[] = [ACCESS_TOKEN_KEY];
 
-/** The access token in the device's secure store. */
+export interface SecureSessionStoreOptions {
+  /** News of other pages (browser tabs) that write the same store; none by default. */
+  readonly changes?: StoreChanges;
+  /** Held across those pages while a session's token is exchanged; this process's by default. */
+  readonly lock?: ExclusiveLock;
+}
+
+/**
+ * The access token in the device's secure store. Other pages of the app (the tabs of one
+ * browser) may write the same store: their announcements make this one read the store anew, and
+ * the token's exchange runs under a lock that all of them share.
+ */
 export class SecureSessionStore {
   private readonly store: SecureStore;
+  private readonly lock: ExclusiveLock;
+  private readonly changes: StoreChanges;
   /**
    * The token as last read or written in this run. Every request reads the token, and the store
    * (an encrypted database in browsers, the keychain on devices) answers only after the views
-   * in the way have been built; the app is the store's only writer.
+   * in the way have been built; a change another page announces drops it.
    */
   private token: Promise<string | null> | undefined;
+  /** Why the wipe after an installation failed: the store's token is not to be trusted. */
+  private unwiped: { readonly error: unknown } | undefined;
+  private lockHeld = 0;
 
-  constructor(store: SecureStore) {
+  constructor(store: SecureStore, options: SecureSessionStoreOptions = {}) {
     this.store = store;
+    this.lock = options.lock ?? createProcessLock();
+    this.changes = options.changes ?? noStoreChanges;
+    this.changes.subscribe((key) => {
+      if (key === ACCESS_TOKEN_KEY) this.token = undefined;
+    });
   }
 
   readToken(): Promise<string | null> {
+    if (this.unwiped) return Promise.reject(this.unwiped.error);
     if (!this.token) {
       const read = this.store.getItem(ACCESS_TOKEN_KEY);
       this.token = read;
@@ -35,19 +59,71 @@ export class SecureSessionStore {
     return this.token;
   }
 
-  writeToken(token: string): Promise<void> {
-    const known = Promise.resolve(token);
-    this.token = known;
-    const write = this.store.setItem(ACCESS_TOKEN_KEY, token);
-    // Whether a failed write left the old token or none, the store itself knows.
-    write.catch(() => this.forget(known));
-    return write;
+  /**
+   * The token the store holds now, read anew; when another page is exchanging the token, once
+   * it has finished.
+   */
+  reloadToken(): Promise<string | null> {
+    const read = () => {
+      this.token = undefined;
+      return this.readToken();
+    };
+    return this.lockHeld > 0 ? read() : this.lock.run(read);
   }
 
-  /** Deletes every entry the app keeps in the secure store, not only the token. */
+  /** Runs `work` while no other page exchanges or wipes the token; `work` must not nest. */
+  async exclusively<T>(work: () => Promise<T>): Promise<T> {
+    return this.lock.run(async () => {
+      this.lockHeld += 1;
+      try {
+        return await work();
+      } finally {
+        this.lockHeld -= 1;
+      }
+    });
+  }
+
+  async writeToken(token: string): Promise<void> {
+    const known = Promise.resolve(token);
+    this.token = known;
+    try {
+      await this.store.setItem(ACCESS_TOKEN_KEY, token);
+    } catch (error) {
+      // Whether a failed write left the old token or none, the store itself knows.
+      this.forget(known);
+      throw error;
+    }
+    this.unwiped = undefined;
+    this.changes.announce(ACCESS_TOKEN_KEY);
+  }
+
+  /**
+   * Deletes every entry the app keeps in the secure store, not only the token. When a delete
+   * fails, the token is read from the store again next time: it may still be there.
+   */
   async clear(): Promise<void> {
-    this.token = Promise.resolve(null);
-    for (const key of SECURE_STORE_KEYS) await this.store.deleteItem(key);
+    const cleared = Promise.resolve(null);
+    this.token = cleared;
+    try {
+      for (const key of SECURE_STORE_KEYS) await this.store.deleteItem(key);
+    } catch (error) {
+      this.forget(cleared);
+      throw error;
+    }
+    this.unwiped = undefined;
+    this.changes.announce(ACCESS_TOKEN_KEY);
+  }
+
+  /**
+   * The wipe after an installation. When it fails, the token left from before is never used:
+   * reading it fails with the wipe's error until a token is written or a wipe succeeds.
+   */
+  async clearAfterInstall(): Promise<void> {
+    try {
+      await this.clear();
+    } catch (error) {
+      this.unwiped = { error };
+    }
   }
 
   private forget(known: Promise<string | null>): void {

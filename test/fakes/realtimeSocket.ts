@@ -55,6 +55,13 @@ export class FakeRealtimeSocket {
     return this;
   }
 
+  /** What the next handshake would carry: the options' `auth`, or what its callback sends. */
+  handshakeAuth(): Promise<unknown> {
+    const { auth } = this.options;
+    if (typeof auth !== 'function') return Promise.resolve(auth);
+    return new Promise((resolve) => auth(resolve));
+  }
+
   /** Plays an event of the service to the app's handlers. */
   serverEmit(event: string, payload?: unknown): void {
     for (const handler of this.handlers.get(event) ?? []) handler(payload);
@@ -86,21 +93,4 @@ export class FakeRealtimeSockets {
     this.created.length = 0;
     this.log.length = 0;
   }
-}
-
-/**
- * The realtime service module in which every new service talks over `sockets()`, for a
- * `jest.mock('…/core/realtimeService', …)` factory. The sockets are read when a service is made,
- * so the factory may run before the test file's own constants exist.
- */
-export function realtimeModuleOver(sockets: () => FakeRealtimeSockets) {
-  const actual = jest.requireActual<typeof import('../../src/core/realtimeService')>(
-    '../../src/core/realtimeService',
-  );
-  class RealtimeService extends actual.RealtimeService {
-    constructor() {
-      super({ createSocket: (origin, options) => sockets().create(origin, options) });
-    }
-  }
-  return { ...actual, RealtimeService };
 }

@@ -151,6 +151,19 @@ export const migrations: readonly string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  `
+  -- The session that registered a device; its sign-out or revocation removes the registration.
+  -- Registrations made before this step have none and stay until the device registers again.
+  ALTER TABLE push_devices ADD COLUMN session_id TEXT REFERENCES sessions(id) ON DELETE CASCADE;
+  CREATE INDEX push_devices_session ON push_devices(session_id);
+
+  -- The last time step of an accepted two-factor code: each code signs in once.
+  ALTER TABLE users ADD COLUMN totp_last_step INTEGER;
+
+  -- 1 while the status is what the user's event sockets reported; such a status is reset to
+  -- OFFLINE when the service starts, since no socket survives a restart.
+  ALTER TABLE users ADD COLUMN status_from_socket INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Tables in an order in which their rows can be deleted (children first). */

@@ -27,6 +27,9 @@ export function createSessionsStore(db: Database) {
   const activeOfUser = db.prepare(
     'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ?',
   );
+  const liveById = db.prepare(
+    'SELECT expires_at FROM sessions WHERE id = ? AND revoked_at IS NULL AND expires_at > ?',
+  );
   const byTokenOfUser = db.prepare(
     'SELECT id FROM sessions WHERE user_id = ? AND token_hash = ? AND revoked_at IS NULL',
   );
@@ -40,6 +43,9 @@ export function createSessionsStore(db: Database) {
     rotate: (id: string, tokenHash: string, expiresAt: string) =>
       Number(rotate.run(tokenHash, expiresAt, id).changes) === 1,
     revoke: (id: string, at: string) => void revoke.run(at, id),
+    /** When a live session expires; undefined once it has expired or was revoked. */
+    liveExpiry: (id: string, at: string) =>
+      (liveById.get(id, at) as { expires_at: string } | undefined)?.expires_at,
     activeIdsOfUser: (userId: string, at: string) =>
       (activeOfUser.all(userId, at) as { id: string }[]).map((r) => r.id),
     idOfUserToken: (userId: string, tokenHash: string) =>

@@ -13,6 +13,8 @@ export interface UserRow {
   bio: string;
   avatar_url: string | null;
   totp_secret: string | null;
+  totp_last_step: number | null;
+  status_from_socket: number;
   is_demo: number;
   created_at: string;
 }
@@ -64,7 +66,14 @@ export function createUsersStore(db: Database) {
        totp_secret, is_demo, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const setStatus = db.prepare('UPDATE users SET status = ? WHERE id = ?');
+  const setStatus = db.prepare('UPDATE users SET status = ?, status_from_socket = ? WHERE id = ?');
+  const resetSocketStatus = db.prepare(
+    "UPDATE users SET status = 'OFFLINE', status_from_socket = 0 WHERE status_from_socket = 1",
+  );
+  const useTotpStep = db.prepare(
+    `UPDATE users SET totp_last_step = ?
+     WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)`,
+  );
 
   return {
     byId: (id: string) => byId.get(id) as UserRow | undefined,
@@ -91,6 +100,18 @@ export function createUsersStore(db: Database) {
         createdAt,
       );
     },
-    setStatus: (id: string, status: string) => void setStatus.run(status, id),
+    /** A status set by hand (seed, development controls): it survives a restart. */
+    setStatus: (id: string, status: string) => void setStatus.run(status, 0, id),
+    /** A status the user's event sockets report; OFFLINE when the last one closed. */
+    setSocketStatus: (id: string, status: string) =>
+      void setStatus.run(status, status === 'OFFLINE' ? 0 : 1, id),
+    /** At start: no socket is open yet, so nobody is online through one. */
+    resetSocketStatuses: () => Number(resetSocketStatus.run().changes),
+    /**
+     * Marks a two-factor time step as used; false when it, or a later one, was used already,
+     * so that each code signs in only once.
+     */
+    useTotpStep: (id: string, step: number) =>
+      Number(useTotpStep.run(step, id, step).changes) === 1,
   };
 }

@@ -8,11 +8,18 @@ import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { body, bool, oneOf, text } from '../http/schemas.ts';
 import { secondsRemaining, totpCode } from '../security/totp.ts';
 import type { ManifestValues } from '../update/manifest.ts';
+import { now } from '../views.ts';
 import type { FaultRequest } from './faults.ts';
 
 // Development controls: act as other users, revoke sessions, move people between
 // voice channels, change the update manifest and switch on fault modes. They
-// exist only in development mode and answer only to requests from this machine.
+// exist only in development mode and answer only to requests from this machine,
+// addressed to this machine, that carry the development header. A page of another
+// site can send that header only after a preflight, which CORS refuses; a page that
+// rebinds its domain to this machine names its own domain in the Host header.
+
+/** The header every request to the development controls carries. */
+export const DEV_HEADER = 'x-lumvex-dev';
 
 const userRef = text(1, 254);
 
@@ -25,13 +32,15 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { stores, messaging, calls, friends, sessions, voice, manifest, faults, settings } = ctx;
 
   app.addHook('onRequest', async (request) => {
-    if (!isLoopback(request))
+    if (!isLoopback(request) || !ctx.hosts.isLoopback(request.headers.host))
       throw forbidden('Entwicklungsfunktionen sind nur auf diesem Rechner erreichbar.');
+    if (request.headers[DEV_HEADER] !== '1')
+      throw forbidden('Entwicklungsfunktionen verlangen die Kopfzeile „X-Lumvex-Dev: 1“.');
   });
 
   const user = (reference: string): UserRow => {
     const found = stores.users.byReference(reference.trim().replace(/^@/, ''));
-    if (!found) throw notFound(`Die Person „${reference}“ gibt es nicht.`);
+    if (!found) throw notFound('Diese Person gibt es nicht.');
     return found;
   };
 
@@ -49,6 +58,14 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       throw badRequest('Für diese Person ist keine Zwei-Faktor-Anmeldung eingerichtet.');
     return { code: totpCode(found.totp_secret), secondsRemaining: secondsRemaining() };
   });
+
+  app.get<{ Params: { user: string } }>('/push-devices/:user', async (request) =>
+    stores.push.ofUser(user(request.params.user).id, now()).map((device) => ({
+      token: device.token,
+      platform: device.platform,
+      updatedAt: device.updated_at,
+    })),
+  );
 
   app.post<{ Body: { from: string; to: string } }>(
     '/friend-requests',
@@ -162,7 +179,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const found = user(request.body.user);
-      changePresence(stores, ctx.realtime, found.id, request.body.status as PresenceStatus);
+      changePresence(stores, ctx.realtime, found.id, request.body.status as PresenceStatus, {
+        fromSocket: false,
+      });
       return meJson(stores.users.byId(found.id)!);
     },
   );

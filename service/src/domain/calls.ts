@@ -33,6 +33,12 @@ export interface CallJson {
 
 export type CallWithToken = CallJson & { token: MediaToken };
 
+/** Who acts on a call: the user, and the session whose request it is when there is one. */
+export interface CallActor {
+  userId: string;
+  sessionId?: string;
+}
+
 export type Calls = ReturnType<typeof createCalls>;
 
 /** Private calls of a conversation's members. Media runs through LiveKit, room = call id. */
@@ -87,21 +93,23 @@ export function createCalls(stores: Stores, realtime: RealtimeHub, mediaTokens: 
     return found;
   };
 
-  const notifyOthers = (call: CallRow, actorId: string, event: string, payload: object) => {
-    const others = stores.calls
-      .participants(call.id)
-      .map((p) => p.user_id)
-      .filter((id) => id !== actorId);
-    realtime.toUsers(others, event, {
-      callId: call.id,
-      conversationId: call.conversation_id,
-      userId: actorId,
-      ...payload,
-    });
+  /**
+   * Tells every participant what the actor did, the actor's other devices included (so that a
+   * call answered on one device stops ringing on the others); only the session that acted is
+   * left out.
+   */
+  const notify = (call: CallRow, actor: CallActor, event: string, payload: object) => {
+    const participants = stores.calls.participants(call.id).map((p) => p.user_id);
+    realtime.toUsers(
+      participants,
+      event,
+      { callId: call.id, conversationId: call.conversation_id, userId: actor.userId, ...payload },
+      actor.sessionId,
+    );
   };
 
   /** A call ends when nobody is in it any more or fewer than two could still be. */
-  const endIfOver = (call: CallRow, actorId: string) => {
+  const endIfOver = (call: CallRow, actor: CallActor) => {
     const participants = stores.calls.participants(call.id);
     const joined = participants.filter((p) => p.status === 'JOINED').length;
     const reachable = participants.filter(
@@ -109,7 +117,7 @@ export function createCalls(stores: Stores, realtime: RealtimeHub, mediaTokens: 
     ).length;
     if (joined > 0 && reachable >= 2) return;
     stores.calls.setStatus(call.id, 'ENDED', now());
-    notifyOthers(call, actorId, 'call:ended', { action: 'ENDED' });
+    notify(call, actor, 'call:ended', { action: 'ENDED' });
   };
 
   return {
@@ -146,45 +154,48 @@ export function createCalls(stores: Stores, realtime: RealtimeHub, mediaTokens: 
       return withToken(call, userId);
     },
 
-    async accept(userId: string, callId: string): Promise<CallWithToken> {
+    async accept(actor: CallActor, callId: string): Promise<CallWithToken> {
+      const { userId } = actor;
       const { call } = open(userId, callId);
       stores.calls.setParticipantStatus(callId, userId, 'JOINED', now());
       if (call.status === 'RINGING') stores.calls.setStatus(callId, 'ACTIVE', null);
-      notifyOthers(call, userId, 'call:accepted', { action: 'ACCEPTED' });
-      notifyOthers(call, userId, 'call:member-joined', { action: 'MEMBER_JOINED' });
+      notify(call, actor, 'call:accepted', { action: 'ACCEPTED' });
+      notify(call, actor, 'call:member-joined', { action: 'MEMBER_JOINED' });
       return withToken(stores.calls.byId(callId)!, userId);
     },
 
-    reject(userId: string, callId: string): CallJson {
-      const { call, participant } = open(userId, callId);
+    reject(actor: CallActor, callId: string): CallJson {
+      const { call, participant } = open(actor.userId, callId);
       if (participant.status !== 'INVITED')
         throw conflict('Du hast diesen Anruf bereits beantwortet.');
-      stores.calls.setParticipantStatus(callId, userId, 'REJECTED', null);
-      notifyOthers(call, userId, 'call:rejected', { action: 'REJECTED' });
-      endIfOver(call, userId);
+      stores.calls.setParticipantStatus(callId, actor.userId, 'REJECTED', null);
+      notify(call, actor, 'call:rejected', { action: 'REJECTED' });
+      endIfOver(call, actor);
       return json(stores.calls.byId(callId)!);
     },
 
     /** Leaves the call; the last one out (or a caller nobody answered) ends it. Repeating is harmless. */
-    end(userId: string, callId: string): CallJson {
+    end(actor: CallActor, callId: string): CallJson {
+      const { userId } = actor;
       const { call, participant } = participation(userId, callId);
       if (
         call.status !== 'ENDED' &&
         (participant.status === 'JOINED' || participant.status === 'INVITED')
       ) {
         stores.calls.setParticipantStatus(callId, userId, 'LEFT', null);
-        notifyOthers(call, userId, 'call:member-left', { action: 'MEMBER_LEFT' });
-        endIfOver(call, userId);
+        notify(call, actor, 'call:member-left', { action: 'MEMBER_LEFT' });
+        endIfOver(call, actor);
       }
       return json(stores.calls.byId(callId)!);
     },
 
-    controls(userId: string, callId: string, change: ControlsChange): CallJson {
+    controls(actor: CallActor, callId: string, change: ControlsChange): CallJson {
+      const { userId } = actor;
       const { call, participant } = open(userId, callId);
       if (participant.status !== 'JOINED') throw forbidden('Du bist nicht in diesem Anruf.');
       stores.calls.setControls(callId, userId, change);
       const updated = stores.calls.participant(callId, userId)!;
-      notifyOthers(call, userId, 'call:updated', {
+      notify(call, actor, 'call:updated', {
         action: 'UPDATED',
         cameraEnabled: updated.camera_enabled === 1,
         screenSharing: updated.screen_sharing === 1,

@@ -13,17 +13,21 @@ export function friendIdsOf(stores: Stores, userId: string): string[] {
 }
 
 /**
- * Sets the user's presence; when it really changes, their friends hear of it ("PRESENCE").
- * A user removed meanwhile (development reset) is left alone.
+ * Sets the user's presence, as their event sockets report it (`fromSocket`) or by hand; when it
+ * really changes, their friends hear of it ("PRESENCE"). A user removed meanwhile (development
+ * reset) is left alone.
  */
 export function changePresence(
   stores: Stores,
   realtime: RealtimeHub,
   userId: string,
   status: PresenceStatus,
+  source: { fromSocket: boolean },
 ): void {
   const user = stores.users.byId(userId);
-  if (!user || user.status === status) return;
-  stores.users.setStatus(userId, status);
+  if (!user) return;
+  if (source.fromSocket) stores.users.setSocketStatus(userId, status);
+  else stores.users.setStatus(userId, status);
+  if (user.status === status) return;
   notify(realtime, friendIdsOf(stores, userId), { type: 'PRESENCE', userId, status }, undefined);
 }

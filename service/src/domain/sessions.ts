@@ -8,6 +8,8 @@ import { now } from '../views.ts';
 export interface Viewer {
   user: UserRow;
   sessionId: string;
+  /** When the session ends unless a refresh extends it (ms since the epoch). */
+  expiresAt: number;
 }
 
 export type Sessions = ReturnType<typeof createSessions>;
@@ -35,7 +37,15 @@ export function createSessions(stores: Stores, realtime: RealtimeHub, ttlSeconds
       const session = stores.sessions.active(hashToken(token), now());
       if (!session) return undefined;
       const user = stores.users.byId(session.user_id);
-      return user ? { user, sessionId: session.id } : undefined;
+      return user
+        ? { user, sessionId: session.id, expiresAt: Date.parse(session.expires_at) }
+        : undefined;
+    },
+
+    /** When a live session expires (ms since the epoch); undefined once it has ended. */
+    expiryOf(sessionId: string): number | undefined {
+      const expiresAt = stores.sessions.liveExpiry(sessionId, now());
+      return expiresAt === undefined ? undefined : Date.parse(expiresAt);
     },
 
     /** Replaces the session's token by a new one; the old one stops working. */
@@ -47,6 +57,7 @@ export function createSessions(stores: Stores, realtime: RealtimeHub, ttlSeconds
     /** The user's own sign-out: this session only, sockets closed quietly. */
     signOut(sessionId: string): void {
       stores.sessions.revoke(sessionId, now());
+      stores.push.removeOfSessions([sessionId]);
       realtime.closeSessions([sessionId]);
     },
 
@@ -57,6 +68,7 @@ export function createSessions(stores: Stores, realtime: RealtimeHub, ttlSeconds
         : stores.sessions.activeIdsOfUser(userId, now());
       const at = now();
       for (const id of ids) stores.sessions.revoke(id, at);
+      stores.push.removeOfSessions(ids);
       realtime.revokeSessions(ids);
       return ids;
     },

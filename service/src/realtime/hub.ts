@@ -11,14 +11,15 @@ export interface VoiceEvent {
 
 export interface RealtimeHub {
   /**
-   * Sends an event to every socket of the given users, except the acting one: the socket named
-   * by `socketId` when it belongs to the session, else every socket of `sessionId`.
+   * Sends an event to every socket of the given users, leaving out the acting one: every socket
+   * of the session `except` names, or, when it also names one of that session's sockets, that
+   * socket alone.
    */
   toUsers(
     userIds: Iterable<string>,
     event: string,
     payload: object,
-    options?: { except?: { sessionId: string; socketId?: string } },
+    except?: string | { sessionId: string; socketId?: string },
   ): void;
   /** Sends "voice:participants" to the sockets that watch the community. */
   toVoiceWatchers(event: VoiceEvent): void;

@@ -35,5 +35,5 @@ export function notify(
   notification: Notification,
   actingSession: ActingSession,
 ): void {
-  hub.toUsers(userIds, 'notification:new', notification, { except: actingSession });
+  hub.toUsers(userIds, 'notification:new', notification, actingSession);
 }

@@ -3,6 +3,7 @@ import { Server } from 'socket.io';
 import type { Stores } from '../db/stores.ts';
 import { changePresence } from '../domain/presence.ts';
 import type { Sessions } from '../domain/sessions.ts';
+import { socketHostFilter, type HostCheck } from '../http/hosts.ts';
 import type { RealtimeHub, VoiceEvent } from './hub.ts';
 
 export const SOCKET_PATH = '/api/v1/socket.io';
@@ -10,8 +11,12 @@ export const SOCKET_PATH = '/api/v1/socket.io';
 interface SocketData {
   userId: string;
   sessionId: string;
+  expiresAt: number;
   generation: number;
 }
+
+// setTimeout's longest delay (about 24.8 days); a later expiry is checked again then.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 const userRoom = (userId: string) => `user:${userId}`;
 const sessionRoom = (sessionId: string) => `session:${sessionId}`;
@@ -25,13 +30,21 @@ export interface RealtimeServer extends RealtimeHub {
   disconnectAll(): void;
 }
 
-/** The event socket: authenticated by the handshake's token, websocket only. */
-export function createRealtimeServer(httpServer: HttpServer, stores: Stores): RealtimeServer {
+/**
+ * The event socket: authenticated by the handshake's token, websocket only, and only under a
+ * host name the service answers to.
+ */
+export function createRealtimeServer(
+  httpServer: HttpServer,
+  stores: Stores,
+  hosts: HostCheck,
+): RealtimeServer {
   const io = new Server(httpServer, {
     path: SOCKET_PATH,
     transports: ['websocket'],
     serveClient: false,
     cors: { origin: true },
+    allowRequest: socketHostFilter(hosts),
   });
   let sessions: Sessions | undefined;
   // Open sockets per user, so that the last one closing sets the user offline.
@@ -44,19 +57,46 @@ export function createRealtimeServer(httpServer: HttpServer, stores: Stores): Re
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const viewer = typeof token === 'string' ? sessions?.authenticate(token) : undefined;
     if (!viewer) return next(new Error('Die Anmeldung ist ungültig oder abgelaufen.'));
-    const data: SocketData = { userId: viewer.user.id, sessionId: viewer.sessionId, generation };
+    const data: SocketData = {
+      userId: viewer.user.id,
+      sessionId: viewer.sessionId,
+      expiresAt: viewer.expiresAt,
+      generation,
+    };
     socket.data = data;
     next();
   });
 
   io.on('connection', (socket) => {
-    const { userId, sessionId, generation: born } = socket.data as SocketData;
+    const { userId, sessionId, expiresAt, generation: born } = socket.data as SocketData;
     void socket.join([userRoom(userId), sessionRoom(sessionId)]);
     openSockets.set(userId, (openSockets.get(userId) ?? 0) + 1);
-    changePresence(stores, hub, userId, 'ONLINE');
+    changePresence(stores, hub, userId, 'ONLINE', { fromSocket: true });
 
-    socket.on('presence:active', () => changePresence(stores, hub, userId, 'ONLINE'));
-    socket.on('presence:away', () => changePresence(stores, hub, userId, 'AWAY'));
+    // When the session runs out the socket goes too, as on a revocation, so that the app signs
+    // out instead of listening on a dead session. A refresh moves the expiry: checked again then.
+    let expiryTimer: NodeJS.Timeout | undefined;
+    const watchExpiry = (until: number) => {
+      expiryTimer = setTimeout(
+        checkExpiry,
+        Math.min(Math.max(until - Date.now(), 0), MAX_TIMER_MS),
+      );
+      expiryTimer.unref();
+    };
+    const checkExpiry = () => {
+      const until = sessions?.expiryOf(sessionId);
+      if (until !== undefined && until > Date.now()) return watchExpiry(until);
+      socket.emit('session:revoked', { reason: 'EXPIRED' });
+      socket.disconnect(true);
+    };
+    watchExpiry(expiresAt);
+
+    socket.on('presence:active', () =>
+      changePresence(stores, hub, userId, 'ONLINE', { fromSocket: true }),
+    );
+    socket.on('presence:away', () =>
+      changePresence(stores, hub, userId, 'AWAY', { fromSocket: true }),
+    );
     socket.on('voice:watch', (payload: unknown) => {
       const communityId = (payload as { communityId?: unknown } | null)?.communityId;
       if (typeof communityId === 'string' && stores.communities.isMember(communityId, userId)) {
@@ -64,6 +104,7 @@ export function createRealtimeServer(httpServer: HttpServer, stores: Stores): Re
       }
     });
     socket.on('disconnect', () => {
+      clearTimeout(expiryTimer);
       if (born !== generation) return;
       const left = (openSockets.get(userId) ?? 1) - 1;
       if (left > 0) {
@@ -71,7 +112,7 @@ export function createRealtimeServer(httpServer: HttpServer, stores: Stores): Re
         return;
       }
       openSockets.delete(userId);
-      changePresence(stores, hub, userId, 'OFFLINE');
+      changePresence(stores, hub, userId, 'OFFLINE', { fromSocket: true });
     });
   });
 
@@ -87,17 +128,16 @@ export function createRealtimeServer(httpServer: HttpServer, stores: Stores): Re
     useSessions(value) {
       sessions = value;
     },
-    toUsers(userIds, event, payload, options) {
+    toUsers(userIds, event, payload, except) {
       const rooms = [...new Set(userIds)].map(userRoom);
       if (rooms.length === 0) return;
-      const except = options?.except;
-      if (!except) return void io.to(rooms).emit(event, payload);
+      const target = io.to(rooms);
+      if (except === undefined) return void target.emit(event, payload);
+      const { sessionId, socketId } = typeof except === 'string' ? { sessionId: except } : except;
       // Every socket is in a room of its own id; a socket of another session is not left out.
-      const named = except.socketId ? io.of('/').sockets.get(except.socketId) : undefined;
-      const ownSocket = (named?.data as SocketData | undefined)?.sessionId === except.sessionId;
-      io.to(rooms)
-        .except(ownSocket ? named!.id : sessionRoom(except.sessionId))
-        .emit(event, payload);
+      const named = socketId ? io.of('/').sockets.get(socketId) : undefined;
+      const ownSocket = (named?.data as SocketData | undefined)?.sessionId === sessionId;
+      target.except(ownSocket ? named!.id : sessionRoom(sessionId)).emit(event, payload);
     },
     toVoiceWatchers(event: VoiceEvent) {
       io.to(voiceRoom(event.communityId)).emit('voice:participants', event);

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { meJson } from '../db/users.ts';
 import { viewerOf } from '../http/auth.ts';
-import { badRequest, unauthorized } from '../http/errors.ts';
+import { badRequest, tooManyRequests, unauthorized } from '../http/errors.ts';
 import { body, text } from '../http/schemas.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/passwords.ts';
-import { verifyTotp } from '../security/totp.ts';
+import { totpStep } from '../security/totp.ts';
 
 interface LoginBody {
   identifier: string;
@@ -22,6 +22,15 @@ interface RegisterBody {
 }
 
 const WRONG_CREDENTIALS = 'E-Mail/Nutzername oder Passwort ist falsch.';
+const WRONG_CODE = 'Der Bestätigungscode ist ungültig oder abgelaufen.';
+const TOO_MANY_ATTEMPTS = 'Zu viele Anmeldeversuche. Bitte warte einen Moment.';
+const EMAIL_TAKEN = 'Diese E-Mail-Adresse wird bereits verwendet.';
+const USERNAME_TAKEN = 'Dieser Nutzername ist bereits vergeben.';
+
+/** SQLite's answer when an insert meets a UNIQUE constraint (SQLITE_CONSTRAINT_UNIQUE). */
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { errcode?: unknown } | null)?.errcode === 2067;
+}
 
 const loginSchema = body(
   { identifier: text(1, 254), password: text(1, 1024), twoFactorCode: text(0, 16) },
@@ -39,27 +48,39 @@ const registerSchema = body(
 );
 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { stores, sessions } = ctx;
+  const { stores, sessions, signInAttempts } = ctx;
   const signedIn = (userId: string) => ({
     accessToken: sessions.issue(userId),
     user: meJson(stores.users.byId(userId)!),
   });
 
+  // Failures count per account (or the unknown name tried) and address; password and
+  // two-factor code alike. Asking for the code after a correct password is no failure.
   app.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request) => {
     const { identifier, password, twoFactorCode } = request.body;
     const user = stores.users.byLogin(identifier.trim());
+    const account = user?.id ?? `unknown:${identifier.trim().toLowerCase()}`;
+    const wait = signInAttempts.waitSeconds(account, request.ip);
+    if (wait > 0) throw tooManyRequests(TOO_MANY_ATTEMPTS, wait);
+    const failed = (message: string) => {
+      signInAttempts.failed(account, request.ip);
+      return unauthorized(message);
+    };
+
     const passwordOk = await verifyPassword(
       password,
       user?.password_hash ?? (await dummyPasswordHash()),
     );
-    if (!user || !passwordOk) throw unauthorized(WRONG_CREDENTIALS);
+    if (!user || !passwordOk) throw failed(WRONG_CREDENTIALS);
     if (user.totp_secret) {
       const code = (twoFactorCode ?? '').replace(/\s/g, '');
       if (!code)
         throw unauthorized('Bitte gib den sechsstelligen Code aus deiner Authenticator-App ein.');
-      if (!verifyTotp(user.totp_secret, code))
-        throw unauthorized('Der Bestätigungscode ist ungültig oder abgelaufen.');
+      const step = totpStep(user.totp_secret, code);
+      // A code signs in once: a step used already (or one before it) is refused.
+      if (step === undefined || !stores.users.useTotpStep(user.id, step)) throw failed(WRONG_CODE);
     }
+    signInAttempts.succeeded(account, request.ip);
     return signedIn(user.id);
   });
 
@@ -70,21 +91,23 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const email = request.body.email.trim().toLowerCase();
       const username = request.body.username.trim();
       const displayName = request.body.displayName.trim();
-      const problems: string[] = [];
-      if (stores.users.emailTaken(email))
-        problems.push('Diese E-Mail-Adresse wird bereits verwendet.');
-      if (stores.users.usernameTaken(username))
-        problems.push('Dieser Nutzername ist bereits vergeben.');
+      const taken = () => [
+        ...(stores.users.emailTaken(email) ? [EMAIL_TAKEN] : []),
+        ...(stores.users.usernameTaken(username) ? [USERNAME_TAKEN] : []),
+      ];
+      const problems = taken();
       if (!displayName) problems.push('Der Anzeigename darf nicht leer sein.');
       if (problems.length > 0) throw badRequest(problems);
       const id = randomUUID();
-      stores.users.insert({
-        id,
-        email,
-        username,
-        displayName,
-        passwordHash: await hashPassword(request.body.password),
-      });
+      const passwordHash = await hashPassword(request.body.password);
+      try {
+        stores.users.insert({ id, email, username, displayName, passwordHash });
+      } catch (error) {
+        // Someone took the address or the name while the password was being hashed.
+        const takenNow = isUniqueViolation(error) ? taken() : [];
+        if (takenNow.length === 0) throw error;
+        throw badRequest(takenNow);
+      }
       return reply.code(201).send(signedIn(id));
     },
   );

@@ -1,11 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { CallType, ControlsChange } from '../db/calls.ts';
 import { conversationOf } from '../domain/access.ts';
+import type { CallActor } from '../domain/calls.ts';
 import { viewerOf } from '../http/auth.ts';
 import { body, bool, oneOf } from '../http/schemas.ts';
 
 type CallParams = { Params: { callId: string } };
+
+/** The signed-in user and the session of this request, which needs no event of its own act. */
+function actorOf(ctx: ServiceContext, request: FastifyRequest): CallActor {
+  const viewer = viewerOf(ctx, request);
+  return { userId: viewer.user.id, sessionId: viewer.sessionId };
+}
 
 const startSchema = body({ type: oneOf('AUDIO', 'VIDEO') }, ['type']);
 const controlsSchema = body(
@@ -32,21 +39,20 @@ export function callRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   app.post<CallParams>('/calls/:callId/accept', async (request) =>
-    calls.accept(viewerOf(ctx, request).user.id, request.params.callId),
+    calls.accept(actorOf(ctx, request), request.params.callId),
   );
 
   app.post<CallParams>('/calls/:callId/reject', async (request) =>
-    calls.reject(viewerOf(ctx, request).user.id, request.params.callId),
+    calls.reject(actorOf(ctx, request), request.params.callId),
   );
 
   app.post<CallParams>('/calls/:callId/end', async (request) =>
-    calls.end(viewerOf(ctx, request).user.id, request.params.callId),
+    calls.end(actorOf(ctx, request), request.params.callId),
   );
 
   app.patch<CallParams & { Body: ControlsChange }>(
     '/calls/:callId/controls',
     { schema: controlsSchema },
-    async (request) =>
-      calls.controls(viewerOf(ctx, request).user.id, request.params.callId, request.body),
+    async (request) => calls.controls(actorOf(ctx, request), request.params.callId, request.body),
   );
 }

@@ -6,7 +6,7 @@ import { now } from '../views.ts';
 
 type DeviceBody = { Body: { token: string; platform: string } };
 
-/** Device tokens for push messages, kept per user. */
+/** Device tokens for push messages, kept per user and session. */
 export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { push } = ctx.stores;
 
@@ -19,11 +19,11 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       ]),
     },
     async (request, reply) => {
-      const { user } = viewerOf(ctx, request);
-      push.register(user.id, request.body.token.trim(), request.body.platform, now());
-      return reply
-        .code(201)
-        .send({ token: request.body.token.trim(), platform: request.body.platform });
+      const { user, sessionId } = viewerOf(ctx, request);
+      const token = request.body.token.trim();
+      const { platform } = request.body;
+      push.register({ token, userId: user.id, sessionId, platform, at: now() });
+      return reply.code(201).send({ token, platform });
     },
   );
 

@@ -43,13 +43,21 @@ export function secondsRemaining(atMs = Date.now()): number {
   return STEP_SECONDS - (Math.floor(atMs / 1000) % STEP_SECONDS);
 }
 
-/** Accepts the current code and those of the neighbouring steps (clock drift). */
-export function verifyTotp(secret: string, code: string, atMs = Date.now()): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
+/**
+ * The time step whose code this is, accepting the current step and its neighbours (clock
+ * drift); undefined when the code fits none of them.
+ */
+export function totpStep(secret: string, code: string, atMs = Date.now()): number | undefined {
+  if (!/^\d{6}$/.test(code)) return undefined;
   const key = base32Decode(secret);
   const counter = Math.floor(atMs / 1000 / STEP_SECONDS);
   const given = Buffer.from(code);
-  return [-1, 0, 1].some((drift) =>
-    timingSafeEqual(Buffer.from(hotp(key, counter + drift)), given),
+  return [counter - 1, counter, counter + 1].find((step) =>
+    timingSafeEqual(Buffer.from(hotp(key, step)), given),
   );
+}
+
+/** Accepts the current code and those of the neighbouring steps (clock drift). */
+export function verifyTotp(secret: string, code: string, atMs = Date.now()): boolean {
+  return totpStep(secret, code, atMs) !== undefined;
 }

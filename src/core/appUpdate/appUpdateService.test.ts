@@ -200,12 +200,12 @@ describe('downloadAndroid', () => {
 
   test.each`
     downloadUrl                    | requested
-    ${'/packages/lumvex.apk'}      | ${'/packages/lumvex.apk?version=1.1.0+7'}
-    ${'/packages/lumvex.apk?ch=a'} | ${'/packages/lumvex.apk?ch=a&version=1.1.0+7'}
+    ${'/packages/lumvex.apk'}      | ${'/packages/lumvex.apk?version=1.1.0%2B7%20%26x%3D1'}
+    ${'/packages/lumvex.apk?ch=a'} | ${'/packages/lumvex.apk?ch=a&version=1.1.0%2B7%20%26x%3D1'}
   `('asks $downloadUrl as $requested', async ({ downloadUrl, requested }) => {
     route = (_request, response) => sendPackage(response, true);
     await service().downloadAndroid(
-      release({ version: '1.1.0+7', downloadUrl: `${server.origin}${downloadUrl}` }),
+      release({ version: '1.1.0+7 &x=1', downloadUrl: `${server.origin}${downloadUrl}` }),
       () => undefined,
     );
     expect(server.requests.map((request) => request.path)).toEqual([requested]);
@@ -261,6 +261,38 @@ describe('downloadAndroid', () => {
       service({ receiveTimeoutMs: 300 }).downloadAndroid(release(), () => undefined),
     ).rejects.toBeInstanceOf(UpdateHttpError);
     expect(await packageExists()).toBe(false);
+  });
+
+  test.each`
+    case                                    | size         | bound        | failure
+    ${'more than the manifest size'}        | ${10 * 1024} | ${undefined} | ${{ message: 'Die Update-Datei ist unvollständig.' }}
+    ${'more than the bound without a size'} | ${undefined} | ${64 * 1024} | ${{ kind: 'too-large' }}
+  `('stops reading at $case and leaves no file', async ({ size, bound, failure }) => {
+    // 30 MiB without a length, sent as fast as the client reads; a client that reads on to the
+    // end before it checks the size lets the server finish.
+    const sent = new Promise<boolean>((resolve) => {
+      route = async (_request, response) => {
+        response.writeHead(200);
+        response.on('close', () => resolve(response.writableFinished));
+        const chunk = Buffer.alloc(64 * 1024, 7);
+        for (let index = 0; index < 480 && !response.destroyed; index += 1) {
+          if (!response.write(chunk)) {
+            await new Promise((drained) => response.once('drain', drained).once('close', drained));
+          }
+        }
+        response.end();
+      };
+    });
+    await mkdir(dirname(packagePath), { recursive: true });
+    await writeFile(packagePath, 'an older package');
+
+    const outcome = await service({ maxDownloadBytes: bound })
+      .downloadAndroid(release({ size }), () => undefined)
+      .catch((error: unknown) => error);
+
+    expect(outcome).toMatchObject(failure);
+    expect(await packageExists()).toBe(false);
+    expect(await sent).toBe(false);
   });
 
   test('fails without a package path from the native side', async () => {

@@ -2,16 +2,19 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { AppConfig } from '../config';
+import { encodeUriComponent } from '../uriComponent';
 import { UpdateChannelError, type UpdateChannel } from '../platform/updateChannel';
 import type { UpdateFiles } from '../platform/updateFiles';
 import { AppUpdateError } from './appUpdateError';
 import { integer, map, string } from './manifestValues';
 import { MobileVersion, type MobileRelease } from './mobileVersion';
 import { isSecureAddress } from './secureAddress';
-import { UpdateHttpClient, type UpdateHttpOptions } from './updateHttp';
+import { UpdateHttpClient, UpdateHttpError, type UpdateHttpOptions } from './updateHttp';
 import { releaseFromManifest } from './updateManifest';
 
 export const MANIFEST_PATH = '/api/mobile/update';
+
+const INCOMPLETE_MESSAGE = 'Die Update-Datei ist unvollständig.';
 
 /** What the update coordinator needs of the service; test fakes implement the same. */
 export interface AppUpdateOperations {
@@ -86,15 +89,15 @@ export class AppUpdateService implements AppUpdateOperations {
     const path = string(await this.channel.updatePath());
     if (!path) throw new AppUpdateError('Kein sicherer Downloadpfad verfügbar.');
     const separator = release.downloadUrl.includes('?') ? '&' : '?';
-    const address = `${release.downloadUrl}${separator}version=${release.version}`;
+    const address = `${release.downloadUrl}${separator}version=${encodeUriComponent(release.version)}`;
     // Hardening: a package from a plain-http address could be swapped on the way.
     if (!isSecureAddress(address)) throw new AppUpdateError('Der Update-Link ist nicht sicher.');
 
-    await this.transfer(address, path, onProgress);
+    await this.transfer(address, path, release.size, onProgress);
 
     if (release.size !== undefined && (await this.files.size(path)) !== release.size) {
       await this.discard(path);
-      throw new AppUpdateError('Die Update-Datei ist unvollständig.');
+      throw new AppUpdateError(INCOMPLETE_MESSAGE);
     }
     const expected = release.sha256?.trim().toLowerCase();
     if (!expected || (await this.digest(path)) !== expected) {
@@ -116,10 +119,14 @@ export class AppUpdateService implements AppUpdateOperations {
     return this.channel.install(path);
   }
 
-  /** Streams the package into the file; a failed transfer leaves no file behind. */
+  /**
+   * Streams the package into the file, never more than the release's size; a failed transfer
+   * leaves no file behind.
+   */
   private async transfer(
     address: string,
     path: string,
+    expectedBytes: number | undefined,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
     const writer = await this.files.openWrite(path);
@@ -129,12 +136,17 @@ export class AppUpdateService implements AppUpdateOperations {
         address,
         (chunk) => writer.write(chunk),
         (received, total) => onProgress(total !== undefined && total >= 1 ? received / total : 0),
+        expectedBytes,
       );
       closed = true;
       await writer.close();
     } catch (error) {
       if (!closed) await writer.close().catch(() => undefined);
       await this.discard(path);
+      // More bytes than the release's size is the same fault as a length that differs after.
+      if (error instanceof UpdateHttpError && error.kind === 'too-large' && expectedBytes) {
+        throw new AppUpdateError(INCOMPLETE_MESSAGE, { cause: error });
+      }
       throw error;
     }
   }

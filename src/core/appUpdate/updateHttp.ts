@@ -9,12 +9,17 @@ export interface UpdateHttpOptions {
   connectTimeoutMs?: number;
   /** Reading the body: the longest wait for the next chunk. */
   receiveTimeoutMs?: number;
+  /** The bound of a download whose length nobody named; defaults to `MAX_DOWNLOAD_BYTES`. */
+  maxDownloadBytes?: number;
 }
 
 export const CONNECT_TIMEOUT_MS = 8_000;
 export const RECEIVE_TIMEOUT_MS = 300_000;
+/** The most a download may bring when neither the manifest nor the answer names its length. */
+export const MAX_DOWNLOAD_BYTES = 300 * 1024 * 1024;
 
-export type UpdateHttpFailure = 'connection' | 'timeout' | 'status' | 'body' | 'redirect';
+export type UpdateHttpFailure =
+  'connection' | 'timeout' | 'status' | 'body' | 'redirect' | 'too-large';
 
 /** A failed exchange of the update client. */
 export class UpdateHttpError extends Error {
@@ -37,10 +42,12 @@ export class UpdateHttpError extends Error {
 export class UpdateHttpClient {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly maxDownloadBytes: number;
 
   constructor(private readonly options: UpdateHttpOptions = {}) {
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this.maxDownloadBytes = options.maxDownloadBytes ?? MAX_DOWNLOAD_BYTES;
   }
 
   /** GET with the query encoded; the JSON object of the answer, or nothing for an empty body. */
@@ -67,12 +74,15 @@ export class UpdateHttpClient {
 
   /**
    * GET whose body is handed to `write` chunk by chunk. `onProgress` receives the bytes so far
-   * and the announced length, when the server sent one.
+   * and the announced length, when the server sent one. The transfer stops with a 'too-large'
+   * failure as soon as more bytes arrive than `expectedBytes`, else than the announced length,
+   * else than the client's `maxDownloadBytes`; the chunk that crosses the bound is not written.
    */
   async download(
     url: string,
     write: (chunk: Uint8Array) => Promise<void>,
     onProgress: (received: number, total: number | undefined) => void,
+    expectedBytes?: number,
   ): Promise<void> {
     const exchange = await this.open(url, '*/*');
     const { response } = exchange;
@@ -86,12 +96,16 @@ export class UpdateHttpClient {
     const body = response.body;
     if (!body) return;
     const total = contentLength(response.headers);
+    const limit = expectedBytes ?? total ?? this.maxDownloadBytes;
     const reader = body.getReader();
     let received = 0;
     try {
       for (;;) {
         const { done, value } = await exchange.receive(() => reader.read());
         if (done) return;
+        if (received + value.byteLength > limit) {
+          throw new UpdateHttpError('too-large', 'Die Update-Datei ist größer als angekündigt.');
+        }
         await write(value);
         received += value.byteLength;
         onProgress(received, total);

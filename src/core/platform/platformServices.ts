@@ -4,6 +4,7 @@ import { createHaptics } from './haptics';
 import { createLinkSource } from './createLinkSource';
 import { createMediaRoom } from './mediaRoomFactory';
 import { createPermissions } from './permissionsFactory';
+import { createRealtimeSocket } from './realtimeSocket';
 import { createStartPlatformServices, type StartPlatformServices } from './startServices';
 
 /**
@@ -22,6 +23,7 @@ export function createPlatformServices(
     createMediaRoom,
     permissions: createPermissions(),
     alertSound: createAlertSound(),
+    createRealtimeSocket,
   } as const;
 }
 

@@ -5,7 +5,9 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../auth/ServicesContext';
-import { LumvexColors } from '../../core/theme';
+import { useScreenFocused } from '../../navigation/useScreenFocused';
+import { LumvexColors } from '../../ui/theme';
+import { useSnackbarClearance } from '../../ui/themed';
 import { SHELL_TABS, TAB_COLORS, type ShellTab } from './shellTabs';
 import { useSelectionProgress } from './useSelectionProgress';
 
@@ -23,9 +25,14 @@ export const _LumvexNavigation = memo(function LumvexNavigation({
 }: LumvexNavigationProps) {
   const { platform } = useServices();
   const insets = useSafeAreaInsets();
+  const clearance = useSnackbarClearance(useScreenFocused());
   return (
-    <View style={[styles.band, { paddingBottom: insets.bottom }]} testID="lumvex-navigation">
-      <View style={styles.items}>
+    <View
+      style={[styles.band, { paddingBottom: insets.bottom }]}
+      testID="lumvex-navigation"
+      {...clearance}
+    >
+      <View style={styles.items} role="tablist" testID="shell-tab-list" aria-label="Hauptbereiche">
         {SHELL_TABS.map((tab, index) => (
           <BarItem
             key={tab.label}
@@ -52,7 +59,7 @@ function BarItem(props: {
   const colour = selected ? TAB_COLORS.selectedIcon : TAB_COLORS.idle;
   return (
     <Pressable
-      role="button"
+      role="tab"
       aria-label={tab.label}
       aria-selected={selected}
       onPress={onPress}

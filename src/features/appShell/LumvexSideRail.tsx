@@ -1,11 +1,12 @@
 /** The shell's side rail on wide screens. */
 import { memo } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Tooltip } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
+import { LumvexTooltip } from '../../ui/themed';
 import type { LumvexUser } from '../../models/models';
-import { LumvexLogo, ReleaseChannelBadge, UserAvatar } from '../shared/widgets';
+import { LumvexLogo, ReleaseChannelBadge, UserAvatar } from '../../ui/widgets';
 import { SHELL_TABS, TAB_COLORS, type ShellTab } from './shellTabs';
 import { useSelectionProgress } from './useSelectionProgress';
 
@@ -28,7 +29,13 @@ export const _LumvexSideRail = memo(function LumvexSideRail({
         <LumvexLogo size={48} />
       </View>
       <ReleaseChannelBadge />
-      <View style={styles.buttons}>
+      <View
+        style={styles.buttons}
+        role="tablist"
+        testID="shell-tab-list"
+        aria-label="Hauptbereiche"
+        aria-orientation="vertical"
+      >
         {SHELL_TABS.map((tab, index) => (
           <RailButton
             key={tab.label}
@@ -39,7 +46,7 @@ export const _LumvexSideRail = memo(function LumvexSideRail({
         ))}
       </View>
       <View style={styles.spacer} />
-      <UserAvatar user={user} radius={23} />
+      <UserAvatar user={user} radius={23} announced />
     </View>
   );
 });
@@ -52,9 +59,9 @@ function RailButton(props: {
   const { tab, selected, onPress } = props;
   const progress = useSelectionProgress(selected, HIGHLIGHT_MS, Easing.linear);
   return (
-    <Tooltip title={tab.label}>
+    <LumvexTooltip title={tab.label}>
       <Pressable
-        role="button"
+        role="tab"
         aria-label={tab.label}
         aria-selected={selected}
         onPress={onPress}
@@ -68,7 +75,7 @@ function RailButton(props: {
           color={selected ? TAB_COLORS.selectedIcon : TAB_COLORS.idle}
         />
       </Pressable>
-    </Tooltip>
+    </LumvexTooltip>
   );
 }
 

@@ -18,12 +18,12 @@ import {
   type TestServices,
 } from '../../../test/appServices';
 import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
-import { LumvexColors } from '../../core/theme';
+import { conversationKeys } from '../../api/queryKeys';
 import { LumvexUser } from '../../models/models';
 import { useOnScreen } from '../../navigation/onScreen';
-import { useOverlayRegistration } from '../shared/overlays';
+import { useOverlayRegistration } from '../../ui/overlays';
+import { LumvexColors } from '../../ui/theme';
 import { MobileAppShell } from './MobileAppShell';
-import { navigationRef } from './navigation';
 import { RootNavigator } from './RootNavigator';
 
 // The four content tabs are stood in for by probes that count their mounts, keep typed text in
@@ -77,13 +77,6 @@ jest.mock('../friends/FriendsScreen', () => ({
 
 // The shell's realtime service is the real one over recording sockets without a network.
 const mockSockets = new FakeRealtimeSockets();
-jest.mock('../../core/realtimeService', () =>
-  jest
-    .requireActual<typeof import('../../../test/fakes/realtimeSocket')>(
-      '../../../test/fakes/realtimeSocket',
-    )
-    .realtimeModuleOver(() => mockSockets),
-);
 
 const mockFriend = LumvexUser.fromJson(userJson({ id: 'user-anna', username: 'anna' }));
 const user = LumvexUser.fromJson(userJson({ bio: '' }));
@@ -138,7 +131,11 @@ beforeEach(async () => {
   });
   Dimensions.set({ window: { width: 412, height: 900, scale: 1, fontScale: 1 } });
   // Nothing answers on this port: the shell makes no request of its own.
-  app = await createTestServices({ origin: 'http://127.0.0.1:9', token: 'token-1' });
+  app = await createTestServices({
+    origin: 'http://127.0.0.1:9',
+    token: 'token-1',
+    platform: { createRealtimeSocket: mockSockets.create },
+  });
 });
 
 afterEach(() => {
@@ -167,17 +164,17 @@ function shownTab(): string | undefined {
   );
 }
 
-function selectedButtons(): string[] {
-  return TABS.filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
+function selectedTabs(): string[] {
+  return TABS.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
 }
 
 async function tapTab(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name }));
+  await fireEvent.press(screen.getByRole('tab', { name }));
 }
 
 /** Selects a tab while a page covers the shell (the bar is still in the view tree). */
 async function tapTabBehindPage(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name, includeHiddenElements: true }));
+  await fireEvent.press(screen.getByRole('tab', { name, includeHiddenElements: true }));
 }
 
 function connectedSocket(): FakeRealtimeSocket {
@@ -196,7 +193,14 @@ describe('layout', () => {
     expect(screen.getByTestId(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId(absent)).not.toBeOnTheScreen();
     expect(shownTab()).toBe('Home');
-    expect(selectedButtons()).toEqual(['Home']);
+    expect(selectedTabs()).toEqual(['Home']);
+    // The bar and the rail are announced as a list of the five tabs.
+    const list = screen.getByTestId('shell-tab-list');
+    expect(list).toHaveProp('role', 'tablist');
+    expect(list).toHaveProp('aria-label', 'Hauptbereiche');
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs).toHaveLength(TABS.length);
+    TABS.forEach((name, index) => expect(tabs[index]).toHaveAccessibleName(name));
   });
 
   test('every tab is built; tab switches and layout changes keep each one alive', async () => {
@@ -212,7 +216,7 @@ describe('layout', () => {
     await setWindowWidth(1024);
     expect(screen.getByTestId('lumvex-side-rail')).toBeOnTheScreen();
     expect(shownTab()).toBe('Freunde');
-    expect(selectedButtons()).toEqual(['Freunde']);
+    expect(selectedTabs()).toEqual(['Freunde']);
     expect(screen.getByTestId('Freunde-input').props.value).toBe('Anna');
 
     await tapTab('Chats');
@@ -227,25 +231,22 @@ describe('layout', () => {
   });
 
   test('the other tabs are built once the lists fetched ahead are in; a tab tapped before is built at once', async () => {
-    const repository = app.services.repositoryProvider;
+    const queries = app.services.sessionProvider.openAccountQueries();
     let listsIn!: () => void;
-    jest
-      .spyOn(repository, 'startListsSettled')
-      .mockReturnValue(new Promise<void>((settle) => (listsIn = settle)));
-    const endStartLists = jest.spyOn(repository, 'endStartLists');
+    const held = new Promise<never[]>((answer) => (listsIn = () => answer([])));
+    void queries.prefetchQuery({ queryKey: conversationKeys.all, queryFn: () => held });
     await renderShell(412);
     expect(mockMounts).toEqual({ Home: 1 });
 
     await tapTab('Freunde');
     expect(shownTab()).toBe('Freunde');
     expect(mockMounts).toEqual({ Home: 1, Freunde: 1 });
-    // The lists are still handed out to the tabs still to come.
-    expect(endStartLists).not.toHaveBeenCalled();
 
     await act(async () => listsIn());
-    expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 });
+    await waitFor(() =>
+      expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 }),
+    );
     expect(shownTab()).toBe('Freunde');
-    expect(endStartLists).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -257,7 +258,7 @@ describe('layout', () => {
     expect(shownTab()).toBe('Profil');
     await tapTab('Profil');
     expect(shownTab()).toBe('Profil');
-    expect(selectedButtons()).toEqual(['Profil']);
+    expect(selectedTabs()).toEqual(['Profil']);
     expect(app.platform.haptics.calls).toEqual(haptics);
   });
 
@@ -266,8 +267,9 @@ describe('layout', () => {
     const rail = screen.getByTestId('lumvex-side-rail');
     expect(within(rail).getByTestId('lumvex-logo')).toBeOnTheScreen();
     expect(within(rail).getByTestId('user-avatar')).toBeOnTheScreen();
-    await fireEvent(screen.getByRole('button', { name: 'Freunde' }), 'longPress');
-    expect(await screen.findByText('Freunde')).toBeOnTheScreen();
+    await fireEvent(screen.getByRole('tab', { name: 'Freunde' }), 'longPress');
+    // The label is for the eye; screen readers have the tab's own name.
+    expect(await screen.findByText('Freunde', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -281,7 +283,7 @@ describe('tab callbacks', () => {
     await tapTab(from);
     await fireEvent.press(screen.getByText(callback));
     expect(shownTab()).toBe(to);
-    expect(selectedButtons()).toEqual([to]);
+    expect(selectedTabs()).toEqual([to]);
   });
 
   test('only the selected tab is on screen, and none while a page stands above the shell', async () => {
@@ -340,7 +342,7 @@ describe('realtime', () => {
   test('after the first frame the socket connects with the stored token and reports presence', async () => {
     await renderShell();
     const socket = connectedSocket();
-    expect(socket.options.auth).toEqual({ token: 'token-1' });
+    expect(await socket.handshakeAuth()).toEqual({ token: 'token-1' });
     expect(socket.connected).toBe(true);
     expect(socket.emittedEvents).toEqual(['presence:active']);
   });
@@ -363,7 +365,10 @@ describe('realtime', () => {
   });
 
   test('without a stored token no connection is made and presence is not reported', async () => {
-    app = await createTestServices({ origin: 'http://127.0.0.1:9' });
+    app = await createTestServices({
+      origin: 'http://127.0.0.1:9',
+      platform: { createRealtimeSocket: mockSockets.create },
+    });
     await renderShell();
     await act(async () => {
       jest.runOnlyPendingTimers();
@@ -376,7 +381,9 @@ describe('realtime', () => {
     const session = app.services.sessionProvider;
     const revokeLocally = session.revokeLocally.bind(session);
     jest.spyOn(session, 'revokeLocally').mockImplementation(async () => {
-      mockSockets.log.push(`revokeLocally (pages above the shell: ${navigationRef.canGoBack()})`);
+      mockSockets.log.push(
+        `revokeLocally (pages above the shell: ${app.services.navigationProvider.ref.canGoBack()})`,
+      );
       await revokeLocally();
     });
     await renderShell();

@@ -13,23 +13,23 @@ import {
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../auth/ServicesContext';
+import { startListsSettled } from '../../api/queries';
+import { useAccountQueryClient, useServices } from '../../auth/ServicesContext';
 import { TabShown } from '../../navigation/onScreen';
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { LumvexUser } from '../../models/models';
-import { CommunitiesScreen } from '../communities/CommunitiesScreen';
-import { FriendsScreen } from '../friends/FriendsScreen';
-import { HomeScreen } from '../home/HomeScreen';
-import { MessagesScreen } from '../messages/MessagesScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
+import { CommunitiesScreen } from '../communities';
+import { FriendsScreen } from '../friends';
+import { HomeScreen } from '../home';
+import { MessagesScreen } from '../messages';
+import { ProfileScreen } from '../profile';
 import { _LumvexNavigation } from './LumvexNavigation';
 import { _LumvexSideRail } from './LumvexSideRail';
-import { useIncomingCalls } from './incomingCalls';
+import { useIncomingCalls } from '../calls';
 import { useInviteFlow } from './inviteFlow';
+import type { AppNavigation } from '../../navigation/navigation';
 import { useOwnPresence } from './ownPresence';
-import { closeEverythingAboveRoot, navigationRef, pushPage } from './navigation';
 import { ShellConnection } from './shellConnection';
-import { publishShellRuntime } from './shellRuntime';
 import {
   CHATS_TAB,
   COMMUNITIES_TAB,
@@ -47,7 +47,13 @@ export interface MobileAppShellProps {
 
 export function MobileAppShell({ user }: MobileAppShellProps) {
   const services = useServices();
-  const { repositoryProvider: repository, secureStoreProvider, sessionProvider } = services;
+  const {
+    repositoryProvider: repository,
+    secureStoreProvider,
+    sessionProvider,
+    navigationProvider: navigation,
+  } = services;
+  const { pushPage } = navigation;
   const [selectedTab, selectTab] = useState(HOME_TAB);
   const invites = useInviteFlow(selectTab);
   const incomingCalls = useIncomingCalls(user.id);
@@ -57,10 +63,11 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         api: services.apiProvider,
         secureStore: secureStoreProvider,
         session: sessionProvider,
-        closeEverythingAboveRoot,
+        closeEverythingAboveRoot: navigation.closeEverythingAboveRoot,
         linkSource: services.platform.linkSource,
         handleDeepLink: invites.handleDeepLink,
-        showIncomingCall: incomingCalls.showIncomingCall,
+        handleCallEvent: incomingCalls.handleCallEvent,
+        createRealtimeSocket: services.platform.createRealtimeSocket,
       }),
   );
   const { realtime } = connection;
@@ -72,21 +79,16 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   // is built at once. A built tab stays built.
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
   if (!builtTabs.has(selectedTab)) setBuiltTabs(new Set([...builtTabs, selectedTab]));
+  const queries = useAccountQueryClient();
   useEffect(() => {
     let live = true;
-    void repository.startListsSettled().then(() => {
+    void startListsSettled(queries).then(() => {
       if (live) startTransition(() => setBuiltTabs(ALL_TABS));
     });
     return () => {
       live = false;
     };
-  }, [repository]);
-  const allTabsBuilt = builtTabs.size === ALL_TABS.size;
-
-  // Runs after every tab's first load has started and taken the lists fetched ahead for it.
-  useEffect(() => {
-    if (allTabsBuilt) repository.endStartLists();
-  }, [allTabsBuilt, repository]);
+  }, [queries]);
 
   useEffect(() => {
     connection.setUp();
@@ -94,15 +96,15 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   }, [connection]);
 
   useEffect(() => {
-    publishShellRuntime({ user, realtime, selectTab });
-    return () => publishShellRuntime(null);
-  }, [user, realtime]);
+    navigation.shell.publish({ user, realtime, selectTab });
+    return () => navigation.shell.publish(null);
+  }, [navigation, user, realtime]);
 
-  useBackSelectsHome(selectedTab, selectTab);
+  useBackSelectsHome(navigation, selectedTab, selectTab);
 
   const openMessages = useCallback(() => selectTab(CHATS_TAB), []);
   const openCommunities = useCallback(() => selectTab(COMMUNITIES_TAB), []);
-  const openSettings = useCallback(() => pushPage('Settings'), []);
+  const openSettings = useCallback(() => pushPage('Settings'), [pushPage]);
 
   // The five tabs stay mounted once built; only the selected one is shown. A tab's view (and
   // its code) is made only when the tab is built.
@@ -115,8 +117,8 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         onOpenCommunities={openCommunities}
       />
     ),
-    () => <MessagesScreen repository={repository} user={user} />,
-    () => <CommunitiesScreen repository={repository} realtime={realtime} currentUserId={user.id} />,
+    () => <MessagesScreen repository={repository} />,
+    () => <CommunitiesScreen repository={repository} />,
     () => <FriendsScreen repository={repository} onMessage={openMessages} />,
     () => <ProfileScreen user={shownUser} onOpenSettings={openSettings} />,
   ];
@@ -164,7 +166,11 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
  * While a tab other than Home is shown, the system back action selects Home instead of leaving
  * the shell. Pages above the shell handle back themselves.
  */
-function useBackSelectsHome(selectedTab: number, selectTab: (index: number) => void): void {
+function useBackSelectsHome(
+  navigation: AppNavigation,
+  selectedTab: number,
+  selectTab: (index: number) => void,
+): void {
   const selected = useRef(selectedTab);
   useEffect(() => {
     selected.current = selectedTab;
@@ -172,13 +178,13 @@ function useBackSelectsHome(selectedTab: number, selectTab: (index: number) => v
   useEffect(() => {
     // Registered once, so that dialogs opened later keep handling back before the shell.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (navigationRef.isReady() && navigationRef.canGoBack()) return false;
+      if (navigation.ref.isReady() && navigation.ref.canGoBack()) return false;
       if (selected.current === HOME_TAB) return false;
       selectTab(HOME_TAB);
       return true;
     });
     return () => subscription.remove();
-  }, [selectTab]);
+  }, [navigation, selectTab]);
 }
 
 const styles = StyleSheet.create({

@@ -2,14 +2,15 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { LumvexColors } from '../../core/theme';
-import { CommunityChatScreen } from '../communities/CommunityChatScreen';
-import { CommunityScreen } from '../communities/CommunityScreen';
-import { ChatPage } from '../messages/ChatScreen';
-import { SettingsPage } from '../settings/SettingsScreen';
-import { PrivateCallPage } from '../video/PrivateCallScreen';
-import { VoiceRoomPage } from '../voice/VoiceRoomScreen';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { LumvexColors } from '../../ui/theme';
+import { CommunityChatScreen } from '../communities';
+import { CommunityScreen } from '../communities';
+import { ChatPage } from '../messages';
+import { SettingsPage } from '../settings';
+import { PrivateCallPage } from '../calls';
+import { VoiceRoomPage } from '../calls';
+import { useServices } from '../../auth/ServicesContext';
+import type { RootStackParamList } from '../../navigation/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -22,7 +23,12 @@ const navigationTheme: Theme = {
   },
 };
 
-const pageOptions = { headerShown: false, animation: 'slide_from_right' } as const;
+// The pages draw their own app bars; a header of the navigator would still say "Zurück".
+const pageOptions = {
+  headerShown: false,
+  headerBackTitle: 'Zurück',
+  animation: 'slide_from_right',
+} as const;
 
 /**
  * The one root navigator: the session root as first route, every page pushed above it. The pages
@@ -30,9 +36,10 @@ const pageOptions = { headerShown: false, animation: 'slide_from_right' } as con
  * when a page is opened, not at the start.
  */
 export function RootNavigator(props: { sessionRoot: React.ComponentType }): React.JSX.Element {
+  const { navigationProvider } = useServices();
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={navigationProvider.ref}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Lumvex' }}
     >

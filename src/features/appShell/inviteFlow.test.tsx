@@ -7,7 +7,6 @@ import { FakeLinkSource } from '../../../test/fakes/linkSource';
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { useServices } from '../../auth/ServicesContext';
 import { DeepLinkService } from '../../core/deepLinks';
-import { closeAllOverlays } from '../shared/overlays';
 import { useInviteFlow } from './inviteFlow';
 
 type Answer = readonly [status: number, body: unknown];
@@ -121,6 +120,30 @@ test('the same link twice while its sheet is open opens one sheet', async () => 
   expect(previewRequests('WILLKOMMEN')).toHaveLength(1);
 });
 
+test('an invite that arrives while a sheet is open waits and is shown after "Später"', async () => {
+  previews.WILLKOMMEN = preview({ community: BRETTSPIEL });
+  previews.LOUNGE = preview({
+    community: communityJson({ id: 'community-lounge', name: 'Lumvex Lounge' }),
+    alreadyMember: true,
+  });
+  await startShell();
+  await receive(link('WILLKOMMEN'));
+  await screen.findByText('Brettspielabend Hamburg');
+
+  await receive(link('LOUNGE'));
+  await waitFor(() => expect(previewRequests('LOUNGE')).toHaveLength(1));
+  expect(screen.getByText('Brettspielabend Hamburg')).toBeOnTheScreen();
+  expect(screen.queryByText('Lumvex Lounge')).not.toBeOnTheScreen();
+
+  await press('Später');
+  expect(await screen.findByText('Lumvex Lounge')).toBeOnTheScreen();
+  expect(screen.queryByText('Brettspielabend Hamburg')).not.toBeOnTheScreen();
+  await press('Community öffnen');
+  await waitFor(() => expect(joinRequests()).toHaveLength(1));
+  expect(joinRequests()[0]?.path).toContain('LOUNGE');
+  expect(sheetShown()).toBe(false);
+});
+
 test.each([
   [true, 'Community öffnen'],
   [false, 'Einladung annehmen'],
@@ -198,7 +221,7 @@ test('a sheet closed from outside gives no answer: nothing is joined and the cod
   await startShell();
   await receive(link('CODE'));
   await screen.findByText('Brettspielabend Hamburg');
-  await act(async () => closeAllOverlays());
+  await act(async () => app.services.navigationProvider.overlays.closeAll());
   await waitFor(() => expect(sheetShown()).toBe(false));
   await receive(link('CODE'));
   expect(sheetShown()).toBe(false);

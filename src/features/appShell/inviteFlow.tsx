@@ -1,7 +1,8 @@
 /**
  * The shell's invite-link flow: a link with an invite code shows a preview of the community in a
  * bottom sheet; when the user agrees, the app joins it, switches to the Communities tab and opens
- * the community. Each code is taken up once per shell, unless its flow failed.
+ * the community. Each code is taken up once per shell, unless its flow failed. Invites that arrive
+ * while a sheet is open wait behind it and are shown after it, in the order they came.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +10,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { useServices } from '../../auth/ServicesContext';
 import { inviteCodeFromUri } from '../../core/deepLinks';
-import { argb, LumvexColors, LumvexComponents } from '../../core/theme';
+import { argb, LumvexColors, LumvexComponents } from '../../ui/theme';
 import {
   optionalInteger,
   optionalObject,
@@ -17,9 +18,9 @@ import {
   requireObject,
   type JsonMap,
 } from '../../models/json';
-import { memberCountLabel } from '../shared/memberCount';
-import { LumvexButton, LumvexSheet, useSnackbar } from '../shared/themed';
-import { pushPage } from './navigation';
+import { memberCountLabel } from '../../ui/memberCount';
+import { LumvexButton, LumvexSheet, useSnackbar } from '../../ui/themed';
+import { useAppNavigation } from '../../navigation/navigation';
 import { COMMUNITIES_TAB } from './shellTabs';
 
 /** What the preview sheet shows of an invite. */
@@ -66,7 +67,12 @@ export function useInviteFlow(selectTab: (index: number) => void): InviteFlow {
   // The codes this shell has taken up; a code leaves only when its flow fails.
   const handledInviteCodes = useRef(new Set<string>());
   const [openSheet, setOpenSheet] = useState<OpenSheet | undefined>(undefined);
+  // Each invite gets a sheet of its own, so that one shown right after another does not wait
+  // for the first one's closing animation (nor get its dismissal).
+  const [sheetKey, setSheetKey] = useState(0);
   const openSheetRef = useRef<OpenSheet | undefined>(undefined);
+  // One invite at a time from its sheet to its community: a later one waits for its turn.
+  const turn = useRef<Promise<unknown>>(Promise.resolve());
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -92,10 +98,12 @@ export function useInviteFlow(selectTab: (index: number) => void): InviteFlow {
         };
         openSheetRef.current = sheet;
         setOpenSheet(sheet);
+        setSheetKey((key) => key + 1);
       }),
     [],
   );
 
+  const { pushPage } = useAppNavigation();
   const handleDeepLink = useCallback(
     async (uri: string): Promise<void> => {
       const code = inviteCodeFromUri(uri);
@@ -106,23 +114,28 @@ export function useInviteFlow(selectTab: (index: number) => void): InviteFlow {
         const answer = await latest.current.repository.invitePreview(code);
         if (!mounted.current) return;
         const preview = readInvitePreview(answer);
-        if ((await ask(preview)) !== true || !mounted.current) return;
-        latest.current.haptics.mediumImpact();
-        const communityId = await latest.current.repository.acceptInvite(code);
-        if (!mounted.current) return;
-        latest.current.selectTab(COMMUNITIES_TAB);
-        pushPage('Community', { communityId });
+        const flow = turn.current.then(async () => {
+          if (!mounted.current || (await ask(preview)) !== true || !mounted.current) return;
+          latest.current.haptics.mediumImpact();
+          const communityId = await latest.current.repository.acceptInvite(code);
+          if (!mounted.current) return;
+          latest.current.selectTab(COMMUNITIES_TAB);
+          pushPage('Community', { communityId });
+        });
+        turn.current = flow.catch(() => undefined);
+        await flow;
       } catch (_invalid) {
         // What went wrong is not shown; the same link may be tried again.
         handled.delete(code);
         if (mounted.current) latest.current.showSnackbar(INVALID_INVITE);
       }
     },
-    [ask],
+    [ask, pushPage],
   );
 
   const sheet = (
     <InvitePreviewSheet
+      key={sheetKey}
       preview={openSheet?.preview}
       onAnswer={(answer) => openSheetRef.current?.answer(answer)}
     />
@@ -141,6 +154,7 @@ function InvitePreviewSheet({ preview, onAnswer }: InvitePreviewSheetProps) {
     <LumvexSheet
       visible={preview !== undefined}
       onDismiss={() => onAnswer(undefined)}
+      accessibilityLabel="Community-Einladung"
       testID="invite-sheet"
     >
       {preview && (

@@ -10,32 +10,40 @@ import type { ApiClient } from '../../api/apiClient';
 import type { SessionController } from '../../auth/sessionController';
 import { DeepLinkService, type DeepLinkHandler } from '../../core/deepLinks';
 import type { LinkSource } from '../../core/platform/linkSource';
-import { RealtimeService, type RealtimePayload } from '../../core/realtimeService';
+import {
+  RealtimeService,
+  type CreateRealtimeSocket,
+  type RealtimePayload,
+} from '../../core/realtimeService';
 import type { SecureSessionStore } from '../../core/storage';
 
 export interface ShellConnectionDeps {
   /** Names the shell's socket on the user's requests, so that it is left out of their news. */
   readonly api: Pick<ApiClient, 'useActingSocket'>;
-  readonly secureStore: Pick<SecureSessionStore, 'readToken'>;
+  readonly secureStore: Pick<SecureSessionStore, 'readToken' | 'reloadToken'>;
   readonly session: Pick<SessionController, 'revokeLocally'>;
   /** Closes every page, dialog and sheet above the shell. */
   readonly closeEverythingAboveRoot: () => void;
   /** The platform's app links, and the invite flow `_handleDeepLink` that takes them. */
   readonly linkSource: LinkSource;
   readonly handleDeepLink: DeepLinkHandler;
-  /** The incoming-call flow `_showIncomingCall`, which offers each call once. */
-  readonly showIncomingCall: (callId: string) => void;
+  /** The incoming-call flow, which takes every call event (it offers each call once). */
+  readonly handleCallEvent: (event: RealtimePayload) => void;
+  /** The platform's socket factory for the realtime connection. */
+  readonly createRealtimeSocket: CreateRealtimeSocket;
 }
 
 export class ShellConnection {
   /** The user's event socket, one per shell; handed on to the community screens. */
-  readonly realtime = new RealtimeService();
+  readonly realtime: RealtimeService;
   private shown = false;
   private lifecycle: NativeEventSubscription | undefined;
   private firstFrame: number | undefined;
   private deepLinks: DeepLinkService | undefined;
 
-  constructor(private readonly deps: ShellConnectionDeps) {}
+  constructor(private readonly deps: ShellConnectionDeps) {
+    this.realtime = new RealtimeService({ createSocket: deps.createRealtimeSocket });
+  }
 
   setUp(): void {
     this.shown = true;
@@ -74,19 +82,15 @@ export class ShellConnection {
   async _startRealtime(): Promise<void> {
     const token = await this.deps.secureStore.readToken();
     if (!token || !this.shown) return;
-    this.realtime.connect(token, this.onCallEvent, () => this._handleSessionRevoked());
+    this.realtime.connect(this.deps.secureStore, this.onCallEvent, () =>
+      this._handleSessionRevoked(),
+    );
     this.realtime.active();
   }
 
   private readonly onCallEvent = (event: RealtimePayload): void => {
-    if (event.action !== 'INCOMING') return;
-    const callId = event.callId;
-    if (typeof callId === 'string') this.startIncomingCall(callId);
+    this.deps.handleCallEvent(event);
   };
-
-  private startIncomingCall(callId: string): void {
-    this.deps.showIncomingCall(callId);
-  }
 
   /** The service's forced sign-out: no socket, no pages above the shell, then signed out. */
   async _handleSessionRevoked(): Promise<void> {

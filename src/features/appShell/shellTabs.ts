@@ -1,6 +1,6 @@
 /** The shell's five tabs, in order; the bottom bar and the side rail both draw from this table. */
-import { argb, LumvexArgb, withOpacity } from '../../core/theme';
-import type { LumvexIcon } from '../shared/themed';
+import { argb, LumvexArgb, withOpacity } from '../../ui/theme';
+import type { LumvexIcon } from '../../ui/themed';
 
 export interface ShellTab {
   readonly label: string;
@@ -28,7 +28,8 @@ export const TAB_COLORS = {
   band: argb(0xff070d18),
   selectedIcon: argb(0xffa9a7ff),
   selectedLabel: argb(0xffc6c5ff),
-  idle: argb(0xff59677d),
+  // A shade lighter than the design's 0xFF59677D, whose labels read at 3.39:1 on the band.
+  idle: argb(0xff6a7b95),
   barHighlight: withOpacity(LumvexArgb.accent, 0.13),
   barHighlightBorder: withOpacity(LumvexArgb.accent, 0.2),
   railHighlight: withOpacity(LumvexArgb.accent, 0.16),

@@ -8,7 +8,6 @@ import {
   unreachableOrigin,
   type TestHttpServer,
 } from '../../../test/httpServer';
-import { RealtimeService } from '../../core/realtimeService';
 import { CommunitiesScreen } from './CommunitiesScreen';
 
 const JOINED = [
@@ -44,13 +43,7 @@ afterEach(async () => {
 });
 
 function CommunitiesTab() {
-  return (
-    <CommunitiesScreen
-      repository={app.services.repositoryProvider}
-      realtime={new RealtimeService()}
-      currentUserId="user-lena"
-    />
-  );
+  return <CommunitiesScreen repository={app.services.repositoryProvider} />;
 }
 
 async function showTab() {

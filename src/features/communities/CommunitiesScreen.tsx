@@ -5,32 +5,30 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { communitiesQuery } from '../../api/queries';
 import type { LumvexRepository } from '../../api/repositories';
-import type { RealtimeService } from '../../core/realtimeService';
 import type { Community } from '../../models/models';
-import { pushPage } from '../appShell/navigation';
-import { LoadStates } from '../shared/LoadStates';
-import { memberCountLabel } from '../shared/memberCount';
-import { LumvexCard } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
-import { CommunityAvatar, EmptyView, ScreenTitle } from '../shared/widgets';
+import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
+import { useAppNavigation } from '../../navigation/navigation';
+import { LoadStates } from '../../ui/LoadStates';
+import { memberCountLabel } from '../../ui/memberCount';
+import { LumvexCard } from '../../ui/themed';
+import { useScreenQuery } from '../../ui/useScreenQuery';
+import { CommunityAvatar, EmptyView, ScreenTitle } from '../../ui/widgets';
 import { COMMUNITY_COLORS } from './communityColors';
 
 export interface CommunitiesScreenProps {
   readonly repository: LumvexRepository;
-  /** Handed on to the community pages (and from there to the voice rooms). */
-  readonly realtime: RealtimeService;
-  readonly currentUserId: string;
 }
 
 export function CommunitiesScreen({ repository }: CommunitiesScreenProps) {
   // Loaded once when the shell comes up; only the retry action loads again.
-  const { state, reload } = useLoad(() => repository.communities());
+  const { query, reload } = useScreenQuery(communitiesQuery(repository));
   return (
     <View style={styles.screen}>
       <ScreenTitle title="Communities" subtitle="Deine Räume und Channels" />
       <LoadStates
-        state={state}
+        query={query}
         onRetry={reload}
         isEmpty={(communities) => communities.length === 0}
         empty={
@@ -56,6 +54,7 @@ export function CommunitiesScreen({ repository }: CommunitiesScreenProps) {
 }
 
 function CommunityCard({ community }: { readonly community: Community }) {
+  const { pushPage } = useAppNavigation();
   return (
     <LumvexCard
       testID={`community-card-${community.id}`}
@@ -86,11 +85,14 @@ const styles = StyleSheet.create({
   card: {
     minHeight: 82,
     flexDirection: 'row',
+    // Large text on a narrow screen: what follows the text wraps below it.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 13,
   },
-  cardText: { flex: 1, marginLeft: 14, marginRight: 8 },
+  cardText: { flex: 1, minWidth: ROW_TEXT_MIN_WIDTH, marginLeft: 14, marginRight: 8 },
   name: { fontSize: 15, fontWeight: '800' },
   members: { marginTop: 4, fontSize: 12, color: COMMUNITY_COLORS.caption },
 });

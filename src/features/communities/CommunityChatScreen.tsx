@@ -3,22 +3,30 @@
  * one-line input that posts to the channel. The list reloads after the user's own posts.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { channelMessagesQuery } from '../../api/queries';
 import { useServices } from '../../auth/ServicesContext';
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import type { RootStackParamList } from '../appShell/navigation';
-import { LoadStates } from '../shared/LoadStates';
-import { LumvexAppBar, LumvexIconButton, LumvexTextField, useSnackbar } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
-import { UserAvatar } from '../shared/widgets';
-import { DaySeparator } from '../messages/DaySeparator';
-import { dayBreaks } from '../messages/messageGroups';
+import { dayBreaks, DaySeparator } from '../messages';
+import type { RootStackParamList } from '../../navigation/navigation';
+import { LoadStates } from '../../ui/LoadStates';
+import { useScreenFocused } from '../../navigation/useScreenFocused';
+import {
+  LumvexAppBar,
+  LumvexIconButton,
+  LumvexTextField,
+  useSnackbar,
+  useSnackbarClearance,
+} from '../../ui/themed';
+import { useScreenQuery } from '../../ui/useScreenQuery';
+import { UserAvatar } from '../../ui/widgets';
 import { COMMUNITY_COLORS } from './communityColors';
+import { useMounted } from '../../ui/useMounted';
 
 export type CommunityChatScreenProps = NativeStackScreenProps<RootStackParamList, 'CommunityChat'>;
 
@@ -27,9 +35,9 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
   const repository = useServices().repositoryProvider;
   const showSnackbar = useSnackbar();
   const insets = useSafeAreaInsets();
-  const { state, reload } = useLoad(
-    () => repository.channelMessages(community.id, channel.id),
-    [community.id, channel.id],
+  const clearance = useSnackbarClearance(useScreenFocused());
+  const { query, reload } = useScreenQuery(
+    channelMessagesQuery(repository, community.id, channel.id),
   );
   const input = useInputText();
   const mounted = useMounted();
@@ -56,11 +64,11 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
     <View style={styles.page}>
       <LumvexAppBar title={`# ${channel.name}`} onBack={() => navigation.goBack()} />
       <View style={styles.messages}>
-        <LoadStates state={state} onRetry={reload}>
+        <LoadStates query={query} onRetry={reload}>
           {(messages) => <ChannelMessages messages={messages} />}
         </LoadStates>
       </View>
-      <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}>
+      <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]} {...clearance}>
         <LumvexTextField
           value={input.text}
           onChangeText={input.set}
@@ -137,17 +145,6 @@ function useInputText() {
     setText(value);
   }, []);
   return { text, latest, set };
-}
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

@@ -8,10 +8,10 @@ import { Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppConfig } from '../../core/config';
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { Community } from '../../models/models';
-import { memberCountLabel } from '../shared/memberCount';
-import { CommunityAvatar, hexColor } from '../shared/widgets';
+import { memberCountLabel } from '../../ui/memberCount';
+import { CommunityAvatar, hexColor } from '../../ui/widgets';
 import { COMMUNITY_COLORS } from './communityColors';
 
 export const COMMUNITY_HEADER_HEIGHT = 128;

@@ -124,7 +124,7 @@ test('a text channel opens its channel chat; back returns without reloading', as
     channel: { id: 'channel-allgemein', name: 'allgemein' },
   });
   // The chat page lies above the community page: its back button comes last.
-  const backButtons = screen.getAllByLabelText('Back');
+  const backButtons = screen.getAllByLabelText('Zurück');
   await fireEvent.press(backButtons[backButtons.length - 1]!);
   await waitFor(() => expect(currentPage().name).toBe('Community'));
   const loads = server.requests.filter((request) => request.path.endsWith('community-lounge'));

@@ -7,13 +7,18 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { communityQuery } from '../../api/queries';
 import { useServices } from '../../auth/ServicesContext';
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { Channel, Community } from '../../models/models';
-import { pushPage, type RootStackParamList } from '../appShell/navigation';
-import { LoadStates } from '../shared/LoadStates';
-import { LumvexAppBar, type LumvexIcon } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
+import {
+  useAppNavigation,
+  type AppNavigation,
+  type RootStackParamList,
+} from '../../navigation/navigation';
+import { LoadStates } from '../../ui/LoadStates';
+import { LumvexAppBar, SpokenText, type LumvexIcon } from '../../ui/themed';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { COMMUNITY_COLORS } from './communityColors';
 import { CommunityHeader } from './CommunityHeader';
 
@@ -23,11 +28,11 @@ export function CommunityScreen({ route, navigation }: CommunityScreenProps) {
   const { communityId } = route.params;
   const repository = useServices().repositoryProvider;
   // Loaded each time the page is pushed; returning from a channel loads nothing.
-  const { state, reload } = useLoad(() => repository.community(communityId), [communityId]);
+  const { query, reload } = useScreenQuery(communityQuery(repository, communityId));
   return (
     <View style={styles.page}>
       <LumvexAppBar title="Lumvex" onBack={() => navigation.goBack()} />
-      <LoadStates state={state} onRetry={reload}>
+      <LoadStates query={query} onRetry={reload}>
         {(community) => (
           <View style={styles.page}>
             <CommunityHeader community={community} />
@@ -45,12 +50,14 @@ type ChannelEntry =
       readonly kind: 'channel';
       readonly channel: Channel;
       readonly icon: LumvexIcon;
+      /** What the icon says, read out with the row. */
+      readonly kindLabel: string;
       readonly subtitle?: string;
       readonly onPress: () => void;
     };
 
 /** The caption and rows of each channel group that has channels, in service order. */
-function channelEntries(community: Community): ChannelEntry[] {
+function channelEntries(community: Community, pushPage: AppNavigation['pushPage']): ChannelEntry[] {
   const text = community.channels.filter((channel) => channel.type === 'TEXT');
   const voice = community.channels.filter((channel) => channel.type === 'VOICE');
   const entries: ChannelEntry[] = [];
@@ -61,6 +68,7 @@ function channelEntries(community: Community): ChannelEntry[] {
         kind: 'channel',
         channel,
         icon: 'pound',
+        kindLabel: 'Textkanal',
         onPress: () => pushPage('CommunityChat', { community, channel }),
       });
     }
@@ -72,6 +80,7 @@ function channelEntries(community: Community): ChannelEntry[] {
         kind: 'channel',
         channel,
         icon: 'volume-high',
+        kindLabel: 'Sprachkanal',
         subtitle:
           channel.userLimit === undefined ? 'Offener Sprachkanal' : `Limit ${channel.userLimit}`,
         onPress: () =>
@@ -84,9 +93,10 @@ function channelEntries(community: Community): ChannelEntry[] {
 
 function ChannelList({ community }: { readonly community: Community }) {
   const insets = useSafeAreaInsets();
+  const { pushPage } = useAppNavigation();
   return (
     <FlatList
-      data={channelEntries(community)}
+      data={channelEntries(community, pushPage)}
       keyExtractor={(entry) => (entry.kind === 'label' ? entry.caption : entry.channel.id)}
       renderItem={({ item }) =>
         item.kind === 'label' ? (
@@ -94,6 +104,7 @@ function ChannelList({ community }: { readonly community: Community }) {
         ) : (
           <ChannelRow
             icon={item.icon}
+            kindLabel={item.kindLabel}
             name={item.channel.name}
             subtitle={item.subtitle}
             onPress={item.onPress}
@@ -107,7 +118,7 @@ function ChannelList({ community }: { readonly community: Community }) {
 
 function ChannelLabel({ caption }: { readonly caption: string }) {
   return (
-    <View style={styles.label}>
+    <View style={styles.label} role="heading">
       <Icon source="drag-horizontal-variant" size={13} color={COMMUNITY_COLORS.caption} />
       <Text style={styles.labelText}>{caption}</Text>
     </View>
@@ -116,12 +127,13 @@ function ChannelLabel({ caption }: { readonly caption: string }) {
 
 interface ChannelRowProps {
   readonly icon: LumvexIcon;
+  readonly kindLabel: string;
   readonly name: string;
   readonly subtitle?: string;
   readonly onPress: () => void;
 }
 
-function ChannelRow({ icon, name, subtitle, onPress }: ChannelRowProps) {
+function ChannelRow({ icon, kindLabel, name, subtitle, onPress }: ChannelRowProps) {
   return (
     <TouchableRipple
       onPress={onPress}
@@ -138,6 +150,7 @@ function ChannelRow({ icon, name, subtitle, onPress }: ChannelRowProps) {
           <Text style={styles.rowName} numberOfLines={1}>
             {name}
           </Text>
+          <SpokenText>{`, ${kindLabel}`}</SpokenText>
           {subtitle !== undefined && <Text style={styles.rowSubtitle}>{subtitle}</Text>}
         </View>
         <Icon source="chevron-right" size={18} color={COMMUNITY_COLORS.chevron} />

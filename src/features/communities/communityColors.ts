@@ -1,5 +1,5 @@
 /** Colours of the community pages that the theme does not name. */
-import { argb } from '../../core/theme';
+import { argb } from '../../ui/theme';
 
 export const COMMUNITY_COLORS = {
   /** Member lines, channel captions and subtitles. */

@@ -6,12 +6,13 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { friendsQuery } from '../../api/queries';
 import type { FriendLists, LumvexRepository } from '../../api/repositories';
 import type { FriendItem, LumvexUser } from '../../models/models';
-import { LoadStates } from '../shared/LoadStates';
-import { PullToRefresh } from '../shared/PullToRefresh';
-import { useLoad } from '../shared/useLoad';
-import { EmptyView, ScreenTitle } from '../shared/widgets';
+import { LoadStates } from '../../ui/LoadStates';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useScreenQuery } from '../../ui/useScreenQuery';
+import { EmptyView, ScreenTitle } from '../../ui/widgets';
 import { _FriendTile, _Label, _RequestTile } from './friendTiles';
 
 export interface FriendsScreenProps {
@@ -46,13 +47,13 @@ function rowKey(row: FriendsRow): string {
 }
 
 export function FriendsScreen({ repository, onMessage }: FriendsScreenProps) {
-  const { state, reload } = useLoad(() => repository.friends());
+  const { query, reload } = useScreenQuery(friendsQuery(repository));
   const retry = useCallback(() => void reload(), [reload]);
 
   const accept = useCallback(
     async (request: FriendItem) => {
       try {
-        await repository.api.post(`/friends/requests/${request.friendshipId}/accept`);
+        await repository.acceptFriendRequest(request.friendshipId);
       } catch {
         // A failed accept changes nothing; the request stays and can be accepted again.
         return;
@@ -66,7 +67,7 @@ export function FriendsScreen({ repository, onMessage }: FriendsScreenProps) {
     <View style={styles.screen}>
       <ScreenTitle title="Freunde" subtitle="Online, Anfragen und Kontakte" />
       <LoadStates
-        state={state}
+        query={query}
         onRetry={retry}
         isEmpty={(lists) => lists.friends.length === 0 && lists.incoming.length === 0}
         empty={

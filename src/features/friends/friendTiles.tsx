@@ -5,9 +5,17 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { FriendItem, LumvexUser } from '../../models/models';
-import { LumvexColors } from '../../core/theme';
-import { LumvexButton, LumvexCard, LumvexIconButton, LumvexText } from '../shared/themed';
-import { UserAvatar } from '../shared/widgets';
+import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
+import { presencePhrase } from '../../ui/announcements';
+import { LumvexColors } from '../../ui/theme';
+import {
+  LumvexButton,
+  LumvexCard,
+  LumvexIconButton,
+  LumvexText,
+  SpokenText,
+} from '../../ui/themed';
+import { UserAvatar } from '../../ui/widgets';
 
 /** The caption that heads a section of the list. */
 export function _Label({ text }: { readonly text: string }) {
@@ -34,6 +42,7 @@ export function _RequestTile({ request, onAccept }: RequestTileProps) {
           <LumvexText numberOfLines={1} style={styles.name}>
             {user.displayName}
           </LumvexText>
+          <SpokenText>{`, ${presencePhrase(user.status)}`}</SpokenText>
           <LumvexText variant="bodySmall" numberOfLines={1}>{`@${user.username}`}</LumvexText>
         </View>
         <LumvexButton onPress={() => onAccept(request)}>Annehmen</LumvexButton>
@@ -59,6 +68,8 @@ export function _FriendTile({ friend, onMessage }: FriendTileProps) {
           <LumvexText numberOfLines={1} style={[styles.name, styles.bold]}>
             {user.displayName}
           </LumvexText>
+          {/* Online friends show it in words below the name. */}
+          {!online && <SpokenText>{`, ${presencePhrase(user.status)}`}</SpokenText>}
           {online ? (
             <LumvexText style={styles.online}>Online</LumvexText>
           ) : (
@@ -86,13 +97,16 @@ const styles = StyleSheet.create({
   },
   tile: {
     flexDirection: 'row',
+    // Large text on a narrow screen: what follows the text wraps below it.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     minHeight: 70,
     paddingLeft: 14,
     paddingRight: 10,
     paddingVertical: 11,
   },
-  text: { flex: 1, marginHorizontal: 12 },
+  text: { flex: 1, minWidth: ROW_TEXT_MIN_WIDTH, marginHorizontal: 12 },
   name: { fontSize: 14, fontWeight: '700', color: LumvexColors.listText, marginBottom: 2 },
   bold: { fontWeight: '800' },
   online: { fontSize: 11, lineHeight: 15, fontWeight: '700', color: LumvexColors.online },

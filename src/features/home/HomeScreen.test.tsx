@@ -217,8 +217,15 @@ test.each<[string, Record<string, unknown>, string, string, string | undefined]>
   const row = within(screen.getByTestId('home-conversation-row'));
   expect(row.getByText(title)).toBeOnTheScreen();
   expect(row.getByText(preview)).toBeOnTheScreen();
-  if (pill === undefined) expect(row.queryByTestId('home-unread-pill')).not.toBeOnTheScreen();
-  else expect(within(row.getByTestId('home-unread-pill')).getByText(pill)).toBeOnTheScreen();
+  // The pill is drawn for the eye; screen readers get the words after the title.
+  const shown = { includeHiddenElements: true } as const;
+  if (pill === undefined) {
+    expect(row.queryByTestId('home-unread-pill', shown)).toBeNull();
+    expect(row.queryByText(/ungelesene/)).not.toBeOnTheScreen();
+  } else {
+    expect(within(row.getByTestId('home-unread-pill', shown)).getByText(pill, shown)).toBeTruthy();
+    expect(row.getByText(new RegExp(`, ${pill} ungelesene Nachrichten$`))).toBeOnTheScreen();
+  }
   const direct = 'otherUser' in overrides;
   expect(row.queryByTestId('home-group-tile') !== null).toBe(!direct);
 });

@@ -3,15 +3,16 @@
  * conversations and communities. None of its rows opens anything itself; every tap hands control
  * to the shell, which switches to the Chats or the Communities tab.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LumvexRepository } from '../../api/repositories';
+import { useAccountQueryClient } from '../../auth/ServicesContext';
 import type { LumvexUser } from '../../models/models';
-import { LoadStates } from '../shared/LoadStates';
-import { PullToRefresh } from '../shared/PullToRefresh';
-import { useLoad } from '../shared/useLoad';
-import { loadHomeData, type HomeData } from './homeData';
+import { LoadStates } from '../../ui/LoadStates';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useScreenQuery } from '../../ui/useScreenQuery';
+import { homeQuery, type HomeData } from './homeData';
 import { shownWidth } from './shownWidth';
 import { _HomeSections } from './HomeSections';
 import { _HomeTopBar } from './HomeTopBar';
@@ -39,7 +40,10 @@ export function HomeScreen({
   const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
   const width = measuredWidth ?? window.width;
 
-  const { state, reload } = useLoad(() => loadHomeData(repository));
+  const firstLoadDone = useRef(false);
+  const { query, reload } = useScreenQuery(
+    homeQuery(useAccountQueryClient(), repository, firstLoadDone),
+  );
   const retry = useCallback(() => void reload(), [reload]);
 
   const sections = (data: HomeData | undefined) => (
@@ -73,7 +77,7 @@ export function HomeScreen({
             testID="home-scroll"
           >
             {/* A failed load shows the shared error view here, inside the pull area. */}
-            <LoadStates state={state} onRetry={retry} loading={sections(undefined)}>
+            <LoadStates query={query} onRetry={retry} loading={sections(undefined)}>
               {(data) => sections(data)}
             </LoadStates>
           </ScrollView>

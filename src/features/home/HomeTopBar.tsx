@@ -4,10 +4,10 @@
  */
 import { StyleSheet, View } from 'react-native';
 
-import { LumvexColors } from '../../core/theme';
-import { LumvexIconButton } from '../shared/themed';
-import { LumvexLogo, ReleaseChannelBadge } from '../shared/widgets';
-import { AppUpdateCheckAction } from '../update/AppUpdateCheckAction';
+import { LumvexColors } from '../../ui/theme';
+import { LumvexIconButton } from '../../ui/themed';
+import { LumvexLogo, ReleaseChannelBadge } from '../../ui/widgets';
+import { AppUpdateCheckAction } from '../update';
 
 /** Below this width the bar shows the smaller logo without the wordmark. */
 export const COMPACT_BAR_WIDTH = 360;

@@ -1,7 +1,17 @@
 /**
  * What the home dashboard shows, and how it is loaded.
  */
-import type { LumvexRepository } from '../../api/repositories';
+import type { QueryClient } from '@tanstack/query-core';
+
+import {
+  type AppQuery,
+  communitiesQuery,
+  conversationsQuery,
+  friendsQuery,
+  takePrefetchOrFetch,
+} from '../../api/queries';
+import { homeKeys } from '../../api/queryKeys';
+import type { FriendLists, LumvexRepository } from '../../api/repositories';
 import type { Community, Conversation, FriendItem, LumvexUser } from '../../models/models';
 
 /** The dashboard's data: every list in the service's order. */
@@ -28,11 +38,18 @@ export class HomeData {
   }
 }
 
+/** Where the dashboard's three lists come from. */
+export interface HomeSources {
+  conversations(): Promise<readonly Conversation[]>;
+  communities(): Promise<readonly Community[]>;
+  friends(): Promise<FriendLists>;
+}
+
 /**
  * Starts the three requests at once and waits until all of them have settled. When any failed,
  * the load fails with the failure that came first.
  */
-export async function loadHomeData(repository: LumvexRepository): Promise<HomeData> {
+export async function loadHomeData(repository: HomeSources): Promise<HomeData> {
   // Failures in the order they arrive.
   const failures: unknown[] = [];
   const noteFailure = <T>(pending: Promise<T>): Promise<T> =>
@@ -49,4 +66,35 @@ export async function loadHomeData(repository: LumvexRepository): Promise<HomeDa
   if (failures.length > 0) throw failures[0];
   const [conversations, communities, friends] = await Promise.all(pending);
   return new HomeData(conversations, communities, friends.friends);
+}
+
+/**
+ * The dashboard as a query of its own key. The screen's first load takes the start's lists where
+ * the tabs take them (one request for each list, shared with its tab); every later load (retry,
+ * pull-to-refresh) asks the service for all three again and leaves the tabs' lists as they are.
+ * `firstLoadDone` belongs to the screen and is set by its first load.
+ */
+export function homeQuery(
+  client: QueryClient,
+  repository: LumvexRepository,
+  firstLoadDone: { current: boolean },
+): AppQuery<HomeData, typeof homeKeys.dashboard> {
+  return {
+    queryKey: homeKeys.dashboard,
+    queryFn: ({ signal }) => {
+      if (firstLoadDone.current) {
+        return loadHomeData({
+          conversations: () => repository.conversations({ signal }),
+          communities: () => repository.communities({ signal }),
+          friends: () => repository.friends({ signal }),
+        });
+      }
+      firstLoadDone.current = true;
+      return loadHomeData({
+        conversations: () => takePrefetchOrFetch(client, conversationsQuery(repository), signal),
+        communities: () => takePrefetchOrFetch(client, communitiesQuery(repository), signal),
+        friends: () => takePrefetchOrFetch(client, friendsQuery(repository), signal),
+      });
+    },
+  };
 }

@@ -6,9 +6,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import type { LumvexUser } from '../../models/models';
-import { argb, LumvexColors } from '../../core/theme';
-import { LumvexCard, LumvexProgressBar, LumvexText, type LumvexIcon } from '../shared/themed';
-import { UserAvatar } from '../shared/widgets';
+import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
+import { argb, LumvexColors } from '../../ui/theme';
+import { LumvexCard, LumvexProgressBar, LumvexText, type LumvexIcon } from '../../ui/themed';
+import { UserAvatar } from '../../ui/widgets';
 
 /** The greeting card of the signed-in user, who is always shown as online here. */
 export function _Welcome({ user }: { readonly user: LumvexUser }) {
@@ -138,8 +139,8 @@ const QUIET_FRAME = argb(0x1494a3b8);
 
 const styles = StyleSheet.create({
   welcome: { padding: 18 },
-  welcomeRow: { flexDirection: 'row', alignItems: 'center' },
-  welcomeText: { flex: 1, marginLeft: 16, marginRight: 12 },
+  welcomeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 10 },
+  welcomeText: { flex: 1, minWidth: ROW_TEXT_MIN_WIDTH, marginLeft: 16, marginRight: 12 },
   caption: {
     color: LumvexColors.muted,
     fontSize: 10,

@@ -7,11 +7,13 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Community, Conversation } from '../../models/models';
-import { argb, LumvexColors } from '../../core/theme';
-import { LumvexCard, LumvexText } from '../shared/themed';
-import { CommunityAvatar, UserAvatar } from '../shared/widgets';
+import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
+import { afterName, presencePhrase, unreadPhrase } from '../../ui/announcements';
+import { argb, LumvexColors } from '../../ui/theme';
+import { hiddenFromScreenReaders, LumvexCard, LumvexText, SpokenText } from '../../ui/themed';
+import { CommunityAvatar, UserAvatar } from '../../ui/widgets';
 import { shownWidth } from './shownWidth';
-import { conversationPreview } from '../shared/conversationPreview';
+import { conversationPreview } from '../../ui/conversationPreview';
 
 export interface ConversationRowProps {
   readonly conversation: Conversation;
@@ -21,6 +23,11 @@ export interface ConversationRowProps {
 /** One recent conversation: who, the last message, and the full unread count. */
 export function _ConversationRow({ conversation, onPress }: ConversationRowProps) {
   const { otherUser, unreadCount } = conversation;
+  // Read out after the title; the unread pill itself is hidden from screen readers.
+  const spoken = afterName(
+    otherUser && presencePhrase(otherUser.status),
+    unreadPhrase(unreadCount),
+  );
   return (
     <LumvexCard onPress={onPress} testID="home-conversation-row">
       <View style={styles.row}>
@@ -35,6 +42,7 @@ export function _ConversationRow({ conversation, onPress }: ConversationRowProps
           <LumvexText numberOfLines={1} ellipsizeMode="tail" style={styles.rowTitle}>
             {conversation.title}
           </LumvexText>
+          {spoken !== undefined && <SpokenText>{spoken}</SpokenText>}
           <LumvexText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
             {conversationPreview(conversation)}
           </LumvexText>
@@ -42,7 +50,7 @@ export function _ConversationRow({ conversation, onPress }: ConversationRowProps
         {unreadCount < 1 ? (
           <_Chevron />
         ) : (
-          <View style={styles.pill} testID="home-unread-pill">
+          <View style={styles.pill} testID="home-unread-pill" {...hiddenFromScreenReaders}>
             <LumvexText style={styles.pillText}>{String(unreadCount)}</LumvexText>
           </View>
         )}
@@ -120,12 +128,15 @@ const CHEVRON = argb(0xff59677d);
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // Large text on a narrow screen: what follows the text wraps below it.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     minHeight: 70,
     paddingHorizontal: 12,
     paddingVertical: 11,
   },
-  rowText: { flex: 1, marginHorizontal: 12 },
+  rowText: { flex: 1, minWidth: ROW_TEXT_MIN_WIDTH, marginHorizontal: 12 },
   rowTitle: { fontSize: 14, fontWeight: '800', color: LumvexColors.listText, marginBottom: 2 },
   group: {
     width: 46,

@@ -1,9 +1,9 @@
+import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { createTestServices, type TestServices } from '../../../test/appServices';
 import { Conversation, LumvexUser, type JsonMap } from '../../models/models';
 import { HEART_REACTION } from '../../api/repositories';
-import { closeAllOverlays } from '../shared/overlays';
 import { ChatScreen } from './ChatScreen';
 import { INITIAL_ROWS, WINDOW_SCREENS } from './MessageList';
 import {
@@ -72,7 +72,7 @@ const sheetClosed = () =>
   waitFor(() => expect(screen.queryByText('NACHRICHT')).not.toBeOnTheScreen());
 
 afterEach(async () => {
-  closeAllOverlays();
+  app.services.navigationProvider.overlays.closeAll();
   await service.close();
 });
 
@@ -83,6 +83,26 @@ test('the top bar shows the partner, the status in words and both call buttons',
   expect(screen.getByRole('button', { name: 'Sprachanruf' })).toBeEnabled();
   expect(screen.getByRole('button', { name: 'Videoanruf' })).toBeEnabled();
 });
+
+test.each([
+  [412, 1, true],
+  [412, 2, false],
+  [240, 1, false],
+])(
+  'at a width of %i and a text scale of %i the top bar shows the avatar: %p',
+  async (width, fontScale, avatar) => {
+    Dimensions.set({ window: { width, height: 900, scale: 1, fontScale } });
+    try {
+      await openChat();
+      const bar = screen.getByTestId('appbar-header');
+      expect(within(bar).getByText('Anna Becker')).toBeOnTheScreen();
+      const shown = { includeHiddenElements: true } as const;
+      expect(within(bar).queryByTestId('user-avatar', shown) !== null).toBe(avatar);
+    } finally {
+      Dimensions.set({ window: { width: 412, height: 900, scale: 1, fontScale: 1 } });
+    }
+  },
+);
 
 test.each([
   ['ONLINE', 'Online'],
@@ -352,7 +372,7 @@ test.each([
   [
     'a forced sign-out',
     async () => {
-      await act(async () => closeAllOverlays());
+      await act(async () => app.services.navigationProvider.overlays.closeAll());
     },
   ],
 ])('an edit closed by %s changes nothing', async (_how, close) => {

@@ -14,21 +14,23 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
+import { messagesQuery } from '../../api/queries';
 import type { LumvexRepository } from '../../api/repositories';
 import { useServices } from '../../auth/ServicesContext';
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { Conversation, LumvexUser, Message } from '../../models/models';
-import { useRootNavigation, type RootStackParamList } from '../appShell/navigation';
-import { useShellRuntime } from '../appShell/shellRuntime';
-import { LoadStates } from '../shared/LoadStates';
-import { useSnackbar } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
-import { EmptyView } from '../shared/widgets';
+import { useRootNavigation, type RootStackParamList } from '../../navigation/navigation';
+import { useShellRuntime } from '../../navigation/shellRuntime';
+import { LoadStates } from '../../ui/LoadStates';
+import { useSnackbar } from '../../ui/themed';
+import { useScreenQuery } from '../../ui/useScreenQuery';
+import { EmptyView } from '../../ui/widgets';
 import { ChatTopBar } from './ChatTopBar';
 import { Composer } from './Composer';
 import { EditMessageDialog } from './EditMessageDialog';
 import { MessageActionsSheet, type MessageAction } from './MessageActionsSheet';
 import { MessageList } from './MessageList';
+import { useMounted } from '../../ui/useMounted';
 
 export interface ChatScreenProps {
   readonly repository: LumvexRepository;
@@ -51,22 +53,8 @@ export function ChatPage({ route }: NativeStackScreenProps<RootStackParamList, '
   );
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export function ChatScreen({ repository, conversation, currentUser }: ChatScreenProps) {
-  const messages = useLoad(
-    () => repository.messages(conversation.id),
-    [repository, conversation.id],
-  );
+  const messages = useScreenQuery(messagesQuery(repository, conversation.id));
   const reload = messages.reload;
   const { platform } = useServices();
   const showSnackbar = useSnackbar();
@@ -182,7 +170,7 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <LoadStates
-          state={messages.state}
+          query={messages.query}
           onRetry={reload}
           isEmpty={(list) => list.length === 0}
           empty={

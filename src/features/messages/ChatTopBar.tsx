@@ -5,24 +5,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
-import { argb, LumvexColors, LumvexComponents } from '../../core/theme';
+import { argb, LumvexColors, LumvexComponents } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
-import { LumvexIconButton, LumvexText } from '../shared/themed';
-import { UserAvatar } from '../shared/widgets';
-
-/** A user's status in words, as the chat header shows it. */
-export function statusWords(status: string): string {
-  switch (status) {
-    case 'ONLINE':
-      return 'Online';
-    case 'AWAY':
-      return 'Abwesend';
-    case 'BUSY':
-      return 'Nicht stören';
-    default:
-      return 'Offline';
-  }
-}
+import { presenceWords } from '../../ui/announcements';
+import { useCompactLayout } from '../../ui/compactLayout';
+import { LumvexBackAction, LumvexIconButton, LumvexText } from '../../ui/themed';
+import { UserAvatar } from '../../ui/widgets';
 
 export interface ChatTopBarProps {
   readonly conversation: Conversation;
@@ -32,11 +20,13 @@ export interface ChatTopBarProps {
 
 export function ChatTopBar({ conversation, onBack, onCall }: ChatTopBarProps) {
   const { otherUser } = conversation;
+  // With little room for large text the name needs the avatar's place.
+  const compact = useCompactLayout();
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-      <Appbar.BackAction onPress={onBack} color={LumvexComponents.appBar.titleColor} />
+      <LumvexBackAction onPress={onBack} />
       <View style={styles.heading}>
-        {otherUser ? (
+        {compact ? null : otherUser ? (
           <UserAvatar user={otherUser} radius={20} />
         ) : (
           <View style={styles.groupTile} testID="chat-group-tile">
@@ -48,7 +38,7 @@ export function ChatTopBar({ conversation, onBack, onCall }: ChatTopBarProps) {
             {conversation.title}
           </LumvexText>
           <LumvexText variant="bodySmall" numberOfLines={1}>
-            {otherUser ? statusWords(otherUser.status) : 'Gruppenunterhaltung'}
+            {otherUser ? presenceWords(otherUser.status) : 'Gruppenunterhaltung'}
           </LumvexText>
         </View>
       </View>

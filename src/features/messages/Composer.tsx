@@ -13,8 +13,9 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LumvexColors, LumvexComponents } from '../../core/theme';
-import { LumvexIconButton, LumvexText, useSnackbar } from '../shared/themed';
+import { LumvexColors, LumvexComponents } from '../../ui/theme';
+import { useScreenFocused } from '../../navigation/useScreenFocused';
+import { LumvexIconButton, LumvexText, useSnackbar, useSnackbarClearance } from '../../ui/themed';
 
 export interface ComposerProps {
   readonly inputRef: RefObject<TextInputInstance | null>;
@@ -39,13 +40,18 @@ export function Composer({
 }: ComposerProps) {
   const insets = useSafeAreaInsets();
   const showSnackbar = useSnackbar();
+  const clearance = useSnackbarClearance(useScreenFocused());
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
   const canSend = !sending && text.trim() !== '';
   const inputHeight = Math.min(Math.max(contentHeight, LINE_HEIGHT), MAX_LINES * LINE_HEIGHT);
 
   return (
-    <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}>
+    <View
+      style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}
+      testID="composer"
+      {...clearance}
+    >
       <LumvexIconButton
         icon="paperclip"
         tooltip="Datei anhängen"

@@ -7,12 +7,14 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../core/theme';
+import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
-import { LumvexText } from '../shared/themed';
-import { UserAvatar } from '../shared/widgets';
+import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
+import { afterName, presencePhrase, unreadPhrase } from '../../ui/announcements';
+import { hiddenFromScreenReaders, LumvexText, SpokenText } from '../../ui/themed';
+import { UserAvatar } from '../../ui/widgets';
 import { conversationTime } from './timeLabels';
-import { conversationPreview } from '../shared/conversationPreview';
+import { conversationPreview } from '../../ui/conversationPreview';
 
 export interface ConversationTileProps {
   readonly conversation: Conversation;
@@ -30,6 +32,12 @@ export const ConversationTile = memo(function ConversationTile({
 }: ConversationTileProps) {
   const { otherUser, unreadCount } = conversation;
   const unread = unreadCount >= 1;
+  const time = conversationTime(conversation.updatedAt);
+  // Read out after the title; the unread pill itself is hidden from screen readers.
+  const spoken = afterName(
+    otherUser && presencePhrase(otherUser.status),
+    unreadPhrase(unreadCount),
+  );
   return (
     <TouchableRipple
       onPress={() => onPress(conversation)}
@@ -45,14 +53,15 @@ export const ConversationTile = memo(function ConversationTile({
           <LumvexText numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
             {conversation.title}
           </LumvexText>
+          {spoken !== undefined && <SpokenText>{spoken}</SpokenText>}
           <LumvexText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
             {conversationPreview(conversation)}
           </LumvexText>
         </View>
         <View style={styles.trailing}>
-          <LumvexText variant="bodySmall">{conversationTime(conversation.updatedAt)}</LumvexText>
+          <LumvexText variant="bodySmall">{time}</LumvexText>
           {unread ? (
-            <View style={styles.pill} testID="unread-pill">
+            <View style={styles.pill} testID="unread-pill" {...hiddenFromScreenReaders}>
               <LumvexText style={styles.pillText}>{unreadLabel(unreadCount)}</LumvexText>
             </View>
           ) : (
@@ -97,11 +106,14 @@ const styles = StyleSheet.create({
   unreadTile: { backgroundColor: withOpacity(LumvexArgb.accent, 0.08) },
   row: {
     flexDirection: 'row',
+    // Large text on a narrow screen: what follows the text wraps below it.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 10,
   },
-  texts: { flex: 1, marginLeft: 13, marginRight: 10 },
+  texts: { flex: 1, minWidth: ROW_TEXT_MIN_WIDTH, marginLeft: 13, marginRight: 10 },
   title: { fontSize: 15, fontWeight: '800', marginBottom: 3 },
   trailing: { alignItems: 'flex-end', justifyContent: 'center', minWidth: 36 },
   pill: {

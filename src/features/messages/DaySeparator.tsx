@@ -5,7 +5,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 
 export const DaySeparator = memo(function DaySeparator({ label }: { readonly label: string }) {
   return (

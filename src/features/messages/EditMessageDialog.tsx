@@ -6,9 +6,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { LumvexComponents } from '../../core/theme';
+import { LumvexComponents } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import { LumvexButton, LumvexDialog, LumvexTextField } from '../shared/themed';
+import { LumvexButton, LumvexDialog, LumvexTextField } from '../../ui/themed';
 
 export interface EditMessageDialogProps {
   readonly message: Message;
@@ -23,7 +23,12 @@ export function EditMessageDialog({ message, onClose }: EditMessageDialogProps) 
   const [text, setText] = useState(message.content);
   const cancel = () => onClose(undefined);
   return (
-    <LumvexDialog visible onDismiss={cancel} testID="edit-message-dialog">
+    <LumvexDialog
+      visible
+      onDismiss={cancel}
+      accessibilityLabel="Nachricht bearbeiten"
+      testID="edit-message-dialog"
+    >
       <LumvexDialog.Title style={styles.title}>Nachricht bearbeiten</LumvexDialog.Title>
       <LumvexDialog.Content>
         <LumvexTextField
@@ -35,6 +40,7 @@ export function EditMessageDialog({ message, onClose }: EditMessageDialogProps) 
           autoCapitalize="sentences"
           style={styles.field}
           contentStyle={styles.fieldContent}
+          accessibilityLabel="Nachrichtentext"
           testID="edit-message-input"
         />
       </LumvexDialog.Content>

@@ -6,9 +6,9 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { LumvexColors } from '../../core/theme';
+import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import { LumvexListRow, LumvexSheet, LumvexText, type LumvexIcon } from '../shared/themed';
+import { LumvexListRow, LumvexSheet, LumvexText, type LumvexIcon } from '../../ui/themed';
 
 export type MessageAction = 'reply' | 'react' | 'copy' | 'edit' | 'delete';
 
@@ -54,7 +54,12 @@ export function MessageActionsSheet({
   const target = message ?? shown.current;
   const own = target?.author.id === currentUserId;
   return (
-    <LumvexSheet visible={message !== null} onDismiss={onDismiss} testID="message-actions">
+    <LumvexSheet
+      visible={message !== null}
+      onDismiss={onDismiss}
+      accessibilityLabel="Nachrichtenaktionen"
+      testID="message-actions"
+    >
       <View style={styles.content}>
         <LumvexText style={styles.caption}>NACHRICHT</LumvexText>
         {target &&

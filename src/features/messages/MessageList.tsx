@@ -6,7 +6,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { Message } from '../../models/models';
-import { PullToRefresh } from '../shared/PullToRefresh';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { DaySeparator } from './DaySeparator';
 import { messageLayout } from './messageGroups';
 import { MessageRow } from './MessageRow';

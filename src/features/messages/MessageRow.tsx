@@ -5,9 +5,9 @@
 import { memo } from 'react';
 import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, LumvexColors, LumvexTextColors, LumvexTheme } from '../../core/theme';
+import { argb, LumvexColors, LumvexTextColors, LumvexTheme } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import { UserAvatar } from '../shared/widgets';
+import { UserAvatar } from '../../ui/widgets';
 import { RowMenuButton } from './RowMenuButton';
 import { messageTime } from './timeLabels';
 

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
 import { createTestServices, userJson, type TestServices } from '../../../test/appServices';
-import { LumvexArgb, withOpacity } from '../../core/theme';
-import { LumvexUser, type JsonMap } from '../../models/models';
+import { LumvexArgb, withOpacity } from '../../ui/theme';
+import type { JsonMap } from '../../models/models';
 import { MessagesScreen } from './MessagesScreen';
 import {
   conversationJson,
-  LENA,
   messageJson,
   renderInStack,
   startMessageService,
@@ -32,10 +31,9 @@ const CONVERSATIONS: JsonMap[] = [
 async function showScreen(conversations: JsonMap[] = CONVERSATIONS) {
   service = await startMessageService({ conversations });
   app = await createTestServices({ origin: service.origin, token: 'token-lena' });
-  const user = LumvexUser.fromJson(LENA);
   const repository = app.services.repositoryProvider;
   await renderInStack(app, {
-    Root: () => <MessagesScreen repository={repository} user={user} />,
+    Root: () => <MessagesScreen repository={repository} />,
   });
 }
 
@@ -63,17 +61,34 @@ test('shows the title, the search field and every conversation in the service or
 });
 
 test.each([
+  ['c-anna', ', nicht stören, 99 ungelesene Nachrichten'],
+  ['c-jonas', ', online, 100 ungelesene Nachrichten'],
+  ['c-team', undefined],
+])(
+  'the row of %s is read out with presence and unread count after the title: %j',
+  async (id, spoken) => {
+    await showScreen();
+    await screen.findByText('Wochenende');
+    const row = within(tile(id));
+    if (spoken === undefined) expect(row.queryByText(/^, /)).not.toBeOnTheScreen();
+    else expect(row.getByText(spoken)).toBeOnTheScreen();
+    // The pill is drawn for the eye only; the words above say the whole count.
+    expect(row.queryByTestId('unread-pill')).not.toBeOnTheScreen();
+  },
+);
+
+test.each([
   ['c-anna', '99', true],
   ['c-jonas', '99+', true],
   ['c-team', undefined, false],
 ])('unread marker of %s: %p', async (id, label, tinted) => {
   await showScreen();
   await screen.findByText('Wochenende');
-  const pill = within(tile(id)).queryByTestId('unread-pill');
+  const pill = within(tile(id)).queryByTestId('unread-pill', { includeHiddenElements: true });
   if (label === undefined) {
     expect(pill).not.toBeOnTheScreen();
   } else {
-    expect(within(pill!).getByText(label)).toBeOnTheScreen();
+    expect(within(pill!).getByText(label, { includeHiddenElements: true })).toBeTruthy();
   }
   const tint = withOpacity(LumvexArgb.accent, 0.08);
   if (tinted) expect(tile(id)).toHaveStyle({ backgroundColor: tint });
@@ -119,9 +134,8 @@ test('a failed load shows the error view; retry loads again', async () => {
   service = await startMessageService({ conversations: CONVERSATIONS });
   service.failNext('GET', '/messages/conversations');
   app = await createTestServices({ origin: service.origin, token: 'token-lena' });
-  const user = LumvexUser.fromJson(LENA);
   await renderInStack(app, {
-    Root: () => <MessagesScreen repository={app.services.repositoryProvider} user={user} />,
+    Root: () => <MessagesScreen repository={app.services.repositoryProvider} />,
   });
   expect(await screen.findByText('Inhalte konnten nicht geladen werden')).toBeOnTheScreen();
   expect(screen.getByText('Nachrichten')).toBeOnTheScreen();

@@ -6,21 +6,21 @@ import { StackActions } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
+import { conversationsQuery, prefetchMessages } from '../../api/queries';
 import type { LumvexRepository } from '../../api/repositories';
-import { LumvexColors } from '../../core/theme';
-import type { Conversation, LumvexUser } from '../../models/models';
-import { useRootNavigation } from '../appShell/navigation';
-import { LoadStates } from '../shared/LoadStates';
-import { PullToRefresh } from '../shared/PullToRefresh';
-import { LumvexIconButton, LumvexTextField, useSnackbar } from '../shared/themed';
-import { useLoad } from '../shared/useLoad';
-import { EmptyView, ScreenTitle } from '../shared/widgets';
+import { useAccountQueryClient } from '../../auth/ServicesContext';
+import { LumvexColors } from '../../ui/theme';
+import type { Conversation } from '../../models/models';
+import { useRootNavigation } from '../../navigation/navigation';
+import { LoadStates } from '../../ui/LoadStates';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { LumvexIconButton, LumvexTextField, useSnackbar } from '../../ui/themed';
+import { useScreenQuery } from '../../ui/useScreenQuery';
+import { EmptyView, ScreenTitle } from '../../ui/widgets';
 import { ConversationTile } from './ConversationTile';
 
 export interface MessagesScreenProps {
   readonly repository: LumvexRepository;
-  /** The signed-in user; the chat page reads the same user from the shell. */
-  readonly user: LumvexUser;
 }
 
 /** Whether a conversation matches the search text (trimmed, lower-cased; empty matches all). */
@@ -32,17 +32,18 @@ export function matchesSearch(conversation: Conversation, search: string): boole
 }
 
 export function MessagesScreen({ repository }: MessagesScreenProps) {
-  const conversations = useLoad(() => repository.conversations(), [repository]);
+  const conversations = useScreenQuery(conversationsQuery(repository));
+  const queries = useAccountQueryClient();
   const [search, setSearch] = useState('');
   const showSnackbar = useSnackbar();
   const navigation = useRootNavigation();
   const openChat = useCallback(
     (conversation: Conversation) => {
       // The history is on its way while the chat screen is being built.
-      repository.prefetchMessages(conversation.id);
+      prefetchMessages(queries, repository, conversation.id);
       navigation.dispatch(StackActions.push('Chat', { conversation }));
     },
-    [navigation, repository],
+    [navigation, queries, repository],
   );
 
   return (
@@ -73,7 +74,7 @@ export function MessagesScreen({ repository }: MessagesScreenProps) {
         />
       </View>
       <LoadStates
-        state={conversations.state}
+        query={conversations.query}
         onRetry={conversations.reload}
         isEmpty={(list) => list.length === 0}
         empty={

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { LumvexColors, LumvexComponents } from '../../core/theme';
+import { LumvexColors, LumvexComponents } from '../../ui/theme';
 
 export interface RowMenuButtonProps {
   /** The tooltip, also read out as the button's label. */

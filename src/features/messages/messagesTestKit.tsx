@@ -20,7 +20,7 @@ import {
   type TestHttpServer,
 } from '../../../test/httpServer';
 import type { JsonMap } from '../../models/models';
-import type { RootStackParamList } from '../appShell/navigation';
+import type { RootStackParamList } from '../../navigation/navigation';
 
 export const LENA = userJson();
 export const ANNA = userJson({

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { argb, LumvexColors } from '../../core/theme';
+import { argb, LumvexColors } from '../../ui/theme';
 import type { LumvexUser } from '../../models/models';
-import { LumvexCard, LumvexIconButton, LumvexOutlinedButton, LumvexText } from '../shared/themed';
-import { UserAvatar } from '../shared/widgets';
+import { LumvexCard, LumvexIconButton, LumvexOutlinedButton, LumvexText } from '../../ui/themed';
+import { UserAvatar } from '../../ui/widgets';
 
 export interface ProfileScreenProps {
   readonly user: LumvexUser;

@@ -85,6 +85,6 @@ test('"Abmelden" signs out at the service and locally, and leaves the page open'
 
 test('the back arrow leaves the page', async () => {
   const { onBack } = await renderSettings();
-  await fireEvent.press(screen.getByLabelText('Back'));
+  await fireEvent.press(screen.getByLabelText('Zurück'));
   expect(onBack).toHaveBeenCalledTimes(1);
 });

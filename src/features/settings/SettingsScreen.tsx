@@ -9,11 +9,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SessionController } from '../../auth/sessionController';
 import { useServices } from '../../auth/ServicesContext';
-import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../core/theme';
-import type { RootStackParamList } from '../appShell/navigation';
-import { LumvexAppBar, LumvexCard, LumvexOutlinedButton, type LumvexIcon } from '../shared/themed';
-import { ReleaseChannelNotice } from '../shared/widgets';
-import { AppUpdateCheckAction } from '../update/AppUpdateCheckAction';
+import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../ui/theme';
+import type { RootStackParamList } from '../../navigation/navigation';
+import { LumvexAppBar, LumvexCard, LumvexOutlinedButton, type LumvexIcon } from '../../ui/themed';
+import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
+import { ReleaseChannelNotice } from '../../ui/widgets';
+import { AppUpdateCheckAction } from '../update';
 
 export interface SettingsScreenProps {
   /** Only its `logout` is used. */
@@ -105,7 +106,10 @@ function _Group({
 }
 
 const ENTRY_ICON = argb(0xff9b98ff);
-const QUIET = argb(0xff59677d);
+// Both greys are a shade lighter than the design's 0xFF59677D and 0xFF59647D, whose small texts
+// read at 3.29:1 on the card and 3.37:1 on the page.
+const QUIET = argb(0xff6c7d97);
+const CAPTION = argb(0xff6b7895);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LumvexColors.background },
@@ -114,7 +118,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 5,
     marginTop: 20,
     marginBottom: 8,
-    color: argb(0xff59647d),
+    color: CAPTION,
     fontSize: 9,
     fontWeight: '800',
     letterSpacing: 1.1,
@@ -122,6 +126,9 @@ const styles = StyleSheet.create({
   row: {
     minHeight: 62,
     flexDirection: 'row',
+    // Large text on a narrow screen: what follows the text wraps below it.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -138,7 +145,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(LumvexArgb.accent, 0.1),
   },
-  rowText: { flex: 1, marginLeft: 14 },
+  rowText: { flex: 1, minWidth: ROW_TEXT_MIN_WIDTH, marginLeft: 14 },
   rowTitle: { fontSize: 14, fontWeight: '700' },
   rowHint: { marginTop: 2, color: QUIET, fontSize: 10 },
   soon: { marginLeft: 12, color: QUIET, fontSize: 8, fontWeight: '800', letterSpacing: 0.8 },

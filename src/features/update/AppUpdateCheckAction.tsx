@@ -3,12 +3,12 @@
  * nothing it says so in a short snack bar; any other outcome shows on the update page, which
  * then covers the app.
  */
-import { useEffect, useRef } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { LumvexIconButton, useSnackbar } from '../shared/themed';
+import { LumvexIconButton, useSnackbar } from '../../ui/themed';
 import { useUpdateCoordinator, useUpdateSnapshot } from './updateCoordinator';
 import { SYSTEM_UPDATE_ICON } from './updateIcons';
+import { useMounted } from '../../ui/useMounted';
 
 export const UP_TO_DATE_TEXT = 'Lumvex ist auf dem neuesten Stand.';
 const UP_TO_DATE_MS = 2000;
@@ -17,13 +17,7 @@ export function AppUpdateCheckAction() {
   const coordinator = useUpdateCoordinator();
   const { stage } = useUpdateSnapshot(coordinator);
   const showSnackbar = useSnackbar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const checking = stage === 'checking';
   const busy = checking || stage === 'downloading' || stage === 'installing';

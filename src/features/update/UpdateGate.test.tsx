@@ -187,6 +187,10 @@ describe('UpdateGate', () => {
     expect(
       screen.getByDisplayValue('Noch nicht abgeschickt', { includeHiddenElements: true }),
     ).toBeTruthy();
+    // Out of the pointer's reach (in the browser also out of the keyboard's, by `inert`).
+    expect(screen.getByTestId('update-gate-app', { includeHiddenElements: true })).toHaveStyle({
+      pointerEvents: 'none',
+    });
     // Back leaves the app instead of moving the hidden one.
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     expect(backHandlers.at(-1)?.({} as Parameters<BackPressHandler>[0])).toBe(true);
@@ -197,6 +201,7 @@ describe('UpdateGate', () => {
 
     expect(screen.queryByTestId('update-surface')).toBeNull();
     expect(screen.getByDisplayValue('Noch nicht abgeschickt')).toBeTruthy();
+    expect(screen.getByTestId('update-gate-app')).not.toHaveStyle({ pointerEvents: 'none' });
     expect(mounts).toBe(1);
     expect(backHandlers).toEqual([]);
   });

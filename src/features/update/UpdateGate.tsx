@@ -3,11 +3,12 @@
  * confirmed the installed build; afterwards the app stays alive and is only covered by the
  * update page while an update is demanded or a step has failed.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { subscribeAppResume } from '../../core/appUpdate/appResume';
+import { setViewInert } from '../../core/platform/inertView';
 import { useUpdateCoordinator, useUpdateSnapshot } from './updateCoordinator';
 import { UpdateSurface } from './UpdateSurface';
 
@@ -21,6 +22,12 @@ export function UpdateGate({ children }: UpdateGateProps) {
   const snapshot = useUpdateSnapshot(coordinator);
   const { blocking, passedOnce } = snapshot;
   const covered = blocking && passedOnce;
+  const app = useRef<ComponentRef<typeof View>>(null);
+
+  useEffect(() => {
+    // In the browser the covered app would still take the keyboard's focus and its keys.
+    setViewInert(app.current, covered);
+  }, [covered, passedOnce]);
 
   useEffect(() => {
     void coordinator.ensureStarted();
@@ -42,7 +49,8 @@ export function UpdateGate({ children }: UpdateGateProps) {
     <View style={styles.fill}>
       {passedOnce && (
         <View
-          style={styles.fill}
+          ref={app}
+          style={[styles.fill, covered && styles.unreachable]}
           aria-hidden={covered}
           importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
           testID="update-gate-app"
@@ -58,4 +66,5 @@ export function UpdateGate({ children }: UpdateGateProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  unreachable: { pointerEvents: 'none' },
 });

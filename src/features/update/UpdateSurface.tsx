@@ -16,9 +16,9 @@ import {
   updateErrorText,
   updateStatusLine,
 } from '../../core/appUpdate/updateLabels';
-import { argb, LumvexColors } from '../../core/theme';
-import { LumvexButton, LumvexProgressBar } from '../shared/themed';
-import { LumvexLogo } from '../shared/widgets';
+import { argb, LumvexColors } from '../../ui/theme';
+import { LumvexButton, LumvexProgressBar } from '../../ui/themed';
+import { LumvexLogo } from '../../ui/widgets';
 import { SECURITY_UPDATE_ICON, SYSTEM_UPDATE_ICON } from './updateIcons';
 
 export interface UpdateSurfaceProps {

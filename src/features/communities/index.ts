@@ -1,0 +1,3 @@
+export { CommunitiesScreen } from './CommunitiesScreen';
+export { CommunityChatScreen } from './CommunityChatScreen';
+export { CommunityScreen } from './CommunityScreen';

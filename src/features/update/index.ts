@@ -1,0 +1,2 @@
+export { AppUpdateCheckAction } from './AppUpdateCheckAction';
+export { UpdateGate } from './UpdateGate';

@@ -1,0 +1,70 @@
+/**
+ * The app's one root navigator: its routes, their parameters, and the calls that the shell and
+ * the flows above it use to open and close pages.
+ */
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationProp,
+  useNavigation,
+} from '@react-navigation/native';
+
+import { useServices } from '../auth/ServicesContext';
+import type { Channel, Community, Conversation } from '../models/models';
+import { OverlayHost } from '../ui/overlays';
+import { ShellRuntimeStore } from './shellRuntime';
+
+export type RootStackParamList = {
+  /** The session root: spinner, sign-in screen or the signed-in shell. */
+  Root: undefined;
+  Settings: undefined;
+  Chat: { conversation: Conversation };
+  Community: { communityId: string };
+  CommunityChat: { community: Community; channel: Channel };
+  VoiceRoom: { communityId: string; voiceChannels: readonly Channel[]; channel: Channel };
+  /** An outgoing call from a conversation, or an incoming one joined by its call id. */
+  PrivateCall:
+    | { conversation: Conversation; video: boolean }
+    | { callId: string; title: string | undefined; video: boolean };
+};
+
+export type RootRoute = keyof RootStackParamList;
+
+/**
+ * The app's navigation handle, one per run in the services container (`navigationProvider`): the
+ * root navigator's ref, the overlay host, and the shell's runtime for the pages above the shell.
+ */
+export class AppNavigation {
+  readonly ref = createNavigationContainerRef<RootStackParamList>();
+  readonly shell = new ShellRuntimeStore();
+
+  constructor(readonly overlays: OverlayHost = new OverlayHost()) {}
+
+  /** Opens a page on the root navigator from outside a screen (the shell's flows). */
+  readonly pushPage = <Route extends RootRoute>(
+    route: Route,
+    ...params: undefined extends RootStackParamList[Route]
+      ? [RootStackParamList[Route]?]
+      : [RootStackParamList[Route]]
+  ): void => {
+    if (!this.ref.isReady()) return;
+    this.ref.dispatch(StackActions.push(route, params[0]));
+  };
+
+  /** Closes every dialog, sheet and page above the first route. */
+  readonly closeEverythingAboveRoot = (): void => {
+    this.overlays.closeAll();
+    if (this.ref.isReady() && this.ref.canGoBack()) {
+      this.ref.dispatch(StackActions.popToTop());
+    }
+  };
+}
+
+/** The app's navigation handle from the services container. */
+export function useAppNavigation(): AppNavigation {
+  return useServices().navigationProvider;
+}
+
+export function useRootNavigation(): NavigationProp<RootStackParamList> {
+  return useNavigation<NavigationProp<RootStackParamList>>();
+}

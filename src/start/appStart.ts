@@ -1,0 +1,85 @@
+/**
+ * The app's start, step by step in the order the steps run (the root index.ts, then src/start/):
+ *
+ * 1. `index.ts` installs the push background handler: a data message may start the bundle
+ *    without any view.
+ * 2. `prepareStart` (here): the update check's request goes out first; a task later (in the
+ *    browser the request for the views' bundle goes out in between, `startApp.web.ts`) the
+ *    system bars, the local cache, the fresh-install wipe of the token store, the run's
+ *    long-lived services, and the session's restore as soon as the check confirms the build.
+ *    Nothing here needs a view library, so a browser runs it while the views' code still loads.
+ * 3. `startApp(.web).ts` hands the start to the views: on the devices at once; in the browser
+ *    once the views' bundle (`viewsModule.ts`) is in and the first update check has settled or
+ *    a short wait has passed (`firstCheck.ts`).
+ * 4. `main.tsx`: the view platform services and the navigation handle join the container; the
+ *    registered root (`Startup`) waits for the start and builds the app tree as a transition.
+ * 5. `SessionRoot.tsx`: the spinner, the sign-in screen or the shell, as the session says.
+ */
+import { createAppServices, type AppServices } from '../auth/sessionController';
+import { appUpdateCoordinator } from '../core/appUpdate/sharedCoordinator';
+import { AppConfig } from '../core/config';
+import {
+  createStartPlatformServices,
+  type StartPlatformServices,
+} from '../core/platform/startServices';
+import { configureSystemBars } from '../core/platform/systemBars';
+import { PushService } from '../core/pushService';
+import { AppCache, SecureSessionStore } from '../core/storage';
+
+/** What the start hands to the view tree: the services, and the platform services made so far. */
+export interface StartedServices extends AppServices {
+  readonly startPlatform: StartPlatformServices;
+}
+
+/** Steps 2 to 5 of the start; resolves with the services that the view tree is built with. */
+export async function prepareStart(): Promise<StartedServices> {
+  // The update gate lets nothing through before a check has succeeded, so the check runs while
+  // the start steps do; the gate only follows it.
+  void appUpdateCoordinator.ensureStarted();
+  // The check's request goes out before anything else of the start runs (in the browser, the
+  // request for the views' code goes next).
+  await nextTask();
+  await configureSystemBars();
+  const startPlatform = createStartPlatformServices();
+  const cache = new AppCache(startPlatform.openKeyValueBox);
+  await cache.initialize();
+  const secureStore = new SecureSessionStore(startPlatform.secureStore, {
+    changes: startPlatform.tokenChanges,
+    lock: startPlatform.tokenLock,
+  });
+  if (cache.isFreshInstall) await secureStore.clearAfterInstall();
+  // Opens the store and reads the token now, so that the session's restore has it at once.
+  secureStore.readToken().catch(() => undefined);
+  const services = createAppServices({
+    secureStore,
+    cache,
+    apiBaseUrl: AppConfig.apiBaseUrl,
+    createPush: (api) =>
+      new PushService({
+        apiClient: api,
+        notifications: startPlatform.notifications,
+        settings: startPlatform.pushSettings,
+      }),
+  });
+  startSessionOnceConfirmed(services.sessionProvider);
+  return { ...services, startPlatform };
+}
+
+/**
+ * The stored session is restored as soon as the update check has confirmed the build, rather
+ * than once the view tree behind the gate has been built and first reads the session.
+ */
+function startSessionOnceConfirmed(session: { start(): void }): void {
+  const startIfConfirmed = () => {
+    if (!appUpdateCoordinator.passedOnce) return;
+    unsubscribe();
+    session.start();
+  };
+  const unsubscribe = appUpdateCoordinator.subscribe(startIfConfirmed);
+  startIfConfirmed();
+}
+
+/** Settles a task later, once the microtasks queued so far (and what they start) have run. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

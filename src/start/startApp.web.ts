@@ -1,0 +1,31 @@
+// Expo's loader of split bundles, which the bundler's import() goes through. The expo package
+// installs it too, but only within the views' bundle, too late to load that bundle itself.
+import 'expo/src/async-require/index.ts';
+
+import { nextTask, type StartedServices } from './appStart';
+import { firstCheckSettled } from './firstCheck';
+import { reloadPage, showStartFailurePage } from './startFailurePage.web';
+import { appUpdateCoordinator } from '../core/appUpdate/sharedCoordinator';
+
+/** How long the views wait for the first update check before they are built to show it. */
+const VIEWS_WAIT_FOR_CHECK_MS = 300;
+
+/**
+ * In the browser the views' code is a bundle of its own, loaded while the start's requests run:
+ * the first bundle holds only what the start needs. The bundle is asked for a task after the
+ * start has sent its first request (the update check), before the rest of the start runs. The
+ * views' modules run once the first update check has settled (and the session's first request
+ * has gone out), so that their long first evaluation does not hold up the check's answer; a
+ * slow check shows its page after a short wait as before. When the views' bundle cannot be
+ * loaded, a page of plain DOM says so and offers a reload.
+ */
+export function startApp(prepare: () => Promise<StartedServices>): void {
+  const loaded = nextTask().then(() => import('./viewsModule'));
+  const start = prepare();
+  // The views report a failed start themselves, once they are there.
+  start.catch(() => undefined);
+  Promise.all([loaded, firstCheckSettled(appUpdateCoordinator, VIEWS_WAIT_FOR_CHECK_MS)])
+    .then(([{ views }]) => views().main(start, reloadPage))
+    // Without the views' bundle there is no view library: the first bundle's own page.
+    .catch(showStartFailurePage);
+}
