@@ -13,6 +13,7 @@ import {
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LiveUpdates, LISTS_OF_COMMUNITIES } from '../../api/liveUpdates';
 import { startListsSettled } from '../../api/queries';
 import { useAccountQueryClient, useServices } from '../../auth/ServicesContext';
 import { TabShown } from '../../navigation/onScreen';
@@ -55,7 +56,11 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   } = services;
   const { pushPage } = navigation;
   const [selectedTab, selectTab] = useState(HOME_TAB);
-  const invites = useInviteFlow(selectTab);
+  const queries = useAccountQueryClient();
+  // What the socket says has changed, turned into fresh lists: one per shell.
+  const [live] = useState(() => new LiveUpdates(queries));
+  const communityJoined = useCallback(() => void live.refreshNow(LISTS_OF_COMMUNITIES), [live]);
+  const invites = useInviteFlow(selectTab, communityJoined);
   const incomingCalls = useIncomingCalls(user.id);
   const [connection] = useState(
     () =>
@@ -68,6 +73,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         handleDeepLink: invites.handleDeepLink,
         handleCallEvent: incomingCalls.handleCallEvent,
         createRealtimeSocket: services.platform.createRealtimeSocket,
+        live,
       }),
   );
   const { realtime } = connection;
@@ -79,7 +85,6 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   // is built at once. A built tab stays built.
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
   if (!builtTabs.has(selectedTab)) setBuiltTabs(new Set([...builtTabs, selectedTab]));
-  const queries = useAccountQueryClient();
   useEffect(() => {
     let live = true;
     void startListsSettled(queries).then(() => {
@@ -96,9 +101,9 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   }, [connection]);
 
   useEffect(() => {
-    navigation.shell.publish({ user, realtime, selectTab });
+    navigation.shell.publish({ user, realtime, selectTab, live });
     return () => navigation.shell.publish(null);
-  }, [navigation, user, realtime]);
+  }, [navigation, user, realtime, live]);
 
   useBackSelectsHome(navigation, selectedTab, selectTab);
 

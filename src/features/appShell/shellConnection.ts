@@ -7,6 +7,7 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import type { ApiClient } from '../../api/apiClient';
+import type { LiveUpdates } from '../../api/liveUpdates';
 import type { SessionController } from '../../auth/sessionController';
 import { DeepLinkService, type DeepLinkHandler } from '../../core/deepLinks';
 import type { LinkSource } from '../../core/platform/linkSource';
@@ -31,6 +32,8 @@ export interface ShellConnectionDeps {
   readonly handleCallEvent: (event: RealtimePayload) => void;
   /** The platform's socket factory for the realtime connection. */
   readonly createRealtimeSocket: CreateRealtimeSocket;
+  /** Takes the service's notifications; refreshes what is on screen after an outage or a pause. */
+  readonly live: Pick<LiveUpdates, 'notify' | 'refreshAll'>;
 }
 
 export class ShellConnection {
@@ -40,6 +43,11 @@ export class ShellConnection {
   private lifecycle: NativeEventSubscription | undefined;
   private firstFrame: number | undefined;
   private deepLinks: DeepLinkService | undefined;
+  private stopWatchingConnection: (() => void) | undefined;
+  /** Whether the socket has been connected before: a later connect follows an outage. */
+  private wasConnected = false;
+  /** Whether the app went to the background (or inactive) since it was last in the foreground. */
+  private wentAway = false;
 
   constructor(private readonly deps: ShellConnectionDeps) {
     this.realtime = new RealtimeService({ createSocket: deps.createRealtimeSocket });
@@ -48,6 +56,7 @@ export class ShellConnection {
   setUp(): void {
     this.shown = true;
     this.deps.api.useActingSocket(() => this.realtime.socketId);
+    this.stopWatchingConnection = this.realtime.onConnectionChange(this.onConnectionChange);
     this.lifecycle = AppState.addEventListener('change', this.onLifecycleChange);
     this.deepLinks = new DeepLinkService(this.deps.linkSource, this.deps.handleDeepLink);
     this.firstFrame = requestAnimationFrame(() => {
@@ -65,13 +74,29 @@ export class ShellConnection {
     this.lifecycle = undefined;
     this.deepLinks?.dispose();
     this.deepLinks = undefined;
+    this.stopWatchingConnection?.();
+    this.stopWatchingConnection = undefined;
     this.realtime.dispose();
     this.deps.api.useActingSocket(undefined);
   }
 
+  /** Back after an outage: what happened meanwhile was not told, so what is shown is asked anew. */
+  private readonly onConnectionChange = (connected: boolean): void => {
+    if (!connected) return;
+    if (this.wasConnected) this.deps.live.refreshAll();
+    this.wasConnected = true;
+  };
+
   private readonly onLifecycleChange = (state: AppStateStatus): void => {
-    if (state === 'active') this.realtime.active();
-    else if (state === 'inactive' || state === 'background') this.realtime.away();
+    if (state === 'active') {
+      this.realtime.active();
+      // Back in the foreground: what is shown may have changed while the app was away.
+      if (this.wentAway) this.deps.live.refreshAll();
+      this.wentAway = false;
+    } else if (state === 'inactive' || state === 'background') {
+      this.realtime.away();
+      this.wentAway = true;
+    }
   };
 
   private startDeepLinks(): void {
@@ -82,8 +107,11 @@ export class ShellConnection {
   async _startRealtime(): Promise<void> {
     const token = await this.deps.secureStore.readToken();
     if (!token || !this.shown) return;
-    this.realtime.connect(this.deps.secureStore, this.onCallEvent, () =>
-      this._handleSessionRevoked(),
+    this.realtime.connect(
+      this.deps.secureStore,
+      this.onCallEvent,
+      () => this._handleSessionRevoked(),
+      this.deps.live.notify,
     );
     this.realtime.active();
   }

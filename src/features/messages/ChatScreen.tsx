@@ -14,6 +14,7 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
+import { LISTS_BEHIND_A_CHAT } from '../../api/liveUpdates';
 import { messagesQuery } from '../../api/queries';
 import type { LumvexRepository } from '../../api/repositories';
 import { useServices } from '../../auth/ServicesContext';
@@ -56,6 +57,9 @@ export function ChatPage({ route }: NativeStackScreenProps<RootStackParamList, '
 export function ChatScreen({ repository, conversation, currentUser }: ChatScreenProps) {
   const messages = useScreenQuery(messagesQuery(repository, conversation.id));
   const reload = messages.reload;
+  // Reading the chat changed the list's unread count and preview: shown again, it is asked anew.
+  const live = useShellRuntime()?.live;
+  useEffect(() => () => live?.refresh(LISTS_BEHIND_A_CHAT), [live]);
   const { platform } = useServices();
   const showSnackbar = useSnackbar();
   const navigation = useRootNavigation();
