@@ -48,7 +48,8 @@ async function apiAs(user: string) {
 }
 
 const rows = (page: Page): Locator => page.locator('[data-testid^="message-row-"]');
-const row = (page: Page, text: string): Locator => rows(page).filter({ hasText: text });
+const row = (page: Page, text: string): Locator =>
+  rows(page).filter({ has: page.getByText(text, { exact: true }) });
 
 /** Opens a conversation from the Chats tab. */
 async function openConversation(page: Page, id: string): Promise<void> {
@@ -82,7 +83,7 @@ flow(
     pages.push(page);
     await signInWithSocket(page, 'lena');
     await openConversation(page, 'conversation-lena-jonas');
-    await row(page, 'Guter Punkt, passe ich an').waitFor(WAIT);
+    await row(page, 'Guter Punkt, passe ich an. Danke dir!').waitFor(WAIT);
     const list = page.getByTestId('message-list');
 
     const loads: Request[] = [];
@@ -96,7 +97,7 @@ flow(
     await pulled;
     assert.equal(loads.length, 1, 'only the upward drag refreshed the chat');
     await page.getByTestId('pull-to-refresh-progress').waitFor({ state: 'hidden', ...WAIT });
-    await row(page, 'Guter Punkt, passe ich an').waitFor(WAIT);
+    await row(page, 'Guter Punkt, passe ich an. Danke dir!').waitFor(WAIT);
   },
 );
 
@@ -105,7 +106,7 @@ flow('each day of the chat opens under its label, today’s as "Heute"', async (
   pages.push(page);
   await signInWithSocket(page, 'lena');
   await openConversation(page, 'conversation-wochenende');
-  await row(page, 'Ich hab noch Platz im Auto').waitFor(WAIT);
+  await row(page, 'Ich hab noch Platz im Auto für zwei Leute.').waitFor(WAIT);
 
   const labels = await page.getByTestId('day-separator').allInnerTexts();
   const dayPattern =
@@ -177,7 +178,7 @@ flow(
     await row(lena.page, 'Bin in zehn Minuten am Café!').waitFor(WAIT);
 
     // Back in the list: the preview is the new message, read in the open chat.
-    await lena.page.getByLabel('Back').last().click();
+    await lena.page.getByLabel('Zurück', { exact: true }).last().click();
     const tile = lena.page.getByTestId('conversation-tile-conversation-lena-anna');
     await tile.getByText('Bin in zehn Minuten am Café!').waitFor(WAIT);
     await tile.getByTestId('unread-pill').waitFor({ state: 'detached', ...WAIT });
@@ -205,10 +206,22 @@ flow(
     pages.push(page);
     await signInWithSocket(page, 'lena');
     await openConversation(page, 'conversation-lena-mia');
-    const loads: Request[] = [];
+    // Loads of the chat, and the most of them in flight at once.
+    let loads = 0;
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const isLoad = isMessagesLoad('conversation-lena-mia');
     page.on('request', (request) => {
-      if (isMessagesLoad('conversation-lena-mia')(request)) loads.push(request);
+      if (!isLoad(request)) return;
+      loads += 1;
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
     });
+    const ended = (request: Request) => {
+      if (isLoad(request)) inFlight -= 1;
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
 
     const mia = await apiAs('mia');
     await Promise.all(
@@ -233,7 +246,9 @@ flow(
         .filter((text): text is string => text !== undefined),
     );
     assert.deepEqual(shown, kept, 'each once, oldest on top');
-    assert.ok(loads.length <= 3, `the burst cost ${loads.length} loads of the chat`);
+    // Folded: one load at a time, and fewer loads than messages.
+    assert.equal(mostInFlight, 1);
+    assert.ok(loads < 20, `the burst cost ${loads} loads of the chat`);
   },
 );
 
@@ -361,7 +376,7 @@ flow(
     // Lena's other device hears of it while its Communities tab is shown.
     await onLaptop.getByText('Brettspielabend Hamburg').waitFor(WAIT);
 
-    await phone.page.getByLabel('Back').last().click();
+    await phone.page.getByLabel('Zurück', { exact: true }).last().click();
     await tab(phone.page, 'Communities').getByText('Brettspielabend Hamburg').waitFor(WAIT);
     const home = await selectTab(phone.page, 'Home');
     await home

@@ -93,9 +93,9 @@ export class LiveUpdates {
   constructor(private readonly client: QueryClient) {}
 
   /** A "notification:new" of the service, uninterpreted until here. */
-  readonly notify = (note: Readonly<Record<string, unknown>>): void => {
+  notify(note: Readonly<Record<string, unknown>>): void {
     this.refresh(affectedLists(note));
-  };
+  }
 
   /**
    * The lists on screen fetched again, the others marked stale (the app came back to the

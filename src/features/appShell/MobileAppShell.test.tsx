@@ -18,6 +18,7 @@ import {
   type TestServices,
 } from '../../../test/appServices';
 import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
+import { LiveUpdates } from '../../api/liveUpdates';
 import { conversationKeys } from '../../api/queryKeys';
 import { LumvexUser } from '../../models/models';
 import { useOnScreen } from '../../navigation/onScreen';
@@ -445,6 +446,30 @@ describe('realtime', () => {
 
     await view.unmount();
     expect(useActingSocket).toHaveBeenLastCalledWith(undefined);
+  });
+
+  test('notifications go to the live updates; an outage’s end and the foreground refresh all', async () => {
+    const notify = jest.spyOn(LiveUpdates.prototype, 'notify');
+    const refreshAll = jest.spyOn(LiveUpdates.prototype, 'refreshAll');
+    await renderShell();
+    const socket = connectedSocket();
+    await act(async () => socket.serverEmit('connect'));
+    expect(refreshAll).not.toHaveBeenCalled();
+
+    const note = { type: 'MESSAGE', conversationId: 'c1', messageId: 'm1' };
+    await act(async () => socket.serverEmit('notification:new', note));
+    expect(notify).toHaveBeenCalledWith(note);
+
+    await act(async () => socket.serverEmit('disconnect'));
+    await act(async () => socket.serverEmit('connect'));
+    expect(refreshAll).toHaveBeenCalledTimes(1);
+
+    await setAppState('background');
+    expect(refreshAll).toHaveBeenCalledTimes(1);
+    await setAppState('active');
+    expect(refreshAll).toHaveBeenCalledTimes(2);
+    notify.mockRestore();
+    refreshAll.mockRestore();
   });
 
   test('tear-down stops presence and closes the socket', async () => {

@@ -111,7 +111,7 @@ export class ShellConnection {
       this.deps.secureStore,
       this.onCallEvent,
       () => this._handleSessionRevoked(),
-      this.deps.live.notify,
+      (note) => this.deps.live.notify(note),
     );
     this.realtime.active();
   }
