@@ -114,7 +114,7 @@ async function openInApp(context: BrowserContext, origin: string, size: number) 
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await watchTime(page, HOME_WATCH, 30_000);
-  await page.getByRole('button', { name: 'Chats', exact: true }).first().click();
+  await page.locator('[aria-label="Chats"][aria-selected]').first().click();
   const tile = page.getByTestId(`conversation-tile-${LARGE_CONVERSATION_ID}`);
   await tile.waitFor({ timeout: 30_000 });
   const sample = await tapAndMeasure(page, () => tile.click(), size);

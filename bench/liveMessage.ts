@@ -54,7 +54,7 @@ async function openChat(context: BrowserContext, origin: string): Promise<Page> 
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await watchTime(page, HOME_WATCH, 30_000);
-  await page.getByRole('button', { name: 'Chats', exact: true }).first().click();
+  await page.locator('[aria-label="Chats"][aria-selected]').first().click();
   const tile = page.getByTestId(`conversation-tile-${LIVE_CONVERSATION_ID}`);
   await tile.waitFor({ timeout: 30_000 });
   await tile.click();
