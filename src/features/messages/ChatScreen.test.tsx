@@ -2,6 +2,9 @@ import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { createTestServices, type TestServices } from '../../../test/appServices';
+import { FakeRealtimeSockets } from '../../../test/fakes/realtimeSocket';
+import { LISTS_BEHIND_A_CHAT, LiveUpdates } from '../../api/liveUpdates';
+import { RealtimeService } from '../../core/realtimeService';
 import { Conversation, LumvexUser, type JsonMap } from '../../models/models';
 import { HEART_REACTION } from '../../api/repositories';
 import { ChatScreen } from './ChatScreen';
@@ -209,6 +212,24 @@ test('a pull at the newest end reloads the conversation, showing the refresh unt
   expect(await screen.findByText('Noch da?')).toBeOnTheScreen();
   await waitFor(() => expect(refreshControl().refreshing).toBe(false));
   expect(service.requestsTo('GET', path(conversation))).toHaveLength(2);
+});
+
+test('leaving the chat marks the conversation list and Home, to be asked anew when shown', async () => {
+  await openChat();
+  await screen.findByText('Ja, wunderschön!');
+  const live = new LiveUpdates(app.services.sessionProvider.getQueryClient()!);
+  const refresh = jest.spyOn(live, 'refresh');
+  const realtime = new RealtimeService({ createSocket: new FakeRealtimeSockets().create });
+  const shell = app.services.navigationProvider.shell;
+  await act(async () =>
+    shell.publish({ user: LumvexUser.fromJson(LENA), realtime, selectTab: () => {}, live }),
+  );
+  expect(refresh).not.toHaveBeenCalled();
+
+  await userEvent.setup().press(screen.getByLabelText('Zurück'));
+  await waitFor(() => expect(refresh).toHaveBeenCalledWith(LISTS_BEHIND_A_CHAT));
+  expect(refresh).toHaveBeenCalledTimes(1);
+  await act(async () => shell.publish(null));
 });
 
 test('input of blanks and line breaks keeps the send button disabled', async () => {
