@@ -10,6 +10,7 @@ import type { CallSetupResult } from './callSetup.ts';
 import type { ColdStartResult } from './coldStart.ts';
 import type { ConversationResult } from './conversation.ts';
 import { cpuLabel } from './cpu.ts';
+import type { LiveMessageResult } from './liveMessage.ts';
 
 export interface Row {
   readonly measure: string;
@@ -36,6 +37,8 @@ export interface CpuResults {
 export interface Results {
   /** One entry per `--cpu` factor, in the order given. */
   readonly byCpu: CpuResults[];
+  /** The live message, measured at full speed. */
+  live?: LiveMessageResult;
   bundles?: BundleResult;
   callSetup?: CallSetupResult;
 }
@@ -151,6 +154,27 @@ function conversationRows(r: ConversationResult): Measured[] {
   ];
 }
 
+function liveRows(r: LiveMessageResult): Measured[] {
+  return [
+    {
+      measure: 'Live message: stored to shown in the open chat',
+      app: ms(r.ms),
+      yardstick: '',
+      ratio: '',
+      goal: '≤ 250 ms',
+      met: r.ms <= 250,
+    },
+    {
+      measure: 'Live message: requests per message (most)',
+      app: `${r.maxRequests}`,
+      yardstick: `of ${r.samples.length} messages`,
+      ratio: '',
+      goal: '≤ 2',
+      met: r.maxRequests <= 2,
+    },
+  ];
+}
+
 function bundleRows(r: BundleResult): Measured[] {
   return [
     {
@@ -199,11 +223,13 @@ export function tableRows(results: Results): Row[] {
       ...(cpu === 1 ? conversationAtCpu : withoutGoals(conversationAtCpu)),
     ].map((row) => ({ ...row, cpu: cpuLabel(cpu) }));
   });
+  const live = results.live ? liveRows(results.live) : [];
   const bundles = results.bundles ? bundleRows(results.bundles) : [];
-  // The call set-up runs at full speed.
+  // The live message and the call set-up run at full speed.
   const calls = results.callSetup ? callRows(results.callSetup) : [];
   return [
     ...measured,
+    ...live.map((row) => ({ ...row, cpu: cpuLabel(1) })),
     ...bundles.map((row) => ({ ...row, cpu: '' })),
     ...calls.map((row) => ({ ...row, cpu: cpuLabel(1) })),
   ];

@@ -7,7 +7,7 @@
  *
  *   npm run bench                      all measurements, 5 samples each
  *   npm run bench -- --runs 3          fewer samples
- *   npm run bench -- --only start,conversation,bundles,call
+ *   npm run bench -- --only start,conversation,live,bundles,call
  *   npm run bench -- --cpu 1,4         in the browser at full speed and with the CPU slowed 4×
  *
  * Times never fail the run: it exits 0 whenever every measurement could be taken, 1 when one
@@ -32,12 +32,13 @@ import { measureColdStart, signedInContext } from './coldStart.ts';
 import { measureConversation } from './conversation.ts';
 import { parseCpuRates } from './cpu.ts';
 import { writeFloorPage } from './floorPage.ts';
+import { measureLiveMessage } from './liveMessage.ts';
 import { formatChain, formatTable, tableRows, writeResults, type Results } from './report.ts';
 
 const PREFERRED_PORT = Number(process.env.LUMVEX_BENCH_PORT ?? 18468);
 export const LATENCY_MS = 50;
 export const CONVERSATION_SIZE = 10_000;
-const SECTIONS = ['start', 'conversation', 'bundles', 'call'] as const;
+const SECTIONS = ['start', 'conversation', 'live', 'bundles', 'call'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function options(): { runs: number; sections: Set<Section>; cpus: number[] } {
@@ -119,7 +120,7 @@ async function main(): Promise<number> {
     args: CHROMIUM_ARGS,
   });
   try {
-    if (sections.has('start') || sections.has('conversation')) {
+    if (sections.has('start') || sections.has('conversation') || sections.has('live')) {
       log(
         `Measuring in Chromium ${browser.version()} against ${origin} (+${LATENCY_MS} ms a request) …`,
       );
@@ -137,6 +138,10 @@ async function main(): Promise<number> {
           );
         });
       }
+      // At full speed: the row's goal is about what the socket and the chat do, not the CPU.
+      await attempt('live', async () => {
+        results.live = await measureLiveMessage(context, { origin, runs: Math.max(runs, 5) }, log);
+      });
       await context.close();
     }
   } finally {

@@ -90,7 +90,7 @@ const PULL_TABS: readonly {
 ];
 
 flow(
-  'a restart of the service: the socket comes back ONLINE, the app re-sends nothing, a typed message is kept, pull and retry recover',
+  'a restart of the service: the socket comes back ONLINE without re-sending events, what is on screen is asked anew, a typed message is kept, tabs recover as they are shown',
   async (_t, pages) => {
     const app = await openApp(suite.browser, '/');
     pages.push(app.page);
@@ -128,7 +128,10 @@ flow(
     await socket.waitForConnections(2);
     await waitForPresence(suite.service, 'lena', 'ONLINE');
     assert.deepEqual(sentEvents(socket.connections[1]), [], 'no event sent again');
-    assert.deepEqual(requests.slice(beforeRestart), [], 'no request sent by itself');
+    // Back after the outage, the open chat is asked anew (what happened meanwhile shows up).
+    const chatLoad = `GET /api/v1/messages/conversations/${ANNA}`;
+    await waitUntil(page, () => requests.length > beforeRestart, 'the chat asked anew');
+    assert.deepEqual(requests.slice(beforeRestart), [chatLoad], 'only the open chat asked anew');
     assert.equal(await composer(page).inputValue(), typed, 'the text is still there');
 
     await page.getByRole('button', { name: 'Senden' }).click();
@@ -140,6 +143,20 @@ flow(
       'one failed send and the one the user pressed',
     );
     await page.getByLabel('Zurück', { exact: true }).last().click();
+    // The list is asked anew on the way back; the other tabs, marked stale by the outage's end,
+    // as they are shown.
+    await tab(page, 'Chats')
+      .getByTestId(`conversation-tile-${ANNA}`)
+      .getByText(typed)
+      .waitFor(WAIT);
+    const answered = (path: string) =>
+      page.waitForResponse((response) => new URL(response.url()).pathname === `/api/v1${path}`);
+    const friendsAnswered = answered('/friends');
+    await selectTab(page, 'Freunde');
+    await friendsAnswered;
+    const homeAnswered = ['/messages/conversations', '/communities', '/friends'].map(answered);
+    await selectTab(page, 'Home');
+    await Promise.all(homeAnswered);
 
     // Down again: each tab's pull fails into the error view and nothing else happens.
     await suite.service.stop();
@@ -152,21 +169,22 @@ flow(
     await suite.service.start();
     await socket.waitForConnections(3);
     await waitForPresence(suite.service, 'lena', 'ONLINE');
-    for (const { name } of PULL_TABS) assert.ok(await errorView(tab(page, name)).count(), name);
-
-    // Home keeps its error view inside the pull area: a pull recovers it.
-    const home = await selectTab(page, 'Home');
-    await pullDown(page, home.getByTestId('home-scroll'));
-    await home.getByTestId('home-conversation-row').first().waitFor(WAIT);
-    assert.match(await home.getByTestId('home-conversation-row').first().innerText(), /schläft/);
-
-    // Chats and Freunde show the error view in place of their list: retry recovers them.
-    for (const { name, content } of PULL_TABS.filter((entry) => entry.name !== 'Home')) {
+    // Back after the outage, what is on screen (Freunde) is asked anew and recovers by itself;
+    // the hidden tabs keep their error view until they are shown, and recover then.
+    const onScreen = PULL_TABS.find((entry) => entry.name === 'Freunde')!;
+    await onScreen.content(tab(page, onScreen.name)).waitFor(WAIT);
+    for (const { name } of PULL_TABS.filter((entry) => entry !== onScreen)) {
+      assert.ok(await errorView(tab(page, name)).count(), name);
+    }
+    for (const { name, content } of PULL_TABS) {
       const shown = await selectTab(page, name);
-      await retry(shown);
       await content(shown).waitFor(WAIT);
       assert.equal(await errorView(shown).count(), 0, name);
     }
+    assert.match(
+      await tab(page, 'Home').getByTestId('home-conversation-row').first().innerText(),
+      /schläft/,
+    );
 
     // And the recovered list pulls fresh data again.
     await suite.service.dev('POST', '/messages', {

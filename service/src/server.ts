@@ -110,7 +110,7 @@ export async function startService(
     realtime,
     sessions,
     messaging: createMessaging(stores, realtime),
-    friends: createFriends(stores),
+    friends: createFriends(stores, realtime),
     calls: createCalls(stores, realtime, mediaTokens),
     voice: createVoice(stores, realtime, mediaTokens),
     manifest,

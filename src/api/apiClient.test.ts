@@ -121,6 +121,26 @@ describe('no answer gives the fallback message', () => {
   });
 });
 
+test('names the acting socket on each request while one is set and connected', async () => {
+  const api = client();
+  let socketId: string | undefined;
+  const named = async (send: () => Promise<unknown>) => {
+    await send();
+    return server.requests.at(-1)?.headers['x-lumvex-socket'];
+  };
+  expect(await named(() => api.getMap('/users/me'))).toBeUndefined();
+  api.useActingSocket(() => socketId);
+  expect(await named(() => api.getMap('/users/me'))).toBeUndefined();
+  socketId = 'socket-1';
+  expect(await named(() => api.post('/messages/conversations/c1', { content: 'Hallo' }))).toBe(
+    'socket-1',
+  );
+  socketId = 'socket-2';
+  expect(await named(() => api.delete('/messages/m1'))).toBe('socket-2');
+  api.useActingSocket(undefined);
+  expect(await named(() => api.patch('/messages/m1', { content: 'x' }))).toBeUndefined();
+});
+
 describe('a caller that stops waiting', () => {
   test.each<[string, Reply]>([
     ['before the answer begins', () => undefined],

@@ -68,6 +68,16 @@ export interface ApiClientOptions {
   fetch?: typeof fetch;
 }
 
+/**
+ * The header that names the app's own event socket: the service leaves that socket out of the
+ * notifications about what the request changed (this screen updates itself), and tells the user's
+ * other tabs and devices.
+ */
+export const SOCKET_HEADER = 'X-Lumvex-Socket';
+
+/** The id of the app's connected event socket, if there is one. */
+export type ActingSocket = () => string | undefined;
+
 const DEFAULT_CONNECT_TIMEOUT_MS = 12_000;
 const DEFAULT_RECEIVE_TIMEOUT_MS = 20_000;
 const JSON_CONTENT_TYPE = /^\s*(?:application|text)\/(?:[^\s;]*\+)?json\s*(?:;|$)/i;
@@ -144,6 +154,7 @@ export class ApiClient {
   private readonly firstByteTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly fetchOverride: typeof fetch | undefined;
+  private actingSocket: ActingSocket | undefined;
 
   constructor(options: ApiClientOptions) {
     this.tokens = options.tokens;
@@ -154,6 +165,14 @@ export class ApiClient {
       this.receiveTimeoutMs,
     );
     this.fetchOverride = options.fetch;
+  }
+
+  /**
+   * From now on every request names the socket that `socket` gives (none: no socket named). The
+   * signed-in shell sets it while it owns the user's event socket.
+   */
+  useActingSocket(socket: ActingSocket | undefined): void {
+    this.actingSocket = socket;
   }
 
   /** GET; the answer must be a JSON array of objects. */
@@ -227,6 +246,8 @@ export class ApiClient {
   ): Promise<Answer> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers['Authorization'] = `Bearer ${token}`;
+    const socketId = this.actingSocket?.();
+    if (socketId) headers[SOCKET_HEADER] = socketId;
     let body: string | undefined;
     if (data !== undefined) {
       headers['Content-Type'] = 'application/json';

@@ -481,3 +481,72 @@ describe('RealtimeService', () => {
     expect(await refused.take(2)).toEqual(['token-revoked', 'marker']);
   });
 });
+
+describe('notifications and the connection state', () => {
+  test('every "notification:new" reaches the notification callback as it came', async () => {
+    const service = await startService();
+    const client = newClient({ origin: service.origin });
+    const notes = new Inbox<RealtimePayload>();
+    const cb = callbacks();
+    client.connect(fixed('token-1'), cb.onCallEvent, cb.onSessionRevoked, notes.push);
+    const connection = await service.connections.next();
+
+    const sent = [
+      { type: 'MESSAGE', conversationId: 'c1', messageId: 'm1', extra: { kept: true } },
+      { type: 'SOMETHING_NEW' },
+      { conversationId: 'c1' },
+    ];
+    for (const payload of sent) connection.socket.emit('notification:new', payload);
+    // Payloads that are no object still tell that something changed.
+    connection.socket.emit('notification:new');
+    connection.socket.emit('notification:new', 'MESSAGE');
+    connection.socket.emit('notification:new', [1, 2]);
+
+    expect(await notes.take(6)).toEqual([...sent, {}, {}, {}]);
+  });
+
+  test('tells its listeners when it connects, loses the service and connects again', async () => {
+    const service = await startService();
+    const { createSocket, sockets } = recordingFactory({
+      overrides: { reconnectionDelay: 20, reconnectionDelayMax: 50 },
+    });
+    const client = newClient({ origin: service.origin, createSocket });
+    const changes = new Inbox<boolean>();
+    client.onConnectionChange(changes.push);
+    expect(client.connected).toBe(false);
+    expect(client.socketId).toBeUndefined();
+
+    const { connection } = await connected(client, service);
+    expect(await changes.next()).toBe(true);
+    expect(client.connected).toBe(true);
+    expect(client.socketId).toBe(connection.socket.id);
+    expect(client.socketId).toBe(sockets[0]!.id);
+
+    await service.close();
+    expect(await changes.next()).toBe(false);
+    expect(client.socketId).toBeUndefined();
+    const restarted = await startService(service.port);
+    const again = await restarted.connections.next();
+    expect(await changes.next()).toBe(true);
+    expect(client.socketId).toBe(again.socket.id);
+
+    client.dispose();
+    expect(await changes.next()).toBe(false);
+    expect(client.connected).toBe(false);
+    expect(changes.received).toBe(4);
+  });
+
+  test('a listener that stopped hears nothing more', async () => {
+    const service = await startService();
+    const client = newClient({ origin: service.origin });
+    const stopped = new Inbox<boolean>();
+    const kept = new Inbox<boolean>();
+    const stop = client.onConnectionChange(stopped.push);
+    client.onConnectionChange(kept.push);
+    stop();
+
+    await connected(client, service);
+    expect(await kept.next()).toBe(true);
+    expect(stopped.received).toBe(0);
+  });
+});

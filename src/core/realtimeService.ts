@@ -1,6 +1,7 @@
 /**
  * The signed-in user's live event socket: presence reports, voice-channel watching, and the
- * service's forced sign-out, voice and call events handed on to the callbacks of its owner.
+ * service's forced sign-out, notifications, voice and call events handed on to the callbacks of
+ * its owner, uninterpreted. Its connection state can be watched (connected or not).
  */
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
@@ -13,6 +14,9 @@ export type VoiceListener = (payload: RealtimePayload) => void;
 export type CallEventCallback = (payload: RealtimePayload) => void;
 /** Its result is not awaited. */
 export type SessionRevokedCallback = () => Promise<unknown> | void;
+/** Each "notification:new"; a payload that is no JSON object arrives as an empty map. */
+export type NotificationCallback = (payload: RealtimePayload) => void;
+export type ConnectionListener = (connected: boolean) => void;
 
 /** The call events, all handed to the one call-event callback in this order. */
 export const CALL_EVENTS = [
@@ -103,6 +107,8 @@ function disposeSocket(socket: RealtimeSocket): void {
 export class RealtimeService {
   private socket: RealtimeSocket | undefined;
   private readonly voiceListeners = new Set<VoiceListener>();
+  private readonly connectionListeners = new Set<ConnectionListener>();
+  private isConnected = false;
   private readonly origin: string;
   private readonly createSocket: CreateRealtimeSocket;
 
@@ -121,8 +127,10 @@ export class RealtimeService {
     tokens: SocketTokens,
     onCallEvent: CallEventCallback,
     onSessionRevoked: SessionRevokedCallback,
+    onNotification: NotificationCallback = () => {},
   ): void {
     if (this.socket) disposeSocket(this.socket);
+    this.setConnected(false);
     let sent: string | null = null;
     const auth: AuthCallback = (send) => {
       tokens.readToken().then(
@@ -148,7 +156,9 @@ export class RealtimeService {
       );
     });
 
-    socket.on('notification:new', () => {});
+    socket.on('connect', () => this.setConnected(true));
+    socket.on('disconnect', () => this.setConnected(false));
+    socket.on('notification:new', (payload) => onNotification(toPayload(payload) ?? {}));
     socket.on('session:revoked', () => {
       void onSessionRevoked();
     });
@@ -185,11 +195,40 @@ export class RealtimeService {
     this.voiceListeners.delete(listener);
   }
 
+  /** Whether the socket is connected right now. */
+  get connected(): boolean {
+    return this.isConnected;
+  }
+
+  /** The id the service knows the connected socket by (requests name it to be left out). */
+  get socketId(): string | undefined {
+    return this.isConnected ? this.socket?.id : undefined;
+  }
+
+  /**
+   * Calls `listener` whenever the socket connects (the first time and after every outage) or
+   * loses its connection. Returns the function that stops it.
+   */
+  onConnectionChange(listener: ConnectionListener): () => void {
+    this.connectionListeners.add(listener);
+    return () => {
+      this.connectionListeners.delete(listener);
+    };
+  }
+
   /** Final: the service is not connected again afterwards. */
   dispose(): void {
     this.voiceListeners.clear();
     if (this.socket) disposeSocket(this.socket);
     this.socket = undefined;
+    this.setConnected(false);
+    this.connectionListeners.clear();
+  }
+
+  private setConnected(connected: boolean): void {
+    if (connected === this.isConnected) return;
+    this.isConnected = connected;
+    for (const listener of [...this.connectionListeners]) listener(connected);
   }
 
   private dispatchVoice(payload: unknown): void {

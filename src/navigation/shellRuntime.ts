@@ -1,10 +1,11 @@
 /**
  * What the signed-in shell shares with the pages pushed above it on the root navigator: the
- * signed-in user and the shell's realtime connection. The shell publishes it while it is shown;
+ * signed-in user, the shell's realtime connection and its live updates. The shell publishes it while it is shown;
  * the store is a member of the app's navigation (`navigationProvider.shell`).
  */
 import { useSyncExternalStore } from 'react';
 
+import type { LiveUpdates } from '../api/liveUpdates';
 import { useServices } from '../auth/ServicesContext';
 import type { RealtimeService } from '../core/realtimeService';
 import type { LumvexUser } from '../models/models';
@@ -14,6 +15,8 @@ export interface ShellRuntime {
   readonly realtime: RealtimeService;
   /** Selects a tab of the shell (0 Home … 4 Profil). */
   readonly selectTab: (index: number) => void;
+  /** What the socket says has changed, turned into fresh lists. */
+  readonly live: LiveUpdates;
 }
 
 export class ShellRuntimeStore {

@@ -24,7 +24,8 @@ import { useMounted } from './useMounted';
 
 /** What the scrolling list inside the area takes. */
 export interface RefreshScrollProps {
-  readonly refreshControl: ReactElement<RefreshControlProps>;
+  /** None where the area recognises the pull itself around a bottom-anchored list. */
+  readonly refreshControl?: ReactElement<RefreshControlProps>;
   readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   readonly scrollEventThrottle: number;
 }
@@ -32,10 +33,15 @@ export interface RefreshScrollProps {
 export interface PullToRefreshProps {
   /** The screen's reload; the area shows the refresh running until it settles. */
   readonly onRefresh: () => Promise<void>;
+  /**
+   * For a list drawn from the bottom up (the chat): the pull starts at its bottom, newest end, and
+   * the progress shows there.
+   */
+  readonly bottomAnchored?: boolean;
   readonly children: (scroll: RefreshScrollProps) => ReactNode;
 }
 
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, bottomAnchored = false, children }: PullToRefreshProps) {
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
   const mounted = useMounted();
@@ -52,21 +58,27 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       });
   }, [mounted, onRefresh]);
 
-  const gesture = usePullGesture(refresh);
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={refresh}
-      colors={[LumvexColors.accent]}
-      tintColor={LumvexColors.accent}
-      progressBackgroundColor={LumvexColors.surface}
-    />
-  );
+  const gesture = usePullGesture(refresh, { bottomAnchored });
+  // Where the control is only a wrapper, it would turn a bottom-anchored (inverted) list upright.
+  const refreshControl =
+    bottomAnchored && !gesture.controlShowsProgress ? undefined : (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={refresh}
+        colors={[LumvexColors.accent]}
+        tintColor={LumvexColors.accent}
+        progressBackgroundColor={LumvexColors.surface}
+      />
+    );
   return (
     <View style={styles.area} {...gesture.handlers} testID="pull-to-refresh">
       {children({ refreshControl, onScroll: gesture.onScroll, scrollEventThrottle: 32 })}
       {refreshing && !gesture.controlShowsProgress && (
-        <View pointerEvents="none" style={styles.progress} testID="pull-to-refresh-progress">
+        <View
+          pointerEvents="none"
+          style={[styles.progress, bottomAnchored ? styles.atBottom : styles.atTop]}
+          testID="pull-to-refresh-progress"
+        >
           <LumvexProgressBar indeterminate style={styles.bar} />
         </View>
       )}
@@ -76,6 +88,8 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  progress: { position: 'absolute', left: 0, right: 0 },
+  atTop: { top: 0 },
+  atBottom: { bottom: 0 },
   bar: { height: 3 },
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { createTestServices, ServicesTestRoot, type TestServices } from '../../test/appServices';
 import { deferred } from '../../test/deferred';
+import { TabShown } from '../navigation/onScreen';
 import { lastLoadFailed } from './LoadStates';
 import { useScreenQuery } from './useScreenQuery';
 
@@ -205,4 +206,86 @@ test('a screen created anew asks again; an answer another screen shows is shared
   const third = await render(load);
   expect(load).toHaveBeenCalledTimes(2);
   expect(outcome(third.result)).toEqual({ failed: false, data: undefined, fetching: true });
+});
+
+describe('on screen and hidden', () => {
+  function Tab({ shown, children }: { shown: boolean; children: ReactNode }) {
+    return (
+      <ServicesTestRoot services={app.services}>
+        <TabShown value={shown}>{children}</TabShown>
+      </ServicesTestRoot>
+    );
+  }
+
+  async function renderTab<T>(
+    load: (context: { signal: AbortSignal }) => Promise<T>,
+    shown: boolean,
+  ) {
+    let tabShown = shown;
+    const view = await renderHook(
+      () => {
+        const screen = useScreenQuery({ queryKey: ['tab'], queryFn: load });
+        const { data, isFetching } = screen.query;
+        void [data, isFetching];
+        return screen;
+      },
+      { wrapper: ({ children }) => <Tab shown={tabShown}>{children}</Tab> },
+    );
+    const show = async (value: boolean) => {
+      tabShown = value;
+      await view.rerender({});
+      await act(everythingQueued);
+    };
+    return { ...view, show };
+  }
+
+  const markStale = async () => {
+    const client = app.services.sessionProvider.getQueryClient()!;
+    await act(async () => {
+      // Shown screens refetch; the refetch is answered by the test.
+      void client.invalidateQueries({ queryKey: ['tab'] });
+      await everythingQueued();
+    });
+  };
+
+  test('a tab built hidden makes its first load, then fetches again only when shown', async () => {
+    const { load, answer } = scriptedLoads<string>();
+    const { result, show } = await renderTab(load, false);
+    expect(load).toHaveBeenCalledTimes(1);
+    await answer(0, 'first');
+    expect(result.current.query.data).toBe('first');
+
+    // Marked stale while hidden: no request until the tab is shown.
+    await markStale();
+    expect(load).toHaveBeenCalledTimes(1);
+    await show(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    await answer(1, 'second');
+    expect(result.current.query.data).toBe('second');
+  });
+
+  test('a shown screen fetches when marked stale; hiding and showing it again fetches nothing', async () => {
+    const { load, answer } = scriptedLoads<string>();
+    const { result, show } = await renderTab(load, true);
+    await answer(0, 'first');
+    await markStale();
+    expect(load).toHaveBeenCalledTimes(2);
+    await answer(1, 'second');
+
+    await show(false);
+    await show(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(result.current.query.data).toBe('second');
+  });
+
+  test('the answer stays while the screen is mounted and hidden, and goes with the screen', async () => {
+    const { load, answer } = scriptedLoads<string>();
+    const { show, unmount } = await renderTab(load, true);
+    await answer(0, 'kept');
+    await show(false);
+    const client = app.services.sessionProvider.getQueryClient()!;
+    expect(client.getQueryData(['tab'])).toBe('kept');
+    await unmount();
+    expect(client.getQueryData(['tab'])).toBeUndefined();
+  });
 });

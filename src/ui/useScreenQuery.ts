@@ -8,12 +8,19 @@
  * of the key (aborting its request) and starts a new one. While a reload runs, the outcome of the
  * previous load stays, so the screen keeps showing what it showed (see `LoadStates`). A change of
  * key starts over with nothing loaded, so data of another key is never shown.
+ *
+ * While the screen is not on screen (a tab not selected, a page under another one) its query is
+ * not subscribed once its first load has an outcome: it does not fetch again then, even when it
+ * is marked stale (live updates, `api/liveUpdates.ts`); it is fetched when it is shown again.
+ * An answer stays fresh until it is marked stale, and stays in the cache while its screen is
+ * mounted, however long that screen is hidden.
  */
 import { hashKey, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { prepareScreenQuery, reloadQuery, type AppQuery } from '../api/queries';
 import { useAccountQueryClient } from '../auth/ServicesContext';
+import { useOnScreen } from '../navigation/onScreen';
 
 export interface ScreenQuery<T> {
   readonly query: UseQueryResult<T>;
@@ -31,7 +38,33 @@ export function useScreenQuery<T, K extends QueryKey>(options: AppQuery<T, K>): 
     prepared.current = hash;
     prepareScreenQuery(client, queryKey);
   }
-  const query = useQuery({ queryKey, queryFn: options.queryFn }, client);
+  const onScreen = useOnScreen();
+  // A screen built hidden (the shell's other tabs) still makes its first load.
+  const [firstOutcome, setFirstOutcome] = useState<string | null>(null);
+  const query = useQuery(
+    {
+      queryKey,
+      queryFn: options.queryFn,
+      subscribed: onScreen || firstOutcome !== hash,
+      staleTime: Infinity,
+      gcTime: Infinity,
+    },
+    client,
+  );
+  const settled = query.status !== 'pending';
+  useEffect(() => {
+    if (settled) setFirstOutcome(hash);
+  }, [settled, hash]);
+  // Kept while the screen is mounted (hidden or not); gone with the last screen that showed it.
+  useEffect(
+    () => () => {
+      const entry = client.getQueryCache().find({ queryKey, exact: true });
+      if (entry && entry.getObserversCount() === 0) client.removeQueries({ queryKey, exact: true });
+    },
+    // The key is the one of `hash`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [client, hash],
+  );
   const latest = useRef({ queryKey, refetch: query.refetch });
   latest.current = { queryKey, refetch: query.refetch };
   // The screen's own refetch, so that the latest query function runs.

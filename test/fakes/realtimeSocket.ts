@@ -14,6 +14,8 @@ export class FakeRealtimeSocket {
   readonly emitted: { event: string; args: unknown[] }[] = [];
   connected = false;
   disposed = false;
+  /** The id the service gave the connection; set by a test that plays the service. */
+  id: string | undefined = undefined;
   sendBuffer: unknown[] = [];
   receiveBuffer: unknown[] = [];
   private readonly handlers = new Map<string, Handler[]>();

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context.ts';
 import type { CallType } from '../db/calls.ts';
 import type { UserRow } from '../db/users.ts';
 import { meJson } from '../db/users.ts';
+import { changePresence, type PresenceStatus } from '../domain/presence.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { body, bool, oneOf, text } from '../http/schemas.ts';
 import { secondsRemaining, totpCode } from '../security/totp.ts';
@@ -69,7 +70,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: { from: string; to: string } }>(
     '/friend-requests',
     { schema: body({ from: userRef, to: userRef }, ['from', 'to']) },
-    async (request) => friends.request(user(request.body.from).id, user(request.body.to).id),
+    async (request) =>
+      friends.request(user(request.body.from).id, user(request.body.to).id, undefined),
   );
 
   app.post<{ Body: { from: string; to?: string; conversationId?: string; content: string } }>(
@@ -89,7 +91,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!stores.conversations.isMember(target, author.id)) {
         throw forbidden('Diese Person ist kein Mitglied der Unterhaltung.');
       }
-      return messaging.post(author.id, { conversationId: target }, content);
+      return messaging.post(author.id, { conversationId: target }, content, undefined);
     },
   );
 
@@ -108,7 +110,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!channel || channel.type !== 'TEXT') throw notFound('Diesen Textkanal gibt es nicht.');
       if (!stores.communities.isMember(communityId, author.id))
         throw forbidden('Diese Person ist kein Mitglied.');
-      return messaging.post(author.id, { communityId, channelId }, content);
+      return messaging.post(author.id, { communityId, channelId }, content, undefined);
     },
   );
 
@@ -177,7 +179,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const found = user(request.body.user);
-      stores.users.setStatus(found.id, request.body.status);
+      changePresence(stores, ctx.realtime, found.id, request.body.status as PresenceStatus, {
+        fromSocket: false,
+      });
       return meJson(stores.users.byId(found.id)!);
     },
   );

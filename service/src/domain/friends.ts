@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Stores } from '../db/stores.ts';
 import type { FriendshipRow } from '../db/friends.ts';
 import { userJson } from '../db/users.ts';
+import type { RealtimeHub } from '../realtime/hub.ts';
+import { notify, type ActingSession } from '../realtime/notifications.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import type { UserJson } from '../views.ts';
 import { now } from '../views.ts';
@@ -15,7 +17,7 @@ export interface FriendItemJson {
 
 export type Friends = ReturnType<typeof createFriends>;
 
-export function createFriends(stores: Stores) {
+export function createFriends(stores: Stores, realtime: RealtimeHub) {
   const item = (row: FriendshipRow, otherId: string): FriendItemJson | undefined => {
     const other = stores.users.byId(otherId);
     return (
@@ -26,6 +28,24 @@ export function createFriends(stores: Stores) {
         user: userJson(other),
       }
     );
+  };
+
+  /**
+   * Both people of a friendship hear of a change to it, each with the other one's id (the acting
+   * session excepted, so the actor's other sessions update too).
+   */
+  const tell = (
+    type: 'FRIEND_REQUEST' | 'FRIEND_ACCEPTED',
+    row: FriendshipRow,
+    actingSession: ActingSession,
+  ) => {
+    const pair = [
+      [row.requester_id, row.addressee_id],
+      [row.addressee_id, row.requester_id],
+    ] as const;
+    for (const [to, other] of pair) {
+      notify(realtime, [to], { type, userId: other, friendshipId: row.id }, actingSession);
+    }
   };
 
   return {
@@ -45,7 +65,7 @@ export function createFriends(stores: Stores) {
       return lists;
     },
 
-    request(fromId: string, toId: string): FriendItemJson {
+    request(fromId: string, toId: string, actingSession: ActingSession): FriendItemJson {
       if (fromId === toId) throw badRequest('Du kannst dir nicht selbst eine Anfrage schicken.');
       const existing = stores.friends.between(fromId, toId);
       if (existing?.status === 'ACCEPTED') throw conflict('Ihr seid bereits befreundet.');
@@ -59,18 +79,22 @@ export function createFriends(stores: Stores) {
         accepted_at: null,
       };
       stores.friends.insert(row);
+      tell('FRIEND_REQUEST', row, actingSession);
       return item(row, toId)!;
     },
 
     /** Only the addressee accepts; accepting twice is harmless. */
-    accept(userId: string, friendshipId: string): FriendItemJson {
+    accept(userId: string, friendshipId: string, actingSession: ActingSession): FriendItemJson {
       const row = stores.friends.byId(friendshipId);
       if (!row || (row.requester_id !== userId && row.addressee_id !== userId)) {
         throw notFound('Diese Freundschaftsanfrage gibt es nicht.');
       }
       if (row.addressee_id !== userId)
         throw forbidden('Nur der Empfänger kann die Anfrage annehmen.');
-      if (row.status === 'PENDING') stores.friends.accept(row.id, now());
+      if (row.status === 'PENDING') {
+        stores.friends.accept(row.id, now());
+        tell('FRIEND_ACCEPTED', row, actingSession);
+      }
       return item(stores.friends.byId(row.id)!, row.requester_id)!;
     },
   };

@@ -1,15 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type { Stores } from '../db/stores.ts';
 import type { RealtimeHub } from '../realtime/hub.ts';
+import { notify, type ActingSession, type MessagePlace } from '../realtime/notifications.ts';
 import { badRequest } from '../http/errors.ts';
 import { transaction } from '../db/database.ts';
+import type { MessageRow } from '../db/messages.ts';
 import { userJson } from '../db/users.ts';
 import type { MessageJson, UserJson } from '../views.ts';
 import { now } from '../views.ts';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 
-export type MessageTarget = { conversationId: string } | { communityId: string; channelId: string };
+export type MessageTarget = MessagePlace;
 
 /** The text of a message as it will be stored: trimmed, not empty, not too long. */
 export function messageContent(raw: string): string {
@@ -43,6 +45,32 @@ export function createMessaging(stores: Stores, realtime: RealtimeHub) {
       return user ? [userJson(user)] : [];
     });
 
+  /** Where a stored message lives, as a notification names it. */
+  const placeOf = (message: MessageRow): MessagePlace | undefined => {
+    if (message.conversation_id) return { conversationId: message.conversation_id };
+    const communityId = message.channel_id
+      ? stores.communities.communityOfChannel(message.channel_id)
+      : undefined;
+    return communityId && message.channel_id
+      ? { communityId, channelId: message.channel_id }
+      : undefined;
+  };
+
+  const membersOf = (place: MessagePlace) =>
+    'conversationId' in place
+      ? stores.conversations.memberIds(place.conversationId)
+      : stores.communities.memberIds(place.communityId);
+
+  const changed = (
+    message: MessageRow,
+    type: 'MESSAGE_UPDATED' | 'MESSAGE_DELETED' | 'REACTION',
+    actingSession: ActingSession,
+  ) => {
+    const place = placeOf(message);
+    if (!place) return;
+    notify(realtime, membersOf(place), { type, ...place, messageId: message.id }, actingSession);
+  };
+
   return {
     /** The user's conversations, most recently active first. */
     conversationsOf(userId: string): ConversationJson[] {
@@ -62,7 +90,16 @@ export function createMessaging(stores: Stores, realtime: RealtimeHub) {
       });
     },
 
-    post(authorId: string, target: MessageTarget, rawContent: string): MessageJson {
+    /**
+     * Stores a message; every member hears of it ("MESSAGE" or "CHANNEL_MESSAGE"), the author's
+     * other sessions included, the acting session excepted.
+     */
+    post(
+      authorId: string,
+      target: MessageTarget,
+      rawContent: string,
+      actingSession: ActingSession,
+    ): MessageJson {
       const content = messageContent(rawContent);
       const id = randomUUID();
       const at = now();
@@ -82,12 +119,9 @@ export function createMessaging(stores: Stores, realtime: RealtimeHub) {
         }
       });
       const message = stores.messages.json(id)!;
-      const recipients = isConversation
-        ? stores.conversations.memberIds(target.conversationId)
-        : stores.communities.memberIds(target.communityId);
-      realtime.toUsers(
-        recipients.filter((userId) => userId !== authorId),
-        'notification:new',
+      notify(
+        realtime,
+        membersOf(target),
         {
           type: isConversation ? 'MESSAGE' : 'CHANNEL_MESSAGE',
           ...target,
@@ -96,23 +130,32 @@ export function createMessaging(stores: Stores, realtime: RealtimeHub) {
           authorName: message.author.displayName,
           createdAt: at,
         },
+        actingSession,
       );
       return message;
     },
 
-    edit(messageId: string, rawContent: string): MessageJson {
-      stores.messages.edit(messageId, messageContent(rawContent), now());
-      return stores.messages.json(messageId)!;
+    edit(message: MessageRow, rawContent: string, actingSession: ActingSession): MessageJson {
+      stores.messages.edit(message.id, messageContent(rawContent), now());
+      changed(message, 'MESSAGE_UPDATED', actingSession);
+      return stores.messages.json(message.id)!;
     },
 
-    remove(messageId: string): void {
-      stores.messages.remove(messageId);
+    remove(message: MessageRow, actingSession: ActingSession): void {
+      stores.messages.remove(message.id);
+      changed(message, 'MESSAGE_DELETED', actingSession);
     },
 
     /** A second identical reaction by the same user takes the first back. */
-    toggleReaction(messageId: string, userId: string, emoji: string): MessageJson {
-      stores.messages.toggleReaction(messageId, userId, emoji, now());
-      return stores.messages.json(messageId)!;
+    toggleReaction(
+      message: MessageRow,
+      userId: string,
+      emoji: string,
+      actingSession: ActingSession,
+    ): MessageJson {
+      stores.messages.toggleReaction(message.id, userId, emoji, now());
+      changed(message, 'REACTION', actingSession);
+      return stores.messages.json(message.id)!;
     },
 
     /** The direct conversation of two users, created when there is none yet. */

@@ -17,3 +17,19 @@ export function viewerOf(ctx: ServiceContext, request: FastifyRequest): Viewer {
   if (!viewer) throw unauthorized('Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.');
   return viewer;
 }
+
+/** The header in which the app names its own event socket (see `actingOf`). */
+export const SOCKET_HEADER = 'x-lumvex-socket';
+
+/**
+ * The session and socket that made the request: notifications about what it changed skip them,
+ * and only them, since that screen updates itself (the user's other tabs and devices are told).
+ */
+export function actingOf(
+  request: FastifyRequest,
+  viewer: Viewer,
+): { sessionId: string; socketId?: string } {
+  const header = request.headers[SOCKET_HEADER];
+  const socketId = typeof header === 'string' && header.length <= 64 ? header : undefined;
+  return socketId ? { sessionId: viewer.sessionId, socketId } : { sessionId: viewer.sessionId };
+}

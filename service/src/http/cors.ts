@@ -26,7 +26,7 @@ export function installCors(app: FastifyInstance): void {
     reply.raw.setHeader('access-control-allow-methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
     reply.raw.setHeader(
       'access-control-allow-headers',
-      'authorization, content-type, x-lumvex-dev',
+      'authorization, content-type, x-lumvex-dev, x-lumvex-socket',
     );
     reply.raw.setHeader('access-control-max-age', '600');
     return reply.code(204).send();

@@ -10,12 +10,16 @@ export interface VoiceEvent {
 }
 
 export interface RealtimeHub {
-  /** Sends an event to every socket of the given users, leaving out one session's sockets. */
+  /**
+   * Sends an event to every socket of the given users, leaving out the acting one: every socket
+   * of the session `except` names, or, when it also names one of that session's sockets, that
+   * socket alone.
+   */
   toUsers(
     userIds: Iterable<string>,
     event: string,
     payload: object,
-    exceptSessionId?: string,
+    except?: string | { sessionId: string; socketId?: string },
   ): void;
   /** Sends "voice:participants" to the sockets that watch the community. */
   toVoiceWatchers(event: VoiceEvent): void;

@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { Stores } from '../db/stores.ts';
+import { changePresence } from '../domain/presence.ts';
 import type { Sessions } from '../domain/sessions.ts';
 import { socketHostFilter, type HostCheck } from '../http/hosts.ts';
 import type { RealtimeHub, VoiceEvent } from './hub.ts';
@@ -70,7 +71,7 @@ export function createRealtimeServer(
     const { userId, sessionId, expiresAt, generation: born } = socket.data as SocketData;
     void socket.join([userRoom(userId), sessionRoom(sessionId)]);
     openSockets.set(userId, (openSockets.get(userId) ?? 0) + 1);
-    stores.users.setSocketStatus(userId, 'ONLINE');
+    changePresence(stores, hub, userId, 'ONLINE', { fromSocket: true });
 
     // When the session runs out the socket goes too, as on a revocation, so that the app signs
     // out instead of listening on a dead session. A refresh moves the expiry: checked again then.
@@ -90,8 +91,12 @@ export function createRealtimeServer(
     };
     watchExpiry(expiresAt);
 
-    socket.on('presence:active', () => stores.users.setSocketStatus(userId, 'ONLINE'));
-    socket.on('presence:away', () => stores.users.setSocketStatus(userId, 'AWAY'));
+    socket.on('presence:active', () =>
+      changePresence(stores, hub, userId, 'ONLINE', { fromSocket: true }),
+    );
+    socket.on('presence:away', () =>
+      changePresence(stores, hub, userId, 'AWAY', { fromSocket: true }),
+    );
     socket.on('voice:watch', (payload: unknown) => {
       const communityId = (payload as { communityId?: unknown } | null)?.communityId;
       if (typeof communityId === 'string' && stores.communities.isMember(communityId, userId)) {
@@ -107,8 +112,7 @@ export function createRealtimeServer(
         return;
       }
       openSockets.delete(userId);
-      // The user may have been removed by a development reset meanwhile.
-      if (stores.users.byId(userId)) stores.users.setSocketStatus(userId, 'OFFLINE');
+      changePresence(stores, hub, userId, 'OFFLINE', { fromSocket: true });
     });
   });
 
@@ -120,16 +124,20 @@ export function createRealtimeServer(
     }
   };
 
-  return {
+  const hub: RealtimeServer = {
     useSessions(value) {
       sessions = value;
     },
-    toUsers(userIds, event, payload, exceptSessionId) {
+    toUsers(userIds, event, payload, except) {
       const rooms = [...new Set(userIds)].map(userRoom);
       if (rooms.length === 0) return;
       const target = io.to(rooms);
-      if (exceptSessionId === undefined) target.emit(event, payload);
-      else target.except(sessionRoom(exceptSessionId)).emit(event, payload);
+      if (except === undefined) return void target.emit(event, payload);
+      const { sessionId, socketId } = typeof except === 'string' ? { sessionId: except } : except;
+      // Every socket is in a room of its own id; a socket of another session is not left out.
+      const named = socketId ? io.of('/').sockets.get(socketId) : undefined;
+      const ownSocket = (named?.data as SocketData | undefined)?.sessionId === sessionId;
+      target.except(ownSocket ? named!.id : sessionRoom(sessionId)).emit(event, payload);
     },
     toVoiceWatchers(event: VoiceEvent) {
       io.to(voiceRoom(event.communityId)).emit('voice:participants', event);
@@ -147,4 +155,5 @@ export function createRealtimeServer(
       io.engine.close();
     },
   };
+  return hub;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { channelOf, communityOf } from '../domain/access.ts';
-import { viewerOf } from '../http/auth.ts';
+import { actingOf, viewerOf } from '../http/auth.ts';
 import { contentSchema } from './messages.ts';
 
 type CommunityParams = { Params: { communityId: string } };
@@ -48,7 +48,8 @@ export function communityRoutes(app: FastifyInstance, ctx: ServiceContext): void
     '/communities/:communityId/channels/:channelId/messages',
     { schema: contentSchema },
     async (request, reply) => {
-      const { user } = viewerOf(ctx, request);
+      const viewer = viewerOf(ctx, request);
+      const { user } = viewer;
       const { channel } = channelOf(
         stores,
         user.id,
@@ -57,7 +58,9 @@ export function communityRoutes(app: FastifyInstance, ctx: ServiceContext): void
         'TEXT',
       );
       const target = { communityId: channel.community_id, channelId: channel.id };
-      return reply.code(201).send(messaging.post(user.id, target, request.body.content));
+      return reply
+        .code(201)
+        .send(messaging.post(user.id, target, request.body.content, actingOf(request, viewer)));
     },
   );
 }

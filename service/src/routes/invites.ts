@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { InviteRow } from '../db/communities.ts';
 import { userJson } from '../db/users.ts';
-import { viewerOf } from '../http/auth.ts';
+import { actingOf, viewerOf } from '../http/auth.ts';
 import { notFound } from '../http/errors.ts';
+import { notify } from '../realtime/notifications.ts';
 import { now } from '../views.ts';
 
 type CodeParams = { Params: { code: string } };
@@ -38,12 +39,21 @@ export function inviteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post<CodeParams>('/community-invites/:code/join', async (request) => {
-    const { user } = viewerOf(ctx, request);
+    const viewer = viewerOf(ctx, request);
+    const { user } = viewer;
     const invite = usableInvite(request.params.code);
-    if (!stores.communities.isMember(invite.community_id, user.id)) {
-      stores.communities.addMember(invite.community_id, user.id, 'MEMBER', now());
+    const communityId = invite.community_id;
+    if (!stores.communities.isMember(communityId, user.id)) {
+      stores.communities.addMember(communityId, user.id, 'MEMBER', now());
       stores.communities.useInvite(invite.code);
+      // The member count changes for everybody; the joiner's other sessions get the new community.
+      notify(
+        ctx.realtime,
+        stores.communities.memberIds(communityId),
+        { type: 'COMMUNITY_JOINED', communityId, userId: user.id },
+        actingOf(request, viewer),
+      );
     }
-    return { communityId: invite.community_id };
+    return { communityId };
   });
 }

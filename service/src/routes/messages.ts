@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { conversationOf, ownMessage, visibleMessage } from '../domain/access.ts';
 import { MAX_MESSAGE_LENGTH } from '../domain/messaging.ts';
-import { viewerOf } from '../http/auth.ts';
+import { actingOf, viewerOf } from '../http/auth.ts';
 import { body, text } from '../http/schemas.ts';
 import { now } from '../views.ts';
 
@@ -32,23 +32,27 @@ export function messageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/messages/conversations/:id',
     { schema: contentSchema },
     async (request, reply) => {
-      const { user } = viewerOf(ctx, request);
+      const viewer = viewerOf(ctx, request);
+      const { user } = viewer;
       const conversation = conversationOf(stores, user.id, request.params.id);
+      const target = { conversationId: conversation.id };
       return reply
         .code(201)
-        .send(messaging.post(user.id, { conversationId: conversation.id }, request.body.content));
+        .send(messaging.post(user.id, target, request.body.content, actingOf(request, viewer)));
     },
   );
 
   app.patch<IdParams & ContentBody>('/messages/:id', { schema: contentSchema }, async (request) => {
-    const { user } = viewerOf(ctx, request);
+    const viewer = viewerOf(ctx, request);
+    const { user } = viewer;
     const message = ownMessage(stores, user.id, request.params.id);
-    return messaging.edit(message.id, request.body.content);
+    return messaging.edit(message, request.body.content, actingOf(request, viewer));
   });
 
   app.delete<IdParams>('/messages/:id', async (request) => {
-    const { user } = viewerOf(ctx, request);
-    messaging.remove(ownMessage(stores, user.id, request.params.id).id);
+    const viewer = viewerOf(ctx, request);
+    const { user } = viewer;
+    messaging.remove(ownMessage(stores, user.id, request.params.id), actingOf(request, viewer));
     return { success: true };
   });
 
@@ -56,9 +60,15 @@ export function messageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/messages/:id/reactions',
     { schema: reactionSchema },
     async (request) => {
-      const { user } = viewerOf(ctx, request);
+      const viewer = viewerOf(ctx, request);
+      const { user } = viewer;
       const message = visibleMessage(stores, user.id, request.params.id);
-      return messaging.toggleReaction(message.id, user.id, request.body.emoji.trim());
+      return messaging.toggleReaction(
+        message,
+        user.id,
+        request.body.emoji.trim(),
+        actingOf(request, viewer),
+      );
     },
   );
 }

@@ -1,9 +1,9 @@
 import { useMemo, useRef } from 'react';
 import { PanResponder, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { PullGesture } from './pullGestureTypes';
+import type { PullGesture, PullGestureOptions } from './pullGestureTypes';
 
-/** How far the pointer must travel downwards for a pull to count. */
+/** How far the pointer must travel away from the list's end for a pull to count. */
 const PULL_DISTANCE = 64;
 /** Movement below this is still a tap. */
 const SLOP = 8;
@@ -13,34 +13,40 @@ function clearSelection(): void {
 }
 
 /**
- * In the browser the refresh control is an empty wrapper, so the pull is recognised here: a
- * downward drag (mouse or touch) that starts while the list stands at its top and travels far
- * enough refreshes when it is released.
+ * In the browser the refresh control is an empty wrapper, so the pull is recognised here: a drag
+ * (mouse or touch) away from the list's newest end that starts while the list stands at that end
+ * and travels far enough refreshes when it is released. That is a downward drag at the top of an
+ * ordinary list, and an upward one at the bottom of a bottom-anchored list (whose scroll offset is
+ * 0 at its newest, bottom end; a downward drag there is the ordinary scroll into the history).
  */
-export function usePullGesture(onPull: () => void): PullGesture {
-  const atTop = useRef(true);
+export function usePullGesture(onPull: () => void, options: PullGestureOptions = {}): PullGesture {
+  const atEnd = useRef(true);
   const onPullRef = useRef(onPull);
   onPullRef.current = onPull;
+  const direction = options.bottomAnchored ? -1 : 1;
 
   return useMemo(() => {
+    const pulled = (dy: number) => direction * dy;
     const responder = PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-        atTop.current && gesture.dy > SLOP && gesture.dy > 2 * Math.abs(gesture.dx),
+        atEnd.current &&
+        pulled(gesture.dy) > SLOP &&
+        Math.abs(gesture.dy) > 2 * Math.abs(gesture.dx),
       onPanResponderTerminationRequest: () => false,
       // A mouse drag would otherwise select the texts it passes over.
       onPanResponderGrant: clearSelection,
       onPanResponderMove: clearSelection,
       onPanResponderRelease: (_event, gesture) => {
         clearSelection();
-        if (gesture.dy >= PULL_DISTANCE) onPullRef.current();
+        if (pulled(gesture.dy) >= PULL_DISTANCE) onPullRef.current();
       },
     });
     return {
       handlers: responder.panHandlers,
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        atTop.current = event.nativeEvent.contentOffset.y <= 0;
+        atEnd.current = event.nativeEvent.contentOffset.y <= 0;
       },
       controlShowsProgress: false,
     };
-  }, []);
+  }, [direction]);
 }

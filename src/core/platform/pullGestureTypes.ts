@@ -13,3 +13,12 @@ export interface PullGesture {
   /** False where the refresh control draws no spinner of its own while a refresh runs. */
   readonly controlShowsProgress: boolean;
 }
+
+/** Which end of the list the pull starts from. */
+export interface PullGestureOptions {
+  /**
+   * True for a bottom-anchored list (drawn from the bottom up, as a chat): its newest end is at
+   * the bottom, so the pull is an upward drag while the list stands at that end.
+   */
+  readonly bottomAnchored?: boolean;
+}

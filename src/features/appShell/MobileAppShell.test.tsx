@@ -1,5 +1,14 @@
 import { useEffect, useState } from 'react';
-import { AppState, BackHandler, Dimensions, Pressable, Text, TextInput, View } from 'react-native';
+import {
+  AppState,
+  BackHandler,
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
@@ -9,9 +18,12 @@ import {
   type TestServices,
 } from '../../../test/appServices';
 import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
+import { LiveUpdates } from '../../api/liveUpdates';
 import { conversationKeys } from '../../api/queryKeys';
 import { LumvexUser } from '../../models/models';
+import { useOnScreen } from '../../navigation/onScreen';
 import { useOverlayRegistration } from '../../ui/overlays';
+import { LumvexColors } from '../../ui/theme';
 import { MobileAppShell } from './MobileAppShell';
 import { RootNavigator } from './RootNavigator';
 import { laterScreens } from './laterScreensCode';
@@ -31,8 +43,9 @@ function MockTab(props: { name: string; callbacks?: Record<string, () => void> }
   useEffect(() => {
     mockMounts[name] = (mockMounts[name] ?? 0) + 1;
   }, [name]);
+  const onScreen = useOnScreen();
   return (
-    <View testID={`tab-${name}`}>
+    <View testID={`tab-${name}`} accessibilityHint={onScreen ? 'on screen' : 'hidden'}>
       <TextInput testID={`${name}-input`} value={text} onChangeText={setText} />
       {dialogOpen && <Text>{`${name}-Dialog`}</Text>}
       {Object.entries(callbacks).map(([label, run]) => (
@@ -162,6 +175,11 @@ function selectedTabs(): string[] {
 
 async function tapTab(name: string): Promise<void> {
   await fireEvent.press(screen.getByRole('tab', { name }));
+}
+
+/** Selects a tab while a page covers the shell (the bar is still in the view tree). */
+async function tapTabBehindPage(name: string): Promise<void> {
+  await fireEvent.press(screen.getByRole('tab', { name, includeHiddenElements: true }));
 }
 
 function connectedSocket(): FakeRealtimeSocket {
@@ -309,6 +327,31 @@ describe('tab callbacks', () => {
     expect(selectedTabs()).toEqual([to]);
   });
 
+  test('only the selected tab is on screen, and none while a page stands above the shell', async () => {
+    const onScreen = () =>
+      (['Home', 'Chats', 'Communities', 'Freunde'] as const).filter(
+        (name) =>
+          screen.getByTestId(`tab-${name}`, { includeHiddenElements: true }).props
+            .accessibilityHint === 'on screen',
+      );
+    await renderShell();
+    await waitFor(() => expect(mockMounts['Freunde']).toBe(1));
+    expect(onScreen()).toEqual(['Home']);
+    await tapTab('Freunde');
+    expect(onScreen()).toEqual(['Freunde']);
+
+    await tapTab('Profil');
+    expect(onScreen()).toEqual([]);
+    await fireEvent.press(screen.getByLabelText('Einstellungen'));
+    expect(await screen.findByText('KONTO')).toBeOnTheScreen();
+    await tapTabBehindPage('Freunde');
+    expect(onScreen()).toEqual([]);
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+    });
+    await waitFor(() => expect(onScreen()).toEqual(['Freunde']));
+  });
+
   test('the profile opens the settings page above the shell; back returns to the profile', async () => {
     await renderShell();
     await tapTab('Profil');
@@ -406,6 +449,67 @@ describe('realtime', () => {
     expect(screen.queryByText('KONTO')).not.toBeOnTheScreen();
     await tapTab('Home');
     expect(screen.queryByText('Home-Dialog')).not.toBeOnTheScreen();
+  });
+
+  test('the user’s own avatars show them online exactly while the socket is connected', async () => {
+    await renderShell(1024);
+    const dots = () =>
+      screen
+        .getAllByTestId('user-avatar-status', { includeHiddenElements: true })
+        .map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor as string);
+    // The rail's avatar and the profile's.
+    await tapTab('Profil');
+    expect(dots()).toEqual([LumvexColors.offline, LumvexColors.offline]);
+
+    await act(async () => connectedSocket().serverEmit('connect'));
+    expect(dots()).toEqual([LumvexColors.online, LumvexColors.online]);
+    await act(async () => connectedSocket().serverEmit('disconnect'));
+    expect(dots()).toEqual([LumvexColors.offline, LumvexColors.offline]);
+    await act(async () => connectedSocket().serverEmit('connect'));
+    expect(dots()).toEqual([LumvexColors.online, LumvexColors.online]);
+    expect(screen.getByText('Online')).toBeOnTheScreen();
+  });
+
+  test('while its socket is connected, the user’s requests name it; after tear-down none', async () => {
+    const api = app.services.apiProvider;
+    const useActingSocket = jest.spyOn(api, 'useActingSocket');
+    const view = await renderShell();
+    const actingSocket = useActingSocket.mock.calls.at(-1)?.[0];
+    expect(actingSocket?.()).toBeUndefined();
+
+    const socket = connectedSocket();
+    socket.id = 'socket-lena-1';
+    await act(async () => socket.serverEmit('connect'));
+    expect(actingSocket?.()).toBe('socket-lena-1');
+    await act(async () => socket.serverEmit('disconnect'));
+    expect(actingSocket?.()).toBeUndefined();
+
+    await view.unmount();
+    expect(useActingSocket).toHaveBeenLastCalledWith(undefined);
+  });
+
+  test('notifications go to the live updates; an outage’s end and the foreground refresh all', async () => {
+    const notify = jest.spyOn(LiveUpdates.prototype, 'notify');
+    const refreshAll = jest.spyOn(LiveUpdates.prototype, 'refreshAll');
+    await renderShell();
+    const socket = connectedSocket();
+    await act(async () => socket.serverEmit('connect'));
+    expect(refreshAll).not.toHaveBeenCalled();
+
+    const note = { type: 'MESSAGE', conversationId: 'c1', messageId: 'm1' };
+    await act(async () => socket.serverEmit('notification:new', note));
+    expect(notify).toHaveBeenCalledWith(note);
+
+    await act(async () => socket.serverEmit('disconnect'));
+    await act(async () => socket.serverEmit('connect'));
+    expect(refreshAll).toHaveBeenCalledTimes(1);
+
+    await setAppState('background');
+    expect(refreshAll).toHaveBeenCalledTimes(1);
+    await setAppState('active');
+    expect(refreshAll).toHaveBeenCalledTimes(2);
+    notify.mockRestore();
+    refreshAll.mockRestore();
   });
 
   test('tear-down stops presence and closes the socket', async () => {

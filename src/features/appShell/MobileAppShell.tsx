@@ -13,8 +13,10 @@ import {
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LiveUpdates, LISTS_OF_COMMUNITIES } from '../../api/liveUpdates';
 import { startListsSettled } from '../../api/queries';
 import { useAccountQueryClient, useServices } from '../../auth/ServicesContext';
+import { TabShown } from '../../navigation/onScreen';
 import { LumvexColors } from '../../ui/theme';
 import type { LumvexUser } from '../../models/models';
 import { HomeScreen } from '../home';
@@ -26,6 +28,7 @@ import { useIncomingCalls } from '../calls';
 import { useInviteFlow } from './inviteFlow';
 import type { AppNavigation } from '../../navigation/navigation';
 import { laterScreens } from './laterScreensCode';
+import { useOwnPresence } from './ownPresence';
 import { ShellConnection } from './shellConnection';
 import {
   CHATS_TAB,
@@ -58,11 +61,16 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   } = services;
   const { pushPage } = navigation;
   const [selectedTab, selectTab] = useState(HOME_TAB);
-  const invites = useInviteFlow(selectTab);
+  const queries = useAccountQueryClient();
+  // What the socket says has changed, turned into fresh lists: one per shell.
+  const [live] = useState(() => new LiveUpdates(queries));
+  const communityJoined = useCallback(() => void live.refreshNow(LISTS_OF_COMMUNITIES), [live]);
+  const invites = useInviteFlow(selectTab, communityJoined);
   const incomingCalls = useIncomingCalls(user.id);
   const [connection] = useState(
     () =>
       new ShellConnection({
+        api: services.apiProvider,
         secureStore: secureStoreProvider,
         session: sessionProvider,
         closeEverythingAboveRoot: navigation.closeEverythingAboveRoot,
@@ -70,9 +78,12 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         handleDeepLink: invites.handleDeepLink,
         handleCallEvent: incomingCalls.handleCallEvent,
         createRealtimeSocket: services.platform.createRealtimeSocket,
+        live,
       }),
   );
   const { realtime } = connection;
+  // The user's own avatars show them online while the socket is connected.
+  const shownUser = useOwnPresence(user, realtime);
 
   // The selected tab is built first. Once the lists fetched ahead for it have arrived and its
   // content has been drawn, the code of the other tabs and pages is loaded, and the other tabs
@@ -80,7 +91,6 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   // its progress until its code is there). A built tab stays built.
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
   if (!builtTabs.has(selectedTab)) setBuiltTabs(new Set([...builtTabs, selectedTab]));
-  const queries = useAccountQueryClient();
   useEffect(() => {
     let live = true;
     void startListsSettled(queries)
@@ -102,9 +112,9 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   }, [connection]);
 
   useEffect(() => {
-    navigation.shell.publish({ user, realtime, selectTab });
+    navigation.shell.publish({ user, realtime, selectTab, live });
     return () => navigation.shell.publish(null);
-  }, [navigation, user, realtime]);
+  }, [navigation, user, realtime, live]);
 
   useBackSelectsHome(navigation, selectedTab, selectTab);
 
@@ -117,7 +127,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   const tabs: readonly (() => ReactElement)[] = [
     () => (
       <HomeScreen
-        user={user}
+        user={shownUser}
         repository={repository}
         onOpenMessages={openMessages}
         onOpenCommunities={openCommunities}
@@ -126,7 +136,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
     () => <MessagesScreen repository={repository} />,
     () => <CommunitiesScreen repository={repository} />,
     () => <FriendsScreen repository={repository} onMessage={openMessages} />,
-    () => <ProfileScreen user={user} onOpenSettings={openSettings} />,
+    () => <ProfileScreen user={shownUser} onOpenSettings={openSettings} />,
   ];
 
   const { width } = useWindowDimensions();
@@ -144,7 +154,9 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   // never rebuilds the tab screens.
   return (
     <View style={[styles.shell, wide && styles.wide, safeArea]} testID="mobile-app-shell">
-      {wide ? <_LumvexSideRail selectedTab={selectedTab} user={user} onSelect={selectTab} /> : null}
+      {wide ? (
+        <_LumvexSideRail selectedTab={selectedTab} user={shownUser} onSelect={selectTab} />
+      ) : null}
       {wide ? <View style={styles.divider} /> : null}
       <View style={styles.tabs}>
         {tabs.map((screen, index) => (
@@ -153,7 +165,9 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
             style={index === selectedTab ? styles.shownTab : styles.hiddenTab}
             testID={`shell-tab-${index}`}
           >
-            {builtTabs.has(index) ? screen() : null}
+            <TabShown value={index === selectedTab}>
+              {builtTabs.has(index) ? screen() : null}
+            </TabShown>
           </View>
         ))}
       </View>

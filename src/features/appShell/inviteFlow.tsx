@@ -58,12 +58,19 @@ export interface InviteFlow {
 
 const INVALID_INVITE = 'Diese Einladung ist abgelaufen oder ungültig.';
 
-/** The invite flow of one shell; `selectTab` switches the shell's tab. */
-export function useInviteFlow(selectTab: (index: number) => void): InviteFlow {
+/**
+ * The invite flow of one shell; `selectTab` switches the shell's tab, `onJoined` brings the
+ * joined community into the lists that show communities.
+ */
+export function useInviteFlow(
+  selectTab: (index: number) => void,
+  onJoined: () => void = () => {},
+): InviteFlow {
   const { repositoryProvider: repository, platform } = useServices();
   const showSnackbar = useSnackbar();
-  const latest = useRef({ repository, haptics: platform.haptics, showSnackbar, selectTab });
-  latest.current = { repository, haptics: platform.haptics, showSnackbar, selectTab };
+  const now = { repository, haptics: platform.haptics, showSnackbar, selectTab, onJoined };
+  const latest = useRef(now);
+  latest.current = now;
   // The codes this shell has taken up; a code leaves only when its flow fails.
   const handledInviteCodes = useRef(new Set<string>());
   const [openSheet, setOpenSheet] = useState<OpenSheet | undefined>(undefined);
@@ -119,6 +126,7 @@ export function useInviteFlow(selectTab: (index: number) => void): InviteFlow {
           latest.current.haptics.mediumImpact();
           const communityId = await latest.current.repository.acceptInvite(code);
           if (!mounted.current) return;
+          latest.current.onJoined();
           latest.current.selectTab(COMMUNITIES_TAB);
           pushPage('Community', { communityId });
         });

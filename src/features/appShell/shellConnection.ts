@@ -6,6 +6,8 @@
  */
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
+import type { ApiClient } from '../../api/apiClient';
+import type { LiveUpdates } from '../../api/liveUpdates';
 import type { SessionController } from '../../auth/sessionController';
 import { DeepLinkService, type DeepLinkHandler } from '../../core/deepLinks';
 import type { LinkSource } from '../../core/platform/linkSource';
@@ -17,6 +19,8 @@ import {
 import type { SecureSessionStore } from '../../core/storage';
 
 export interface ShellConnectionDeps {
+  /** Names the shell's socket on the user's requests, so that it is left out of their news. */
+  readonly api: Pick<ApiClient, 'useActingSocket'>;
   readonly secureStore: Pick<SecureSessionStore, 'readToken' | 'reloadToken'>;
   readonly session: Pick<SessionController, 'revokeLocally'>;
   /** Closes every page, dialog and sheet above the shell. */
@@ -28,6 +32,8 @@ export interface ShellConnectionDeps {
   readonly handleCallEvent: (event: RealtimePayload) => void;
   /** The platform's socket factory for the realtime connection. */
   readonly createRealtimeSocket: CreateRealtimeSocket;
+  /** Takes the service's notifications; refreshes what is on screen after an outage or a pause. */
+  readonly live: Pick<LiveUpdates, 'notify' | 'refreshAll'>;
 }
 
 export class ShellConnection {
@@ -37,6 +43,11 @@ export class ShellConnection {
   private lifecycle: NativeEventSubscription | undefined;
   private firstFrame: number | undefined;
   private deepLinks: DeepLinkService | undefined;
+  private stopWatchingConnection: (() => void) | undefined;
+  /** Whether the socket has been connected before: a later connect follows an outage. */
+  private wasConnected = false;
+  /** Whether the app went to the background (or inactive) since it was last in the foreground. */
+  private wentAway = false;
 
   constructor(private readonly deps: ShellConnectionDeps) {
     this.realtime = new RealtimeService({ createSocket: deps.createRealtimeSocket });
@@ -44,6 +55,8 @@ export class ShellConnection {
 
   setUp(): void {
     this.shown = true;
+    this.deps.api.useActingSocket(() => this.realtime.socketId);
+    this.stopWatchingConnection = this.realtime.onConnectionChange(this.onConnectionChange);
     this.lifecycle = AppState.addEventListener('change', this.onLifecycleChange);
     this.deepLinks = new DeepLinkService(this.deps.linkSource, this.deps.handleDeepLink);
     this.firstFrame = requestAnimationFrame(() => {
@@ -61,12 +74,29 @@ export class ShellConnection {
     this.lifecycle = undefined;
     this.deepLinks?.dispose();
     this.deepLinks = undefined;
+    this.stopWatchingConnection?.();
+    this.stopWatchingConnection = undefined;
     this.realtime.dispose();
+    this.deps.api.useActingSocket(undefined);
   }
 
+  /** Back after an outage: what happened meanwhile was not told, so what is shown is asked anew. */
+  private readonly onConnectionChange = (connected: boolean): void => {
+    if (!connected) return;
+    if (this.wasConnected) this.deps.live.refreshAll();
+    this.wasConnected = true;
+  };
+
   private readonly onLifecycleChange = (state: AppStateStatus): void => {
-    if (state === 'active') this.realtime.active();
-    else if (state === 'inactive' || state === 'background') this.realtime.away();
+    if (state === 'active') {
+      this.realtime.active();
+      // Back in the foreground: what is shown may have changed while the app was away.
+      if (this.wentAway) this.deps.live.refreshAll();
+      this.wentAway = false;
+    } else if (state === 'inactive' || state === 'background') {
+      this.realtime.away();
+      this.wentAway = true;
+    }
   };
 
   private startDeepLinks(): void {
@@ -77,8 +107,11 @@ export class ShellConnection {
   async _startRealtime(): Promise<void> {
     const token = await this.deps.secureStore.readToken();
     if (!token || !this.shown) return;
-    this.realtime.connect(this.deps.secureStore, this.onCallEvent, () =>
-      this._handleSessionRevoked(),
+    this.realtime.connect(
+      this.deps.secureStore,
+      this.onCallEvent,
+      () => this._handleSessionRevoked(),
+      (note) => this.deps.live.notify(note),
     );
     this.realtime.active();
   }

@@ -1,10 +1,13 @@
 import type { ServerResponse } from 'node:http';
+
+import { QueryClient } from '@tanstack/react-query';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { createTestServices, userJson, type TestServices } from '../../../test/appServices';
 import { channelJson, currentPage, openPage, renderPages } from '../../../test/communityFixtures';
 import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fakes/realtimeSocket';
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { LiveUpdates } from '../../api/liveUpdates';
 import { RealtimeService } from '../../core/realtimeService';
 import { Channel, LumvexUser } from '../../models/models';
 
@@ -47,6 +50,7 @@ beforeEach(async () => {
     user: LENA,
     realtime,
     selectTab: () => undefined,
+    live: new LiveUpdates(new QueryClient()),
   });
 });
 

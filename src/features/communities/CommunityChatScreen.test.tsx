@@ -77,6 +77,23 @@ test('shows the channel title, the messages from the top down and the input hint
   ).toEqual(['Anna Becker', 'Willkommen in der Lounge!', 'Lena Hoffmann', 'Hallo Anna']);
 });
 
+test('each day of the channel opens under its label', async () => {
+  const today = new Date();
+  const local = (daysBack: number, hour: number) =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysBack, hour).toISOString();
+  messages = [
+    { ...channelMessageJson('m1', 'Gestern früh', anna), createdAt: local(1, 8) },
+    { ...channelMessageJson('m2', 'Gestern spät', anna), createdAt: local(1, 22) },
+    { ...channelMessageJson('m3', 'Heute', userJson()), createdAt: local(0, 0) },
+  ];
+  await openAllgemein();
+  await screen.findByText('Gestern spät');
+  expect(
+    screen.getAllByText(/^(Gestern|Heute)/).map((node) => String(node.props.children)),
+  ).toEqual(['Gestern', 'Gestern früh', 'Gestern spät', 'Heute', 'Heute']);
+  expect(screen.getAllByTestId('day-separator')).toHaveLength(2);
+});
+
 test('sending posts the trimmed text, clears the input and reloads the channel', async () => {
   await openAllgemein();
   await screen.findByText('Hallo Anna');

@@ -3,7 +3,7 @@
  * one-line input that posts to the channel. The list reloads after the user's own posts.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { channelMessagesQuery } from '../../api/queries';
 import { useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
+import { dayBreaks, DaySeparator } from '../messages';
 import type { RootStackParamList } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { useScreenFocused } from '../../navigation/useScreenFocused';
@@ -64,14 +65,7 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
       <LumvexAppBar title={`# ${channel.name}`} onBack={() => navigation.goBack()} />
       <View style={styles.messages}>
         <LoadStates query={query} onRetry={reload}>
-          {(messages) => (
-            <FlatList
-              data={messages}
-              keyExtractor={(message) => message.id}
-              renderItem={({ item }) => <ChannelMessage message={item} />}
-              contentContainerStyle={styles.list}
-            />
-          )}
+          {(messages) => <ChannelMessages messages={messages} />}
         </LoadStates>
       </View>
       <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]} {...clearance}>
@@ -97,6 +91,33 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
         />
       </View>
     </View>
+  );
+}
+
+interface ChannelEntry {
+  readonly message: Message;
+  /** The label of the day the message opens, if it is the day's first. */
+  readonly day: string | undefined;
+}
+
+function ChannelMessages({ messages }: { readonly messages: readonly Message[] }) {
+  // "Heute" and "Gestern" as of the list's last change.
+  const entries = useMemo<ChannelEntry[]>(() => {
+    const days = dayBreaks(messages);
+    return messages.map((message, index) => ({ message, day: days[index] }));
+  }, [messages]);
+  return (
+    <FlatList
+      data={entries}
+      keyExtractor={(entry) => entry.message.id}
+      renderItem={({ item }) => (
+        <>
+          {item.day !== undefined && <DaySeparator label={item.day} />}
+          <ChannelMessage message={item.message} />
+        </>
+      )}
+      contentContainerStyle={styles.list}
+    />
   );
 }
 

@@ -2,6 +2,9 @@ import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { createTestServices, type TestServices } from '../../../test/appServices';
+import { FakeRealtimeSockets } from '../../../test/fakes/realtimeSocket';
+import { LISTS_BEHIND_A_CHAT, LiveUpdates } from '../../api/liveUpdates';
+import { RealtimeService } from '../../core/realtimeService';
 import { Conversation, LumvexUser, type JsonMap } from '../../models/models';
 import { HEART_REACTION } from '../../api/repositories';
 import { ChatScreen } from './ChatScreen';
@@ -163,6 +166,70 @@ test('rows of one group share one header; the heart chip counts every reaction',
   expect(['a', 'b', 'c', 'd'].map(hasHeader)).toEqual([true, false, false, true]);
   expect(within(screen.getByTestId('message-row-c')).getByText('❤️ 3')).toBeOnTheScreen();
   expect(screen.getAllByTestId('reaction-chip')).toHaveLength(1);
+});
+
+test('each day opens under its label, and a new day starts a new group', async () => {
+  const today = new Date();
+  const local = (daysBack: number, hour: number, minute = 0) =>
+    new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() - daysBack,
+      hour,
+      minute,
+    ).toISOString();
+  await openChat({
+    messages: [
+      messageJson({ id: 'old', content: 'Vor einer Woche', createdAt: local(8, 12) }),
+      messageJson({ id: 'late', content: 'Spät gestern', createdAt: local(1, 23, 58) }),
+      messageJson({ id: 'early', content: 'Früh heute', createdAt: local(0, 0, 0) }),
+      messageJson({ id: 'next', content: 'Gleich danach', createdAt: local(0, 0, 1) }),
+    ],
+  });
+  await screen.findByText('Früh heute');
+  const separators = screen
+    .getAllByTestId('day-separator')
+    .map((node) => within(node).getByText(/./).props.children);
+  // Newest first, as the rows stand from the composer upwards.
+  expect(separators).toEqual(['Heute', 'Gestern', expect.stringMatching(/^\w+, \d+\. \w+/)]);
+  const hasHeader = (id: string) =>
+    within(screen.getByTestId(`message-row-${id}`)).queryByText('Anna Becker') !== null;
+  expect(['old', 'late', 'early', 'next'].map(hasHeader)).toEqual([true, true, true, false]);
+});
+
+test('a pull at the newest end reloads the conversation, showing the refresh until it is in', async () => {
+  const conversation = await openChat();
+  await screen.findByText('Ja, wunderschön!');
+  const refreshControl = () => screen.getByTestId('message-list').props.refreshControl.props;
+  const held = service.holdNext('GET', path(conversation));
+  service.messages
+    .get(conversation.id)!
+    .push(messageJson({ id: 'm-new', content: 'Noch da?', createdAt: '2025-03-15T10:20:00Z' }));
+
+  await act(async () => refreshControl().onRefresh());
+  expect(refreshControl().refreshing).toBe(true);
+  held.release();
+  expect(await screen.findByText('Noch da?')).toBeOnTheScreen();
+  await waitFor(() => expect(refreshControl().refreshing).toBe(false));
+  expect(service.requestsTo('GET', path(conversation))).toHaveLength(2);
+});
+
+test('leaving the chat marks the conversation list and Home, to be asked anew when shown', async () => {
+  await openChat();
+  await screen.findByText('Ja, wunderschön!');
+  const live = new LiveUpdates(app.services.sessionProvider.getQueryClient()!);
+  const refresh = jest.spyOn(live, 'refresh');
+  const realtime = new RealtimeService({ createSocket: new FakeRealtimeSockets().create });
+  const shell = app.services.navigationProvider.shell;
+  await act(async () =>
+    shell.publish({ user: LumvexUser.fromJson(LENA), realtime, selectTab: () => {}, live }),
+  );
+  expect(refresh).not.toHaveBeenCalled();
+
+  await userEvent.setup().press(screen.getByLabelText('Zurück'));
+  await waitFor(() => expect(refresh).toHaveBeenCalledWith(LISTS_BEHIND_A_CHAT));
+  expect(refresh).toHaveBeenCalledTimes(1);
+  await act(async () => shell.publish(null));
 });
 
 test('input of blanks and line breaks keeps the send button disabled', async () => {

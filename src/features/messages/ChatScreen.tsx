@@ -3,7 +3,7 @@
  * of a message and the calls. Everything goes through the repository; the list is reloaded after
  * the user's own changes, on pull-to-refresh and on retry, and never otherwise.
  */
-import { StackActions } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -14,6 +14,7 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
+import { LISTS_BEHIND_A_CHAT } from '../../api/liveUpdates';
 import { messagesQuery } from '../../api/queries';
 import type { LumvexRepository } from '../../api/repositories';
 import { useServices } from '../../auth/ServicesContext';
@@ -56,6 +57,14 @@ export function ChatPage({ route }: NativeStackScreenProps<RootStackParamList, '
 export function ChatScreen({ repository, conversation, currentUser }: ChatScreenProps) {
   const messages = useScreenQuery(messagesQuery(repository, conversation.id));
   const reload = messages.reload;
+  // Reading the chat changed the list's unread count and preview: marked as the page goes, the
+  // list is asked anew as it is shown again.
+  const live = useShellRuntime()?.live;
+  const page = useNavigation();
+  useEffect(
+    () => page.addListener('beforeRemove', () => live?.refresh(LISTS_BEHIND_A_CHAT)),
+    [page, live],
+  );
   const { platform } = useServices();
   const showSnackbar = useSnackbar();
   const navigation = useRootNavigation();

@@ -2,12 +2,13 @@
  * The bottom-anchored message list: laid out from the composer upwards, so it opens on the newest
  * messages. Only a window of rows around the visible ones is mounted, however long the history.
  */
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import { messageGrouping } from './messageGroups';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { DaySeparator } from './DaySeparator';
+import { messageLayout } from './messageGroups';
 import { MessageRow } from './MessageRow';
 
 export interface MessageListProps {
@@ -21,6 +22,8 @@ export interface MessageListProps {
 interface Row {
   readonly message: Message;
   readonly grouped: boolean;
+  /** The label of the day the message opens (a break above it), if it is the day's first. */
+  readonly day: string | undefined;
 }
 
 /**
@@ -34,58 +37,54 @@ export const WINDOW_SCREENS = 4;
 export const ROWS_PER_BATCH = 5;
 
 export function MessageList({ messages, currentUserId, onMenu, onRefresh }: MessageListProps) {
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await onRefresh();
-    setRefreshing(false);
-  }, [onRefresh]);
   // Row i from the bottom shows message n - 1 - i.
+  // "Heute" and "Gestern" as of the list's last change.
   const rows = useMemo<Row[]>(() => {
-    const grouped = messageGrouping(messages);
+    const layout = messageLayout(messages);
     return messages
-      .map((message, index) => ({ message, grouped: grouped[index] ?? false }))
+      .map((message, index) => ({
+        message,
+        grouped: layout[index]?.grouped ?? false,
+        day: layout[index]?.day,
+      }))
       .reverse();
   }, [messages]);
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) => (
-      <MessageRow
-        message={item.message}
-        grouped={item.grouped}
-        currentUserId={currentUserId}
-        onMenu={onMenu}
-      />
+      // Each cell is drawn upright inside the inverted list, so the break sits above its message.
+      <>
+        {item.day !== undefined && <DaySeparator label={item.day} />}
+        <MessageRow
+          message={item.message}
+          grouped={item.grouped}
+          currentUserId={currentUserId}
+          onMenu={onMenu}
+        />
+      </>
     ),
     [currentUserId, onMenu],
   );
   return (
-    <FlatList
-      inverted
-      data={rows}
-      keyExtractor={(row) => row.message.id}
-      renderItem={renderRow}
-      initialNumToRender={INITIAL_ROWS}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
-      refreshControl={
-        // In the browser the control is a bare wrapper without a gesture, and around an inverted
-        // list it would turn the list back upright (it takes the list's flip as well).
-        Platform.OS === 'web' ? undefined : (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={LumvexColors.accent}
-            colors={[LumvexColors.accent]}
-            progressBackgroundColor={LumvexColors.surface}
-          />
-        )
-      }
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.content}
-      style={styles.list}
-      testID="message-list"
-    />
+    // The newest end is the bottom: there the pull starts (an upward drag in the browser).
+    <PullToRefresh onRefresh={onRefresh} bottomAnchored>
+      {(scroll) => (
+        <FlatList
+          {...scroll}
+          inverted
+          data={rows}
+          keyExtractor={(row) => row.message.id}
+          renderItem={renderRow}
+          initialNumToRender={INITIAL_ROWS}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
+          windowSize={WINDOW_SCREENS}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+          style={styles.list}
+          testID="message-list"
+        />
+      )}
+    </PullToRefresh>
   );
 }
 

@@ -2,7 +2,7 @@
  * @jest-environment ./test/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
-import { conversationTime, messageTime, parseDateTime } from './timeLabels';
+import { conversationTime, dayLabel, messageTime, parseDateTime } from './timeLabels';
 
 // 00:01 on 15 March 2025 in Berlin (UTC+1 in winter time).
 const NOW = '2025-03-14T23:01:00Z';
@@ -64,4 +64,56 @@ test.each([
   '2025-03-15Z',
 ])('rejects %p', (text) => {
   expect(parseDateTime(text)).toBeUndefined();
+});
+
+test.each([
+  // Seen at 00:01 on Saturday, 15 March 2025, Berlin time.
+  ['a minute ago', '2025-03-14T23:00:00Z', NOW, 'Heute'],
+  ['yesterday 23:59, a few minutes back', '2025-03-14T22:59:00Z', NOW, 'Gestern'],
+  ['yesterday just after midnight', '2025-03-13T23:00:00Z', NOW, 'Gestern'],
+  ['two days ago, 23:59', '2025-03-13T22:59:00Z', NOW, 'Donnerstag, 13. März'],
+  ['the 15th in Tokyo is the 14th here', '2025-03-15T07:30:00+09:00', NOW, 'Gestern'],
+  ['a local time without zone', '2025-03-10T08:00:00', NOW, 'Montag, 10. März'],
+  ['last year', '2024-12-14T12:00:00Z', NOW, 'Samstag, 14. Dezember 2024'],
+  ['later this year', '2025-12-14T12:00:00Z', NOW, 'Sonntag, 14. Dezember'],
+  [
+    'a day of the current year',
+    '2026-12-14T09:00:00Z',
+    '2026-12-20T13:00:00Z',
+    'Montag, 14. Dezember',
+  ],
+  // The night summer time starts: 30 March 2025 has 23 hours.
+  [
+    'the short day, seen the next morning',
+    '2025-03-29T23:30:00Z',
+    '2025-03-31T05:00:00Z',
+    'Gestern',
+  ],
+  [
+    'the day before the short day',
+    '2025-03-29T22:30:00Z',
+    '2025-03-31T05:00:00Z',
+    'Samstag, 29. März',
+  ],
+  // New Year's night: yesterday belongs to the year before.
+  [
+    'New Year’s Eve, seen after midnight',
+    '2025-12-31T22:50:00Z',
+    '2025-12-31T23:10:00Z',
+    'Gestern',
+  ],
+  [
+    'the 30th, seen on New Year’s Day',
+    '2025-12-30T12:00:00Z',
+    '2025-12-31T23:10:00Z',
+    'Dienstag, 30. Dezember 2025',
+  ],
+  ['an unparsable text', 'vorgestern', NOW, ''],
+])('%s: %p', (_case, text, now, label) => {
+  expect(dayLabel(text, new Date(now))).toBe(label);
+});
+
+test('the day label is told against the device’s clock by default', () => {
+  expect(dayLabel('2025-03-14T23:00:30Z')).toBe('Heute');
+  expect(dayLabel('2025-03-14T12:00:00Z')).toBe('Gestern');
 });

@@ -64,7 +64,8 @@ function clockTime(date: Date): string {
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
-function sameLocalDate(a: Date, b: Date): boolean {
+/** Whether two instants lie on the same local calendar day. */
+export function sameLocalDate(a: Date, b: Date): boolean {
   return (
     a.getFullYear() === b.getFullYear() &&
     a.getMonth() === b.getMonth() &&
@@ -87,4 +88,48 @@ export function conversationTime(text: string): string {
   if (!date) return '';
   if (sameLocalDate(date, new Date())) return clockTime(date);
   return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}`;
+}
+
+const WEEKDAYS = [
+  'Sonntag',
+  'Montag',
+  'Dienstag',
+  'Mittwoch',
+  'Donnerstag',
+  'Freitag',
+  'Samstag',
+] as const;
+const MONTHS = [
+  'Januar',
+  'Februar',
+  'März',
+  'April',
+  'Mai',
+  'Juni',
+  'Juli',
+  'August',
+  'September',
+  'Oktober',
+  'November',
+  'Dezember',
+] as const;
+
+/**
+ * The label of the local day an instant lies on, for the breaks between days in a chat: "Heute",
+ * "Gestern", else weekday, day and month ("Montag, 14. Dezember"), with the year when it is not
+ * the current one ("Montag, 14. Dezember 2026").
+ */
+export function localDayLabel(date: Date, now: Date): string {
+  if (sameLocalDate(date, now)) return 'Heute';
+  // The calendar day before today, whatever its length (summer time).
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameLocalDate(date, yesterday)) return 'Gestern';
+  const day = `${WEEKDAYS[date.getDay()]}, ${date.getDate()}. ${MONTHS[date.getMonth()]}`;
+  return date.getFullYear() === now.getFullYear() ? day : `${day} ${date.getFullYear()}`;
+}
+
+/** `localDayLabel` of a date-time text; "" for a text that is no date-time. */
+export function dayLabel(text: string, now: Date = new Date()): string {
+  const date = parseDateTime(text);
+  return date ? localDayLabel(date, now) : '';
 }

@@ -1,0 +1,165 @@
+/**
+ * Live updates: what the service's "notification:new" says has changed, turned into fresh
+ * answers in the account's query cache.
+ *
+ * A notification names the lists it touches (a conversation's messages, the conversation list,
+ * Home's dashboard, the friends lists, the communities); one whose type is missing or unknown
+ * touches every list. Of those, the ones on screen (a query with an observer that is subscribed:
+ * the selected tab, the focused page) are fetched again; the others, hidden tabs and the list
+ * under an open chat among them, are only marked stale and are fetched when they are shown.
+ *
+ * Bursts are coalesced per query by a small scheduler: at most one refetch of a query is in
+ * flight and at most one waits after it, so twenty messages at once cost one or two requests,
+ * the last of which starts after the last notification. (`invalidateQueries` alone would cancel
+ * and restart the fetch on every call, and with `cancelRefetch: false` it would drop the one
+ * that has to come after.)
+ */
+import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
+
+import { createCoalescingScheduler, type CoalescingScheduler } from '../core/coalescingScheduler';
+import { communityKeys, conversationKeys, friendKeys, homeKeys } from './queryKeys';
+
+/** The queries under one key: that key alone, or every key that begins with it. */
+export interface LiveTarget {
+  readonly queryKey: QueryKey;
+  readonly exact: boolean;
+}
+
+/** Every query the cache holds. */
+export const EVERYTHING = 'everything';
+
+const exactly = (queryKey: QueryKey): LiveTarget => ({ queryKey, exact: true });
+
+const CONVERSATION_LIST = exactly(conversationKeys.all);
+const HOME = exactly(homeKeys.dashboard);
+const FRIENDS = exactly(friendKeys.all);
+const COMMUNITY_LIST = exactly(communityKeys.all);
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** The messages a notification about a message names: a conversation's or a channel's. */
+function messagesOf(note: Readonly<Record<string, unknown>>): readonly LiveTarget[] | undefined {
+  const conversationId = text(note.conversationId);
+  if (conversationId) {
+    // The list's preview and unread count and Home's latest conversations follow the messages.
+    return [exactly(conversationKeys.messages(conversationId)), CONVERSATION_LIST, HOME];
+  }
+  const communityId = text(note.communityId);
+  const channelId = text(note.channelId);
+  if (communityId && channelId)
+    return [exactly(communityKeys.channelMessages(communityId, channelId))];
+  return undefined;
+}
+
+/**
+ * The lists a notification touches, or `EVERYTHING` when its type is missing or unknown, or it
+ * lacks what its type needs: a service that sends other payloads still gets every list fresh.
+ */
+export function affectedLists(
+  note: Readonly<Record<string, unknown>>,
+): readonly LiveTarget[] | typeof EVERYTHING {
+  switch (note.type) {
+    case 'MESSAGE':
+    case 'CHANNEL_MESSAGE':
+    case 'MESSAGE_UPDATED':
+    case 'MESSAGE_DELETED':
+    case 'REACTION':
+      return messagesOf(note) ?? EVERYTHING;
+    case 'FRIEND_REQUEST':
+    case 'FRIEND_ACCEPTED':
+      return [FRIENDS, HOME];
+    case 'PRESENCE':
+      // The friends' status lines, Home's online friends and the avatars' dots in the list.
+      return [FRIENDS, HOME, CONVERSATION_LIST];
+    case 'COMMUNITY_JOINED': {
+      const communityId = text(note.communityId);
+      const community = communityId ? [exactly(communityKeys.detail(communityId))] : [];
+      return [COMMUNITY_LIST, HOME, ...community];
+    }
+    default:
+      return EVERYTHING;
+  }
+}
+
+/** The lists that a return from a chat shows anew: its unread count and preview have changed. */
+export const LISTS_BEHIND_A_CHAT: readonly LiveTarget[] = [CONVERSATION_LIST, HOME];
+/** The lists in which a community just joined appears. */
+export const LISTS_OF_COMMUNITIES: readonly LiveTarget[] = [COMMUNITY_LIST, HOME];
+
+export class LiveUpdates {
+  private readonly scheduler: CoalescingScheduler = createCoalescingScheduler();
+
+  constructor(private readonly client: QueryClient) {}
+
+  /** A "notification:new" of the service, uninterpreted until here. */
+  notify(note: Readonly<Record<string, unknown>>): void {
+    this.refresh(affectedLists(note));
+  }
+
+  /**
+   * The lists on screen fetched again, the others marked stale (the app came back to the
+   * foreground, the socket is back after an outage: whatever happened meanwhile shows up).
+   */
+  refreshAll(): void {
+    this.refresh(EVERYTHING);
+  }
+
+  /**
+   * The given lists marked stale, and fetched again if they are on screen. The mark stays until
+   * a fetch has succeeded: a screen hidden while its fetch runs cancels it, and fetches again
+   * when it is shown.
+   */
+  refresh(targets: readonly LiveTarget[] | typeof EVERYTHING): void {
+    for (const query of this.queriesOf(targets)) {
+      this.markStale(query);
+      // A hidden list still being fetched gets its mark back once that fetch has ended.
+      if (query.isActive() || query.state.fetchStatus === 'fetching')
+        void this.refetch(query, true);
+    }
+  }
+
+  /** The given lists fetched again now, shown or not (they are wanted as soon as they are seen). */
+  refreshNow(targets: readonly LiveTarget[]): Promise<void> {
+    const queries = this.queriesOf(targets);
+    for (const query of queries) this.markStale(query);
+    return Promise.all(queries.map((query) => this.refetch(query, false))).then(() => undefined);
+  }
+
+  private queriesOf(targets: readonly LiveTarget[] | typeof EVERYTHING): Query[] {
+    const cache = this.client.getQueryCache();
+    if (targets === EVERYTHING) return cache.getAll();
+    const found = new Set<Query>();
+    for (const { queryKey, exact } of targets) {
+      for (const query of cache.findAll({ queryKey, exact })) found.add(query);
+    }
+    return [...found];
+  }
+
+  /** Stale: fetched again as soon as a screen that shows it subscribes. */
+  private markStale(query: Query): void {
+    void this.client.invalidateQueries({
+      queryKey: query.queryKey,
+      exact: true,
+      refetchType: 'none',
+    });
+  }
+
+  private refetch(query: Query, onlyWhileShown: boolean): Promise<void> {
+    return this.scheduler.request(query.queryHash, async () => {
+      const filters = { queryKey: query.queryKey, exact: true } as const;
+      // A fetch under way may have been answered before the change: it ends first, then a new
+      // one starts (joined, not cancelled, so that no request is thrown away).
+      if (query.state.fetchStatus === 'fetching') {
+        await this.client.refetchQueries(filters, { cancelRefetch: false });
+      }
+      // Hidden (meanwhile): marked again, since a fetch that ended may have cleared the mark, and
+      // fetched when it is shown.
+      if (onlyWhileShown && !query.isActive()) {
+        this.markStale(query);
+        return;
+      }
+      await this.client.refetchQueries(filters, { cancelRefetch: false });
+    });
+  }
+}

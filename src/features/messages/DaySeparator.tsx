@@ -1,0 +1,36 @@
+/**
+ * The break between two days of a chat: a thin rule on either side of the day's label ("Heute",
+ * "Gestern", "Montag, 14. Dezember").
+ */
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { LumvexColors } from '../../ui/theme';
+
+export const DaySeparator = memo(function DaySeparator({ label }: { readonly label: string }) {
+  return (
+    <View style={styles.row} accessibilityRole="header" testID="day-separator">
+      <View style={styles.rule} />
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.rule} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 4,
+  },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: LumvexColors.hairline },
+  label: {
+    marginHorizontal: 10,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+    color: LumvexColors.smallText,
+  },
+});
