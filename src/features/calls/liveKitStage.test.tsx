@@ -53,6 +53,23 @@ test('a muted camera shows the fallback; an unmuted one shows the picture', asyn
   expect(live.queryByTestId('participant-fallback')).not.toBeOnTheScreen();
 });
 
+test('the placeholders centre the logo above the name', async () => {
+  const room = new FakeMediaRoom('me', 'Ich');
+  room.addParticipant(fakeParticipant('ann', { name: 'Ann' }));
+  await renderWithTheme(<LiveKitStage room={room} />);
+  await act(() => {
+    room.publish('ann', fakePublication({ sid: 'share', source: 'screenShare', track: undefined }));
+  });
+
+  const placeholders = [
+    within(tile('Video von Ich')).getByTestId('participant-fallback'),
+    within(tile('Bildschirmübertragung von Ann')).getByTestId('share-connecting'),
+  ];
+  for (const placeholder of placeholders) {
+    expect(within(placeholder).getByTestId('lumvex-logo')).toHaveStyle({ alignSelf: 'center' });
+  }
+});
+
 test('a remote share is kept received, connects, then shows its picture above the strip', async () => {
   const room = new FakeMediaRoom('me', 'Ich');
   room.addParticipant(fakeParticipant('ann', { name: 'Ann' }));

@@ -223,7 +223,7 @@ function _VideoSurface({ video, participant, isScreenShare }: VideoSurfaceProps)
 function _ParticipantFallback({ name }: { readonly name: string }) {
   return (
     <View style={styles.centred} testID="participant-fallback">
-      <LumvexLogo size={48} showWordmark={false} />
+      <LumvexLogo size={48} showWordmark={false} style={styles.centredLogo} />
       <LumvexText numberOfLines={1} ellipsizeMode="tail" style={styles.fallbackName}>
         {name}
       </LumvexText>
@@ -234,7 +234,7 @@ function _ParticipantFallback({ name }: { readonly name: string }) {
 function _ShareConnecting() {
   return (
     <View style={styles.centred} testID="share-connecting">
-      <LumvexLogo size={62} showWordmark={false} />
+      <LumvexLogo size={62} showWordmark={false} style={styles.centredLogo} />
       {/* Paper draws the ring a tenth of its size wide: 2 pixels at 20. */}
       <ActivityIndicator size={20} color={LumvexColors.accent} style={styles.connectingSpinner} />
       <LumvexText style={styles.connectingText}>Bildschirmübertragung wird verbunden …</LumvexText>
@@ -311,6 +311,7 @@ const styles = StyleSheet.create({
   stripTile: { width: 112, height: STRIP_HEIGHT - STRIP_BOTTOM },
   surface: { flex: 1, overflow: 'hidden', backgroundColor: argb(0xff070d18) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredLogo: { alignSelf: 'center' },
   fallbackName: {
     marginTop: 12,
     alignSelf: 'stretch',
