@@ -85,15 +85,39 @@ flow(
   },
 );
 
-flow('a wrong password shows the service message under the button', async (_t, pages) => {
+flow(
+  'a wrong password shows the service message under the button and keeps the form',
+  async (_t, pages) => {
+    const app = await openApp(suite.browser);
+    pages.push(app.page);
+    await signInScreen(app.page);
+
+    await signIn(app.page, 'lena', 'nicht-das-passwort');
+
+    await errorLineBelowButton(app.page, WRONG_CREDENTIALS);
+    // What was typed stays, to be corrected.
+    assert.equal(await app.page.getByLabel('E-Mail oder Nutzername').inputValue(), 'lena');
+    assert.equal(await app.page.getByLabel('Passwort').inputValue(), 'nicht-das-passwort');
+    await app.context.close();
+  },
+);
+
+flow('a two-factor account asked for its code signs in with the code alone', async (_t, pages) => {
   const app = await openApp(suite.browser);
   pages.push(app.page);
   await signInScreen(app.page);
 
-  await signIn(app.page, 'lena', 'nicht-das-passwort');
+  await signIn(app.page, 'sophie', DEMO_PASSWORD);
+  await errorLineBelowButton(
+    app.page,
+    'Bitte gib den sechsstelligen Code aus deiner Authenticator-App ein.',
+  );
+  const { code } = (await suite.service.dev('GET', '/totp/sophie')) as { code: string };
+  await app.page.getByLabel('2FA-Code (falls aktiviert)').fill(code);
+  await app.page.getByText('Anmelden', { exact: true }).click();
 
-  await errorLineBelowButton(app.page, WRONG_CREDENTIALS);
-  assert.equal(await app.page.getByLabel('Passwort').inputValue(), '');
+  await signedInShell(app.page);
+  await app.page.getByText('Sophie Klein').first().waitFor();
   await app.context.close();
 });
 

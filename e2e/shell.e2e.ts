@@ -153,3 +153,46 @@ flow(
     await app.context.close();
   },
 );
+
+flow('a tooltip stays inside the window next to the edges', async (_t, pages) => {
+  const { page } = await openApp(suite.browser, '/', NARROW);
+  pages.push(page);
+  await signIn(page);
+
+  const tooltipInWindow = async (control: Locator, title: string) => {
+    await control.hover();
+    const label = page.getByTestId('tooltip-container').filter({ hasText: title });
+    await label.waitFor({ state: 'visible', timeout: TIMEOUT });
+    // The label is placed once the control has been measured.
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(
+          document.querySelector('[data-testid="tooltip-container"]')!.parentElement!,
+        ).opacity !== '0',
+    );
+    const box = await label.boundingBox();
+    assert.ok(box, `the tooltip "${title}" is drawn`);
+    assert.ok(
+      box.x >= 0 &&
+        box.y >= 0 &&
+        box.x + box.width <= NARROW.width &&
+        box.y + box.height <= NARROW.height,
+      `the tooltip "${title}" lies in the window: ${JSON.stringify(box)}`,
+    );
+    await page.mouse.move(NARROW.width / 2, NARROW.height / 2);
+    await label.waitFor({ state: 'detached', timeout: TIMEOUT });
+  };
+
+  // Near the right edge: the settings button on the profile.
+  await page.getByRole('tab', { name: 'Profil', exact: true }).first().click();
+  await tooltipInWindow(
+    page.getByRole('button', { name: 'Einstellungen', exact: true }),
+    'Einstellungen',
+  );
+
+  // At the bottom: the composer's send button.
+  await page.getByRole('tab', { name: 'Chats', exact: true }).first().click();
+  await page.getByTestId('conversation-tile-conversation-lena-anna').click();
+  await page.getByTestId('composer-input').fill('Gleich da');
+  await tooltipInWindow(page.getByRole('button', { name: 'Senden', exact: true }), 'Senden');
+});

@@ -191,29 +191,29 @@ test.each<[string, boolean, Reply, string]>([
     'Die Verbindung zu Lumvex ist fehlgeschlagen.',
   ],
 ])(
-  '%s: spinner page while it runs, then a new sign-in form with empty inputs and the message',
+  '%s: spinner page while it runs, then the same form with what was typed and the message',
   async (_case, registering, answer, message) => {
     const user = userEvent.setup();
     reply = answer;
     await showSignedOut();
-    if (registering) {
-      await user.press(screen.getByText('Noch kein Konto? Registrieren'));
-      await typeInto({ 'E-Mail': 'neu@lumvex.test', Nutzername: 'neu', Anzeigename: 'Neu' });
-    } else {
-      await typeInto({ 'E-Mail oder Nutzername': 'lena', '2FA-Code (falls aktiviert)': '1' });
-    }
-    await typeInto({ Passwort: 'falsch' });
+    const typed: Record<string, string> = registering
+      ? { 'E-Mail': 'neu@lumvex.test', Nutzername: 'neu', Anzeigename: 'Neu', Passwort: 'falsch' }
+      : { 'E-Mail oder Nutzername': 'lena', '2FA-Code (falls aktiviert)': '1', Passwort: 'falsch' };
+    if (registering) await user.press(screen.getByText('Noch kein Konto? Registrieren'));
+    await typeInto(typed);
     const release = hold();
 
     await user.press(screen.getByText(registering ? 'Registrieren' : 'Anmelden'));
     expect(await screen.findByTestId('session-loading')).toBeOnTheScreen();
-    expect(screen.queryByTestId('auth-screen')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('auth-screen')).not.toBeVisible();
     release();
 
     expect(await screen.findByTestId('auth-error')).toHaveTextContent(message);
-    expect(screen.getByText('Willkommen zurück')).toBeOnTheScreen();
-    for (const label of ['E-Mail oder Nutzername', 'Passwort', '2FA-Code (falls aktiviert)']) {
-      expect(field(label)).toHaveDisplayValue('');
+    expect(screen.getByTestId('auth-screen')).toBeVisible();
+    expect(screen.queryByTestId('session-loading')).not.toBeOnTheScreen();
+    expect(screen.getByText(registering ? 'Konto erstellen' : 'Willkommen zurück')).toBeVisible();
+    for (const [label, value] of Object.entries(typed)) {
+      expect(field(label)).toHaveDisplayValue(value);
     }
   },
 );

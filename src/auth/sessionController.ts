@@ -44,7 +44,9 @@ export class SessionController {
   private readonly listeners = new Set<Listener>();
   private started = false;
 
-  constructor(private readonly deps: SessionControllerDeps) {}
+  constructor(private readonly deps: SessionControllerDeps) {
+    deps.secureStore.watchOtherPages(() => void this.followOtherPage());
+  }
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -220,6 +222,22 @@ export class SessionController {
       // The local sign-out goes on without the service.
     }
     await this.wipeLocally();
+  }
+
+  /**
+   * Another page (a tab of the same browser) changed the stored token. When it signed out, the
+   * store holds none: this page signs out too instead of going on with a session that has ended.
+   */
+  private async followOtherPage(): Promise<void> {
+    const signedIn = () => this.state.kind === 'value' && this.state.user !== null;
+    if (!signedIn()) return;
+    let stored: string | null;
+    try {
+      stored = await this.deps.secureStore.readToken();
+    } catch {
+      return;
+    }
+    if (stored === null && signedIn()) await this.revokeLocally();
   }
 
   /** The forced sign-out ordered by the service: the same without contacting it. */

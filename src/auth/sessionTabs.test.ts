@@ -100,3 +100,22 @@ test('a restore that fails wipes its own token, never the newer one another tab 
   expect(failing!.services.sessionProvider.getSnapshot()).toEqual(signedIn);
   expect(secureStore.entries.get(ACCESS_TOKEN_KEY)).toBe(valid);
 });
+
+test('a sign-out in one tab takes the other tabs to the sign-in screen as well', async () => {
+  const secureStore = store();
+  const [leaving, staying] = await tabsOf(secureStore, 2);
+  const sessions = [leaving!, staying!].map((tab) => tab.services.sessionProvider);
+  await Promise.all(sessions.map((session) => session.build()));
+  const stayingSession = sessions[1]!;
+  const signedOut = new Promise<void>((resolve) => {
+    stayingSession.watch(() => {
+      const state = stayingSession.getSnapshot();
+      if (state.kind === 'value' && state.user === null) resolve();
+    });
+  });
+
+  await sessions[0]!.logout();
+
+  await signedOut;
+  expect(secureStore.entries.has(ACCESS_TOKEN_KEY)).toBe(false);
+});

@@ -48,6 +48,16 @@ export class SecureSessionStore {
     });
   }
 
+  /**
+   * Calls `listener` whenever another page announces a change of the token; the next read then
+   * asks the store.
+   */
+  watchOtherPages(listener: () => void): () => void {
+    return this.changes.subscribe((key) => {
+      if (key === ACCESS_TOKEN_KEY) listener();
+    });
+  }
+
   readToken(): Promise<string | null> {
     if (this.unwiped) return Promise.reject(this.unwiped.error);
     if (!this.token) {

@@ -1,7 +1,8 @@
 /**
  * The session root: the first route of the root navigator. It follows the session state: a
  * spinner page while it loads, the sign-in screen when nobody is signed in or the last attempt
- * failed, and the shell for the signed-in user. Whenever the state carries a user it starts the
+ * failed, and the shell for the signed-in user. A sign-in or registration keeps its form hidden
+ * behind the spinner, so that a failed attempt comes back to what was typed. Whenever the state carries a user it starts the
  * push service, which does its work only once per sign-in.
  *
  * While a stored session is restored, the shell for the confirmed user is built hidden behind
@@ -31,6 +32,10 @@ export function SessionRoot() {
 
   const signedIn = state.kind === 'value' ? state.user : null;
   const shellUser = signedIn ?? (state.kind === 'loading' ? restoring : null);
+  const loading = state.kind === 'loading';
+  // An attempt of the sign-in screen: loading after a state without a user.
+  const attempting = state.kind === 'loading' && state.hasPrevious && state.previous === null;
+  const showForm = !signedIn && (!loading || attempting);
   return (
     <>
       {shellUser && (
@@ -38,7 +43,12 @@ export function SessionRoot() {
           <MobileAppShell user={shellUser} />
         </Activity>
       )}
-      {signedIn ? null : state.kind === 'loading' ? <SpinnerPage /> : <AuthScreen />}
+      {showForm && (
+        <Activity mode={loading ? 'hidden' : 'visible'}>
+          <AuthScreen />
+        </Activity>
+      )}
+      {!signedIn && loading && <SpinnerPage />}
     </>
   );
 }

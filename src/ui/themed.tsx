@@ -30,6 +30,7 @@ import {
   type StyleProp,
   type TargetedEvent,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
 import {
   Appbar,
@@ -412,6 +413,37 @@ interface Anchor {
 /** How long a tooltip shown by a long press stays after the finger lifts. */
 const TOOLTIP_LINGER_MS = 1500;
 const TOOLTIP_BOX = 220;
+const TOOLTIP_HEIGHT = 32;
+const TOOLTIP_GAP = 6;
+const TOOLTIP_MARGIN = 4;
+
+export interface TooltipPlacement {
+  readonly top: number;
+  readonly left: number;
+  /** Where the label sits in its box: at the side the box was pushed back from the edge. */
+  readonly alignItems: 'center' | 'flex-start' | 'flex-end';
+}
+
+/**
+ * Where the tooltip's box goes for a control at `anchor` in a window of `window`: below the
+ * control, or above it when there is no room below, centred on it unless that would cross the
+ * window's left or right edge.
+ */
+export function tooltipPlacement(
+  anchor: Anchor,
+  window: { readonly width: number; readonly height: number },
+): TooltipPlacement {
+  const below = anchor.y + anchor.height + TOOLTIP_GAP;
+  const fitsBelow = below + TOOLTIP_HEIGHT <= window.height - TOOLTIP_MARGIN;
+  const top = fitsBelow ? below : Math.max(TOOLTIP_MARGIN, anchor.y - TOOLTIP_GAP - TOOLTIP_HEIGHT);
+  const centred = anchor.x + anchor.width / 2 - TOOLTIP_BOX / 2;
+  const rightmost = window.width - TOOLTIP_MARGIN - TOOLTIP_BOX;
+  if (centred < TOOLTIP_MARGIN) return { top, left: TOOLTIP_MARGIN, alignItems: 'flex-start' };
+  if (centred > rightmost) {
+    return { top, left: Math.max(TOOLTIP_MARGIN, rightmost), alignItems: 'flex-end' };
+  }
+  return { top, left: centred, alignItems: 'center' };
+}
 
 /**
  * A short label below a control: on a long press, while the pointer hovers over it, or while it
@@ -426,6 +458,7 @@ export function LumvexTooltip({
   readonly children: ReactElement<TooltipTarget>;
 }) {
   const anchor = useRef<ComponentRef<typeof View>>(null);
+  const windowSize = useWindowDimensions();
   // Shown: where the control is, or null until it has been measured (the label waits unseen).
   const [shown, setShown] = useState<Anchor | null | undefined>(undefined);
   const linger = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -475,12 +508,7 @@ export function LumvexTooltip({
             pointerEvents="none"
             style={[
               styles.tooltipBox,
-              shown === null
-                ? styles.unmeasured
-                : {
-                    top: shown.y + shown.height + 6,
-                    left: Math.max(4, shown.x + shown.width / 2 - TOOLTIP_BOX / 2),
-                  },
+              shown === null ? styles.unmeasured : tooltipPlacement(shown, windowSize),
             ]}
             {...hiddenFromScreenReaders}
           >
@@ -762,7 +790,7 @@ const styles = StyleSheet.create({
   tooltip: {
     justifyContent: 'center',
     paddingHorizontal: 16,
-    height: 32,
+    height: TOOLTIP_HEIGHT,
     borderRadius: 8,
     backgroundColor: LumvexColors.text,
   },

@@ -4,7 +4,7 @@
  * service's colour strings.
  */
 import { useId, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
@@ -68,12 +68,20 @@ export interface LumvexLogoProps {
   readonly size: number;
   /** Adds the word "Lumvex" after the icon. */
   readonly showWordmark?: boolean;
+  /** Placement in the parent; by default the logo sits at the start of its row. */
+  readonly style?: StyleProp<ViewStyle>;
 }
 
 /** The app icon (the artwork of assets/lumvex-icon.svg), optionally with the wordmark. */
-export function LumvexLogo({ size, showWordmark = false }: LumvexLogoProps) {
+export function LumvexLogo({ size, showWordmark = false, style }: LumvexLogoProps) {
   return (
-    <View style={styles.logo} testID="lumvex-logo" accessible role="img" aria-label="Lumvex">
+    <View
+      style={[styles.logo, style]}
+      testID="lumvex-logo"
+      accessible
+      role="img"
+      aria-label="Lumvex"
+    >
       <LumvexIconArt size={size} />
       {showWordmark && <Text style={styles.wordmark}>Lumvex</Text>}
     </View>

@@ -76,6 +76,23 @@ test('a screen reader finds each tile as a group named after its participant, wi
   expect(ann.queryByTestId('lumvex-logo')).not.toBeOnTheScreen();
 });
 
+test('the placeholders centre the logo above the name', async () => {
+  const room = new FakeMediaRoom('me', 'Ich');
+  room.addParticipant(fakeParticipant('ann', { name: 'Ann' }));
+  await renderWithTheme(<LiveKitStage room={room} />);
+  await act(() => {
+    room.publish('ann', fakePublication({ sid: 'share', source: 'screenShare', track: undefined }));
+  });
+
+  const placeholders = [
+    within(tile('Video von Ich')).getByTestId('participant-fallback'),
+    within(tile('Bildschirmübertragung von Ann')).getByTestId('share-connecting'),
+  ];
+  for (const placeholder of placeholders) {
+    expect(within(placeholder).getByTestId('lumvex-logo')).toHaveStyle({ alignSelf: 'center' });
+  }
+});
+
 test('a remote share is kept received, connects, then shows its picture above the strip', async () => {
   const room = new FakeMediaRoom('me', 'Ich');
   room.addParticipant(fakeParticipant('ann', { name: 'Ann' }));

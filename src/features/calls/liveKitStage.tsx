@@ -225,7 +225,7 @@ function _VideoSurface({ video, participant, isScreenShare }: VideoSurfaceProps)
 function _ParticipantFallback({ name }: { readonly name: string }) {
   return (
     <View style={styles.centred} testID="participant-fallback" {...hiddenFromScreenReaders}>
-      <LumvexLogo size={48} showWordmark={false} />
+      <LumvexLogo size={48} showWordmark={false} style={styles.centredLogo} />
       <LumvexText numberOfLines={1} ellipsizeMode="tail" style={styles.fallbackName}>
         {name}
       </LumvexText>
@@ -237,7 +237,7 @@ function _ShareConnecting() {
   return (
     <View style={styles.centred} testID="share-connecting">
       <View {...hiddenFromScreenReaders}>
-        <LumvexLogo size={62} showWordmark={false} />
+        <LumvexLogo size={62} showWordmark={false} style={styles.centredLogo} />
       </View>
       {/* Paper draws the ring a tenth of its size wide: 2 pixels at 20. */}
       <ActivityIndicator size={20} color={LumvexColors.accent} style={styles.connectingSpinner} />
@@ -334,6 +334,7 @@ const styles = StyleSheet.create({
   stripTile: { width: 112, height: STRIP_HEIGHT - STRIP_BOTTOM },
   surface: { flex: 1, overflow: 'hidden', backgroundColor: argb(0xff070d18) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredLogo: { alignSelf: 'center' },
   fallbackName: {
     marginTop: 12,
     alignSelf: 'stretch',
