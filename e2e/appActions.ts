@@ -249,3 +249,12 @@ export async function signOutInSettings(page: Page): Promise<void> {
   await settings.getByRole('button', { name: 'Abmelden' }).click();
   await page.getByTestId('auth-screen').waitFor({ state: 'attached', ...WAIT });
 }
+
+/** Opens the Lounge voice channel of the demo community and waits until it is connected. */
+export async function joinLounge(page: Page): Promise<void> {
+  const communities = await selectTab(page, 'Communities');
+  await communities.getByText('Lumvex Lounge').click();
+  await page.getByTestId('community-header').getByText('Lumvex Lounge').waitFor(WAIT);
+  await page.getByText('Lounge', { exact: true }).click();
+  await page.getByText('VERBUNDEN', { exact: true }).waitFor(WAIT);
+}

@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { selectTab } from './appActions.ts';
+import { joinLounge, selectTab } from './appActions.ts';
 import { AxeAudit } from './axe.ts';
 import { e2eSuite, flow, openApp, signIn, signInWithSocket, type AppPage } from './support.ts';
 
@@ -116,15 +116,6 @@ flow(
     await Promise.all([anna.context.close(), lena.context.close()]);
   },
 );
-
-/** Opens the Lounge voice channel of the demo community and waits until it is connected. */
-async function joinLounge(page: Page): Promise<void> {
-  const communities = await selectTab(page, 'Communities');
-  await communities.getByText('Lumvex Lounge').click();
-  await page.getByTestId('community-header').getByText('Lumvex Lounge').waitFor(WAIT);
-  await page.getByText('Lounge', { exact: true }).click();
-  await page.getByText('VERBUNDEN', { exact: true }).waitFor(WAIT);
-}
 
 flow('the connected voice room with two people', async (t, pages) => {
   const audit = new AxeAudit();

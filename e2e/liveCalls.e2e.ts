@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { selectTab } from './appActions.ts';
+import { joinLounge } from './appActions.ts';
 import {
   e2eSuite,
   flow,
@@ -129,15 +129,6 @@ flow(
     await Promise.all([anna.context.close(), lena.context.close()]);
   },
 );
-
-/** Opens the Lounge voice channel of the demo community and waits until it is connected. */
-async function joinLounge(page: Page): Promise<void> {
-  const communities = await selectTab(page, 'Communities');
-  await communities.getByText('Lumvex Lounge').click();
-  await page.getByTestId('community-header').getByText('Lumvex Lounge').waitFor(WAIT);
-  await page.getByText('Lounge', { exact: true }).click();
-  await page.getByText('VERBUNDEN', { exact: true }).waitFor(WAIT);
-}
 
 flow(
   'two people in a voice channel hear each other, and a move keeps them connected',
