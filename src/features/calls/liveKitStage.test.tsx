@@ -84,12 +84,15 @@ test('the placeholders centre the logo above the name', async () => {
     room.publish('ann', fakePublication({ sid: 'share', source: 'screenShare', track: undefined }));
   });
 
+  // The placeholders are decoration for screen readers (the tile names its person).
+  const hidden = { includeHiddenElements: true };
   const placeholders = [
-    within(tile('Video von Ich')).getByTestId('participant-fallback'),
-    within(tile('Bildschirmübertragung von Ann')).getByTestId('share-connecting'),
+    within(tile('Video von Ich')).getByTestId('participant-fallback', hidden),
+    within(tile('Bildschirmübertragung von Ann')).getByTestId('share-connecting', hidden),
   ];
   for (const placeholder of placeholders) {
-    expect(within(placeholder).getByTestId('lumvex-logo')).toHaveStyle({ alignSelf: 'center' });
+    const logo = within(placeholder).getByTestId('lumvex-logo', hidden);
+    expect(logo).toHaveStyle({ alignSelf: 'center' });
   }
 });
 
