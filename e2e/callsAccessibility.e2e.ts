@@ -11,19 +11,14 @@ import type { Page } from 'playwright-core';
 
 import { joinLounge, selectTab } from './appActions.ts';
 import { AxeAudit } from './axe.ts';
-import { e2eSuite, flow, openApp, signIn, signInWithSocket, type AppPage } from './support.ts';
+import { e2eSuite, flow, signedInApp, type AppPage } from './support.ts';
 
 const WAIT = { timeout: 30_000 };
 
 const suite = e2eSuite({}, { mediaPeer: true });
 
-async function signedIn(pages: Page[], user: string, withSocket = false): Promise<AppPage> {
-  const app = await openApp(suite.browser);
-  pages.push(app.page);
-  if (withSocket) await signInWithSocket(app.page, user);
-  else await signIn(app.page, user);
-  return app;
-}
+const signedIn = (pages: Page[], user: string, withSocket = false): Promise<AppPage> =>
+  signedInApp(suite.browser, pages, user, withSocket);
 
 /** A participant's camera tile (`share`: their shared screen) once it plays video. */
 async function playing(page: Page, name: string, share = false): Promise<void> {

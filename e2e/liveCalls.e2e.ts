@@ -10,15 +10,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { joinLounge } from './appActions.ts';
-import {
-  e2eSuite,
-  flow,
-  openApp,
-  screenshot,
-  signIn,
-  signInWithSocket,
-  type AppPage,
-} from './support.ts';
+import { e2eSuite, flow, screenshot, signedInApp, type AppPage } from './support.ts';
 
 const WAIT = { timeout: 30_000 };
 
@@ -67,13 +59,8 @@ async function expectHearing(page: Page): Promise<void> {
   );
 }
 
-async function signedIn(pages: Page[], user: string, withSocket = false): Promise<AppPage> {
-  const app = await openApp(suite.browser);
-  pages.push(app.page);
-  if (withSocket) await signInWithSocket(app.page, user);
-  else await signIn(app.page, user);
-  return app;
-}
+const signedIn = (pages: Page[], user: string, withSocket = false): Promise<AppPage> =>
+  signedInApp(suite.browser, pages, user, withSocket);
 
 async function press(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();

@@ -159,6 +159,23 @@ export async function signInWithSocket(page: Page, user: string): Promise<void> 
   await connected;
 }
 
+/**
+ * A new app in a context of its own, signed in as `user` (with its event socket connected when
+ * `withSocket`); its page joins `pages` for the failure screenshots.
+ */
+export async function signedInApp(
+  browser: Browser,
+  pages: Page[],
+  user: string,
+  withSocket = false,
+): Promise<AppPage> {
+  const app = await openApp(browser);
+  pages.push(app.page);
+  if (withSocket) await signInWithSocket(app.page, user);
+  else await signIn(app.page, user);
+  return app;
+}
+
 export interface E2eSuite {
   readonly service: E2eService;
   readonly browser: Browser;
