@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { TABS, selectTab, tab, WAIT } from './appActions.ts';
+import { DEMANDED_UPDATE, TABS, selectTab, tab, WAIT } from './appActions.ts';
 import { AxeAudit } from './axe.ts';
 import { freePort } from './ports.ts';
 import {
@@ -190,13 +190,7 @@ audited('the update gate: check failed and update demanded', async (audit, pages
 
   const { page, context } = await opened(pages);
   await signIn(page, 'lena');
-  await suite.service.dev('PUT', '/manifest', {
-    latestVersion: '1.1.0',
-    latestBuild: 2,
-    downloadUrl: 'https://updates.lumvex.test/lumvex-1.1.0.apk',
-    sha256: 'ab'.repeat(32),
-    size: 1024,
-  });
+  await suite.service.dev('PUT', '/manifest', DEMANDED_UPDATE);
   try {
     await page.getByRole('button', { name: 'Update prüfen' }).filter({ visible: true }).click();
     await page

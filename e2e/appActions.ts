@@ -49,6 +49,18 @@ export async function retry(scope: Locator | Page): Promise<void> {
   await scope.getByText('Erneut versuchen', { exact: true }).filter({ visible: true }).click();
 }
 
+/**
+ * A manifest that demands release 1.1.0. The browser has no package path, so the gate shows
+ * its failed download and stays until the manifest demands nothing again.
+ */
+export const DEMANDED_UPDATE = {
+  latestVersion: '1.1.0',
+  latestBuild: 2,
+  downloadUrl: 'https://updates.lumvex.test/lumvex-1.1.0.apk',
+  sha256: 'ab'.repeat(32),
+  size: 1024,
+};
+
 export const SEND_FAILED = 'Nachricht konnte nicht gesendet werden.';
 
 /** A fault mode of the service's development controls. */

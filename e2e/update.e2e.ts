@@ -8,9 +8,9 @@ import { afterEach } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { DEMANDED_UPDATE, selectTab, WAIT } from './appActions.ts';
 import { e2eSuite, flow, openApp, screenshot, signIn } from './support.ts';
 
-const WAIT = { timeout: 30_000 };
 /** The gate's automatic re-check, plus the time one check takes. */
 const RETRY_WINDOW_MS = 15_000 + 2_000;
 
@@ -33,11 +33,6 @@ function updatePage(page: Page) {
 /** The check button of the page on top (the hidden tabs keep theirs in the page too). */
 function checkButton(page: Page) {
   return page.getByRole('button', { name: 'Update prüfen' }).filter({ visible: true });
-}
-
-async function selectTab(page: Page, label: string): Promise<void> {
-  await page.locator(`[aria-label="${label}"][aria-selected]`).first().click();
-  await page.locator(`[aria-selected="true"][aria-label="${label}"]`).first().waitFor(WAIT);
 }
 
 flow(
@@ -99,13 +94,7 @@ flow(
     await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
     await page.getByText('KONTO', { exact: true }).waitFor(WAIT);
 
-    await suite.service.dev('PUT', '/manifest', {
-      latestVersion: '1.1.0',
-      latestBuild: 2,
-      downloadUrl: 'https://updates.lumvex.test/lumvex-1.1.0.apk',
-      sha256: 'ab'.repeat(32),
-      size: 1024,
-    });
+    await suite.service.dev('PUT', '/manifest', DEMANDED_UPDATE);
     await checkButton(page).click();
 
     // The web has no package path, so the demanded download cannot start.
@@ -137,13 +126,7 @@ flow('the covered app takes neither keys nor the pointer', async (_t, pages) => 
   const { page } = app;
   await signIn(page, 'lena');
   await page.locator('[aria-selected="true"][aria-label="Home"]').first().waitFor(WAIT);
-  await suite.service.dev('PUT', '/manifest', {
-    latestVersion: '1.1.0',
-    latestBuild: 2,
-    downloadUrl: 'https://updates.lumvex.test/lumvex-1.1.0.apk',
-    sha256: 'ab'.repeat(32),
-    size: 1024,
-  });
+  await suite.service.dev('PUT', '/manifest', DEMANDED_UPDATE);
   // The keyboard's focus sits on the app's check button when the update page comes.
   await checkButton(page).click();
   const gate = updatePage(page);
