@@ -8,6 +8,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { RootNavigator } from '../src/features/appShell/RootNavigator';
+import { laterScreens } from '../src/features/appShell/laterScreensCode';
 import type { AppNavigation, RootRoute, RootStackParamList } from '../src/navigation/navigation';
 import { renderWithServices, userJson, type TestServices } from './appServices';
 
@@ -54,6 +55,9 @@ function shownNavigation(): AppNavigation {
 /** The app's root navigator in the app's services; the session root shows `root`. */
 export async function renderPages(app: TestServices, root: React.ComponentType = EmptyRoot) {
   shown = app.services.navigationProvider;
+  // The navigator of the pages comes with the later code, which the shell loads once Home is
+  // drawn; these tests start with it there.
+  await laterScreens.load();
   const view = await renderWithServices(<RootNavigator sessionRoot={root} />, app.services);
   await waitFor(() => expect(shownNavigation().ref.isReady()).toBe(true));
   return view;

@@ -24,6 +24,7 @@ import {
   renderPages,
 } from './communityFixtures';
 import { sendText, startHttpServer, type TestHttpServer } from './httpServer';
+import { renderInStack } from '../src/features/messages/messagesTestKit';
 
 type Json = Record<string, unknown>;
 
@@ -73,6 +74,8 @@ interface ScreenCase {
   readonly root?: (app: TestServices) => ComponentType;
   /** A page pushed above the root. */
   readonly page?: Page;
+  /** A page drawn as the first route of a stack of its own. */
+  readonly ownPage?: (app: TestServices) => ComponentType<never>;
   /** A text that the good answer shows. */
   readonly content: string;
 }
@@ -143,14 +146,14 @@ const CASES: readonly ScreenCase[] = [
     answers: {
       '/messages/conversations/c1': json([{ ...channelMessageJson('m1', 'Hallo'), author: null }]),
     },
-    root: chat,
+    ownPage: chat,
     content: 'Hallo Lena!',
   },
   {
     screen: 'ChatScreen',
     flaw: 'a body cut off mid-way',
     answers: { '/messages/conversations/c1': '[{"id":"m1","content":"Hal' },
-    root: chat,
+    ownPage: chat,
     content: 'Hallo Lena!',
   },
   {
@@ -239,17 +242,24 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-async function show(app: TestServices, root?: ComponentType, page?: Page): Promise<void> {
-  await renderPages(app, root);
+async function show(
+  app: TestServices,
+  { root, page, ownPage }: Pick<ScreenCase, 'root' | 'page' | 'ownPage'>,
+): Promise<void> {
+  if (ownPage) {
+    await renderInStack(app, { Root: ownPage(app) });
+    return;
+  }
+  await renderPages(app, root?.(app));
   if (page) await openPage(page.route, page.params);
 }
 
 test.each(CASES)(
   '$screen shows its error view for $flaw, and retry loads the good answer',
-  async ({ answers: malformed, root, page, content }) => {
+  async ({ answers: malformed, root, page, ownPage, content }) => {
     answers = { ...GOOD, ...malformed };
     const app = await createTestServices({ origin: server.origin, token: 'token-lena' });
-    await show(app, root?.(app), page);
+    await show(app, { root, page, ownPage });
 
     expect(await screen.findByText(ERROR_TITLE)).toBeOnTheScreen();
     expect(screen.queryByText(content)).not.toBeOnTheScreen();
@@ -273,7 +283,7 @@ describe('CommunitiesScreen, whose repository falls back to its offline copy', (
     answers = { ...GOOD, '/communities': body };
     const app = await createTestServices({ origin: server.origin, token: 'token-lena' });
     await app.services.cacheProvider.activateAccount(lena.id);
-    await show(app, communities(app));
+    await show(app, { root: communities });
 
     expect(await screen.findByText('Noch keine Community')).toBeOnTheScreen();
     expect(screen.queryByText(ERROR_TITLE)).not.toBeOnTheScreen();
@@ -286,7 +296,7 @@ describe('CommunitiesScreen, whose repository falls back to its offline copy', (
     await app.services.cacheProvider.writeList('communities', [
       communityJson({ name: 'Brettspielabend' }),
     ]);
-    await show(app, communities(app));
+    await show(app, { root: communities });
 
     expect(await screen.findByText('Brettspielabend')).toBeOnTheScreen();
     expect(screen.queryByText(ERROR_TITLE)).not.toBeOnTheScreen();

@@ -5,6 +5,7 @@
 import {
   createNavigationContainerRef,
   StackActions,
+  type NavigationAction,
   type NavigationProp,
   useNavigation,
 } from '@react-navigation/native';
@@ -33,10 +34,15 @@ export type RootRoute = keyof RootStackParamList;
 /**
  * The app's navigation handle, one per run in the services container (`navigationProvider`): the
  * root navigator's ref, the overlay host, and the shell's runtime for the pages above the shell.
+ *
+ * The navigator of the pages comes after the shell's first frame (see `RootNavigator`): a page
+ * asked for before it is ready waits here, and opens as soon as the navigator is there.
  */
 export class AppNavigation {
   readonly ref = createNavigationContainerRef<RootStackParamList>();
   readonly shell = new ShellRuntimeStore();
+  private waitingPage: NavigationAction | undefined;
+  private readonly waitingListeners = new Set<() => void>();
 
   constructor(readonly overlays: OverlayHost = new OverlayHost()) {}
 
@@ -47,17 +53,46 @@ export class AppNavigation {
       ? [RootStackParamList[Route]?]
       : [RootStackParamList[Route]]
   ): void => {
-    if (!this.ref.isReady()) return;
-    this.ref.dispatch(StackActions.push(route, params[0]));
+    const action = StackActions.push(route, params[0]);
+    if (this.ref.isReady()) {
+      this.ref.dispatch(action);
+      return;
+    }
+    this.setWaitingPage(action);
+  };
+
+  /** Whether a page waits for the navigator to be ready. */
+  readonly hasWaitingPage = (): boolean => this.waitingPage !== undefined;
+
+  readonly subscribeWaitingPage = (listener: () => void): (() => void) => {
+    this.waitingListeners.add(listener);
+    return () => {
+      this.waitingListeners.delete(listener);
+    };
+  };
+
+  /** The navigator is ready: a page asked for before opens now. */
+  readonly navigatorReady = (): void => {
+    const action = this.waitingPage;
+    if (!action) return;
+    this.ref.dispatch(action);
+    this.setWaitingPage(undefined);
   };
 
   /** Closes every dialog, sheet and page above the first route. */
   readonly closeEverythingAboveRoot = (): void => {
     this.overlays.closeAll();
+    this.setWaitingPage(undefined);
     if (this.ref.isReady() && this.ref.canGoBack()) {
       this.ref.dispatch(StackActions.popToTop());
     }
   };
+
+  private setWaitingPage(action: NavigationAction | undefined): void {
+    if (this.waitingPage === action) return;
+    this.waitingPage = action;
+    for (const listener of [...this.waitingListeners]) listener();
+  }
 }
 
 /** The app's navigation handle from the services container. */

@@ -3,10 +3,11 @@
  *
  * 1. `index.ts` installs the push background handler: a data message may start the bundle
  *    without any view.
- * 2. `prepareStart` (here): the update check's request goes out first; a task later (in the
- *    browser the request for the views' bundle goes out in between, `startApp.web.ts`) the
- *    system bars, the local cache, the fresh-install wipe of the token store, the run's
- *    long-lived services, and the session's restore as soon as the check confirms the build.
+ * 2. `prepareStart` (here): the update check's request goes out first, and the token store is
+ *    opened and read (or wiped after a fresh install) beside it; a task later (in the browser
+ *    the request for the views' bundle goes out in between, `startApp.web.ts`) the system bars,
+ *    the run's long-lived services, and the session's restore as soon as the check confirms
+ *    the build.
  *    Nothing here needs a view library, so a browser runs it while the views' code still loads.
  * 3. `startApp(.web).ts` hands the start to the views: on the devices at once; in the browser
  *    once the views' bundle (`viewsModule.ts`) is in and the first update check has settled or
@@ -36,10 +37,8 @@ export async function prepareStart(): Promise<StartedServices> {
   // The update gate lets nothing through before a check has succeeded, so the check runs while
   // the start steps do; the gate only follows it.
   void appUpdateCoordinator.ensureStarted();
-  // The check's request goes out before anything else of the start runs (in the browser, the
-  // request for the views' code goes next).
-  await nextTask();
-  await configureSystemBars();
+  // The token store is opened and read while the check's request is out: the session's restore
+  // starts the moment the check confirms the build, and then has the token at hand.
   const startPlatform = createStartPlatformServices();
   const cache = new AppCache(startPlatform.openKeyValueBox);
   await cache.initialize();
@@ -47,9 +46,12 @@ export async function prepareStart(): Promise<StartedServices> {
     changes: startPlatform.tokenChanges,
     lock: startPlatform.tokenLock,
   });
-  if (cache.isFreshInstall) await secureStore.clearAfterInstall();
-  // Opens the store and reads the token now, so that the session's restore has it at once.
-  secureStore.readToken().catch(() => undefined);
+  const wiped = cache.isFreshInstall ? secureStore.clearAfterInstall() : Promise.resolve();
+  if (!cache.isFreshInstall) secureStore.readToken().catch(() => undefined);
+  // In the browser the request for the views' code goes out in the next task.
+  await nextTask();
+  await configureSystemBars();
+  await wiped;
   const services = createAppServices({
     secureStore,
     cache,

@@ -242,6 +242,7 @@ export function LumvexTextField({
             icon={icon}
             color={textInput.prefixIcon}
             focusable={false}
+            tabIndex={-1}
             aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"

@@ -27,6 +27,7 @@ import { LumvexColors } from '../../ui/theme';
 import { MobileAppShell } from './MobileAppShell';
 import { RootNavigator } from './RootNavigator';
 import { laterScreens } from './laterScreensCode';
+import { SHELL_TABS } from './shellTabs';
 
 // The four content tabs are stood in for by probes that count their mounts, keep typed text in
 // their own state and offer their callbacks as buttons.
@@ -178,8 +179,11 @@ async function tapTab(name: string): Promise<void> {
 }
 
 /** Selects a tab while a page covers the shell (the bar is still in the view tree). */
-async function tapTabBehindPage(name: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('tab', { name, includeHiddenElements: true }));
+/** A flow above the shell (as an invite does) selects a tab while a page covers the shell. */
+async function selectTabBehindPage(name: string): Promise<void> {
+  const shell = app.services.navigationProvider.shell.getSnapshot();
+  if (!shell) throw new Error('no shell');
+  await act(async () => shell.selectTab(SHELL_TABS.findIndex((tab) => tab.label === name)));
 }
 
 function connectedSocket(): FakeRealtimeSocket {
@@ -344,7 +348,9 @@ describe('tab callbacks', () => {
     expect(onScreen()).toEqual([]);
     await fireEvent.press(screen.getByLabelText('Einstellungen'));
     expect(await screen.findByText('KONTO')).toBeOnTheScreen();
-    await tapTabBehindPage('Freunde');
+    // The covered shell takes no touch; a flow above it may still select a tab.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home', includeHiddenElements: true }));
+    await selectTabBehindPage('Freunde');
     expect(onScreen()).toEqual([]);
     await act(async () => {
       expect(pressBack()).toBe(true);

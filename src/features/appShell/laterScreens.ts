@@ -1,11 +1,11 @@
 /**
  * Everything of the signed-in app that Home's first frame does not draw: the other four tabs and
- * the pages pushed above the shell. The shell loads it as code of its own (see `laterScreens`)
- * once Home is populated, so that the start runs and builds only what Home needs.
+ * the root navigator with the pages pushed above the shell. The shell loads it as code of its own
+ * (see `laterScreens`) once Home is populated, so that the start runs and builds only what Home
+ * needs.
  */
-export { ChatPage, MessagesScreen } from '../messages';
-export { CommunitiesScreen, CommunityChatScreen, CommunityScreen } from '../communities';
+export { PageNavigator } from './PageNavigator';
+export { MessagesScreen } from '../messages';
+export { CommunitiesScreen } from '../communities';
 export { FriendsScreen } from '../friends';
 export { ProfileScreen } from '../profile';
-export { SettingsPage } from '../settings';
-export { PrivateCallPage, VoiceRoomPage } from '../calls';

@@ -17,6 +17,7 @@ import {
   type RealtimePayload,
 } from '../../core/realtimeService';
 import type { SecureSessionStore } from '../../core/storage';
+import { whenPainted } from '../../ui/afterNextPaint';
 
 export interface ShellConnectionDeps {
   /** Names the shell's socket on the user's requests, so that it is left out of their news. */
@@ -41,7 +42,8 @@ export class ShellConnection {
   readonly realtime: RealtimeService;
   private shown = false;
   private lifecycle: NativeEventSubscription | undefined;
-  private firstFrame: number | undefined;
+  /** Cancels the wait for the shell's first painted frame. */
+  private cancelFirstFrame: (() => void) | undefined;
   private deepLinks: DeepLinkService | undefined;
   private stopWatchingConnection: (() => void) | undefined;
   /** Whether the socket has been connected before: a later connect follows an outage. */
@@ -59,8 +61,10 @@ export class ShellConnection {
     this.stopWatchingConnection = this.realtime.onConnectionChange(this.onConnectionChange);
     this.lifecycle = AppState.addEventListener('change', this.onLifecycleChange);
     this.deepLinks = new DeepLinkService(this.deps.linkSource, this.deps.handleDeepLink);
-    this.firstFrame = requestAnimationFrame(() => {
-      this.firstFrame = undefined;
+    // The socket's code and connection, and a link the app was opened with, come once the shell's
+    // first frame is on screen: in the frame itself they would hold up its paint.
+    this.cancelFirstFrame = whenPainted(() => {
+      this.cancelFirstFrame = undefined;
       this.startDeepLinks();
       void this._startRealtime();
     });
@@ -68,8 +72,8 @@ export class ShellConnection {
 
   tearDown(): void {
     this.shown = false;
-    if (this.firstFrame !== undefined) cancelAnimationFrame(this.firstFrame);
-    this.firstFrame = undefined;
+    this.cancelFirstFrame?.();
+    this.cancelFirstFrame = undefined;
     this.lifecycle?.remove();
     this.lifecycle = undefined;
     this.deepLinks?.dispose();

@@ -2,7 +2,6 @@
  * The Chats tab: the user's direct and group conversations in the service's order, with a local
  * search. It loads when the shell comes up and again only on pull-to-refresh and retry.
  */
-import { StackActions } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
@@ -11,7 +10,7 @@ import type { LumvexRepository } from '../../api/repositories';
 import { useAccountQueryClient } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
-import { useRootNavigation } from '../../navigation/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { LumvexIconButton, LumvexTextField, useSnackbar } from '../../ui/themed';
@@ -36,14 +35,14 @@ export function MessagesScreen({ repository }: MessagesScreenProps) {
   const queries = useAccountQueryClient();
   const [search, setSearch] = useState('');
   const showSnackbar = useSnackbar();
-  const navigation = useRootNavigation();
+  const { pushPage } = useAppNavigation();
   const openChat = useCallback(
     (conversation: Conversation) => {
       // The history is on its way while the chat screen is being built.
       prefetchMessages(queries, repository, conversation.id);
-      navigation.dispatch(StackActions.push('Chat', { conversation }));
+      pushPage('Chat', { conversation });
     },
-    [navigation, queries, repository],
+    [pushPage, queries, repository],
   );
 
   return (

@@ -202,7 +202,11 @@ export async function renderInStack(
     'VoiceRoom',
   ];
   return renderWithServices(
-    <NavigationContainer initialState={initialState}>
+    <NavigationContainer
+      ref={app.services.navigationProvider.ref}
+      onReady={app.services.navigationProvider.navigatorReady}
+      initialState={initialState}
+    >
       <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
         {names.map((name) => (
           <Stack.Screen

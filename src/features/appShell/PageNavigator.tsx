@@ -1,0 +1,73 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { useServices } from '../../auth/ServicesContext';
+import { LumvexColors } from '../../ui/theme';
+import type { RootStackParamList } from '../../navigation/navigation';
+import { PrivateCallPage, VoiceRoomPage } from '../calls';
+import { CommunityChatScreen, CommunityScreen } from '../communities';
+import { ChatPage } from '../messages';
+import { SettingsPage } from '../settings';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The shell lies beneath the navigator: its first route is see-through, each page draws the
+// app's background.
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: 'transparent', card: LumvexColors.background },
+};
+
+// The pages draw their own app bars; a header of the navigator would still say "Zurück".
+const pageOptions = {
+  headerShown: false,
+  headerBackTitle: 'Zurück',
+  animation: 'slide_from_right',
+  contentStyle: { backgroundColor: LumvexColors.background },
+} as const;
+
+const shellBelowOptions = { contentStyle: { backgroundColor: 'transparent' } } as const;
+
+/** The first route: nothing of its own, the shell beneath shows through. */
+function ShellBelow(): null {
+  return null;
+}
+
+export interface PageNavigatorProps {
+  /** Whether a page is open above the first route, on every change of the navigator's state. */
+  readonly onPageShown: (shown: boolean) => void;
+}
+
+/**
+ * The root navigator of the pages above the shell. Its first route is the shell beneath; every
+ * page is pushed above it. A page asked for before the navigator was there opens once it is
+ * ready.
+ */
+export function PageNavigator({ onPageShown }: PageNavigatorProps): React.JSX.Element {
+  const { navigationProvider } = useServices();
+  return (
+    <NavigationContainer
+      ref={navigationProvider.ref}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Lumvex' }}
+      onReady={navigationProvider.navigatorReady}
+      onStateChange={(state) => onPageShown((state?.index ?? 0) > 0)}
+    >
+      <Stack.Navigator initialRouteName="Root" screenOptions={pageOptions}>
+        <Stack.Screen name="Root" component={ShellBelow} options={shellBelowOptions} />
+        <Stack.Screen name="Settings" component={SettingsPage} />
+        <Stack.Screen name="Chat" component={ChatPage} />
+        {/* The call asks before it is left, so no swipe may close it. */}
+        <Stack.Screen
+          name="PrivateCall"
+          component={PrivateCallPage}
+          options={{ gestureEnabled: false }}
+        />
+        <Stack.Screen name="Community" component={CommunityScreen} />
+        <Stack.Screen name="CommunityChat" component={CommunityChatScreen} />
+        <Stack.Screen name="VoiceRoom" component={VoiceRoomPage} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestServices, renderWithServices } from '../../../test/appServices';
+import { AppNavigation, useAppNavigation } from '../../navigation/navigation';
+import { useScreenFocused } from '../../navigation/useScreenFocused';
+import { laterScreens } from './laterScreensCode';
+import { RootNavigator } from './RootNavigator';
+
+/** A session root that asks for a page at once, before the navigator of the pages is there. */
+function AskingRoot() {
+  const { pushPage } = useAppNavigation();
+  const shown = useScreenFocused();
+  useEffect(() => pushPage('Community', { communityId: 'community-lounge' }), [pushPage]);
+  return <Text testID="session-root">{shown ? 'gezeigt' : 'verdeckt'}</Text>;
+}
+
+test('a page asked for before the navigator is there opens once the later code is in; the root beneath is covered until back', async () => {
+  expect(laterScreens.current()).toBeUndefined();
+  // Nothing answers on this port: the page shows its failure, which does not matter here.
+  const app = await createTestServices({ origin: 'http://127.0.0.1:9', token: 'token-1' });
+  app.services.sessionProvider.openAccountQueries();
+  const navigation = app.services.navigationProvider;
+  await renderWithServices(<RootNavigator sessionRoot={AskingRoot} />, app.services);
+
+  await waitFor(() => expect(navigation.ref.isReady()).toBe(true));
+  await waitFor(() => expect(navigation.ref.getCurrentRoute()?.name).toBe('Community'));
+  expect(navigation.hasWaitingPage()).toBe(false);
+  // Beneath the page the root is out of reach and knows it is covered.
+  expect(screen.queryByTestId('session-root')).toBeNull();
+  expect(screen.getByTestId('session-root', { includeHiddenElements: true })).toHaveTextContent(
+    'verdeckt',
+  );
+
+  await act(async () => navigation.ref.goBack());
+  await waitFor(() => expect(screen.getByTestId('session-root')).toHaveTextContent('gezeigt'));
+});
+
+test('closing everything above the root forgets a page that waits for the navigator', () => {
+  const navigation = new AppNavigation();
+  navigation.pushPage('Settings');
+  expect(navigation.hasWaitingPage()).toBe(true);
+  navigation.closeEverythingAboveRoot();
+  expect(navigation.hasWaitingPage()).toBe(false);
+  // Ready with nothing waiting: nothing is opened.
+  navigation.navigatorReady();
+  expect(navigation.hasWaitingPage()).toBe(false);
+});
