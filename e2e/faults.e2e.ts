@@ -234,6 +234,9 @@ flow(
   'tabs: a 500, malformed JSON and a truncated answer show the error view, retry recovers',
   async (_t, pages) => {
     const { page, pageErrors, context } = await signedIn(pages);
+    // The other tabs make their first loads once Home is drawn: the faults come after those.
+    for (const { name, content } of PULL_TABS)
+      await content(tab(page, name)).waitFor({ ...WAIT, state: 'attached' });
     for (const { name, list, path, content } of PULL_TABS) {
       const shownTab = await selectTab(page, name);
       await content(shownTab).waitFor(WAIT);
