@@ -6,10 +6,14 @@
  * The icons that the first screens draw (Home, the tab bar and rail, the update and sign-in
  * pages) are known here. The library's full table is code loaded later, together with the other
  * screens (`loadIconTable`), or as soon as an icon outside the known ones is drawn; such an icon
- * keeps its square empty until the table is there.
+ * keeps its square empty until the table is there. Until the font itself has loaded, every icon
+ * keeps its square too (the library draws an empty text of no size then, and everything beside
+ * the icon would move when the glyph comes).
  */
 import createIconSet, { type IconProps } from '@expo/vector-icons/build/createIconSet';
-import { View } from 'react-native';
+import { isLoaded } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
 
 import { LaterCode, useLaterCode } from './laterCode';
 
@@ -60,7 +64,8 @@ const FONT =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number;
 
-const GlyphIcon = createIconSet(glyphs, 'material-community', FONT);
+const FONT_FAMILY = 'material-community';
+const LibraryIcon = createIconSet(glyphs, FONT_FAMILY, FONT);
 
 export type MaterialIconProps = IconProps<string>;
 
@@ -68,6 +73,28 @@ export type MaterialIconProps = IconProps<string>;
 export default function MaterialCommunityIcons(props: MaterialIconProps) {
   if (props.name in glyphs) return <GlyphIcon {...props} />;
   return <PendingIcon {...props} />;
+}
+
+/** The library's icon once the font is there; until then an empty square of the icon's size. */
+function GlyphIcon(props: MaterialIconProps) {
+  const [fontLoaded, setFontLoaded] = useState(() => isLoaded(FONT_FAMILY));
+  useEffect(() => {
+    if (fontLoaded) return undefined;
+    let live = true;
+    LibraryIcon.loadFont().then(
+      () => {
+        if (live) setFontLoaded(true);
+      },
+      // Without its font the icon keeps its square.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [fontLoaded]);
+  if (fontLoaded) return <LibraryIcon {...props} />;
+  const { name: _name, color: _color, size = 12, style, ...rest } = props;
+  return <Text {...rest} style={[style, { width: size, height: size }]} />;
 }
 
 function PendingIcon(props: MaterialIconProps) {
