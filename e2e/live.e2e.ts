@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { gateSocket, selectTab, tab, WAIT } from './appActions.ts';
-import { DEMO_PASSWORD, e2eSuite, flow, openApp, ORIGIN, signInWithSocket } from './support.ts';
+import { DEMO_PASSWORD, e2eSuite, flow, ORIGIN, signedInApp } from './support.ts';
 
 const suite = e2eSuite();
 
@@ -79,9 +79,7 @@ async function drag(page: Page, target: Locator, dy: number): Promise<void> {
 flow(
   'the chat refreshes on an upward pull at its newest end, not on a downward one',
   async (_t, pages) => {
-    const { page } = await openApp(suite.browser);
-    pages.push(page);
-    await signInWithSocket(page, 'lena');
+    const { page } = await signedInApp(suite.browser, pages, 'lena', true);
     await openConversation(page, 'conversation-lena-jonas');
     await row(page, 'Guter Punkt, passe ich an. Danke dir!').waitFor(WAIT);
     const list = page.getByTestId('message-list');
@@ -102,9 +100,7 @@ flow(
 );
 
 flow('each day of the chat opens under its label, today’s as "Heute"', async (_t, pages) => {
-  const { page } = await openApp(suite.browser);
-  pages.push(page);
-  await signInWithSocket(page, 'lena');
+  const { page } = await signedInApp(suite.browser, pages, 'lena', true);
   await openConversation(page, 'conversation-wochenende');
   await row(page, 'Ich hab noch Platz im Auto für zwei Leute.').waitFor(WAIT);
 
@@ -148,9 +144,7 @@ async function ownDotTurns(page: Page, colour: string): Promise<void> {
 flow(
   'the own avatar shows online while the socket is connected, offline while not',
   async (_t, pages) => {
-    const { page } = await openApp(suite.browser);
-    pages.push(page);
-    await signInWithSocket(page, 'lena');
+    const { page } = await signedInApp(suite.browser, pages, 'lena', true);
     await selectTab(page, 'Profil');
     await ownDotTurns(page, ONLINE);
 
@@ -165,11 +159,8 @@ flow(
   'Anna’s message shows in Lena’s open chat, then in her list and on Home, untapped',
   async (_t, pages) => {
     await suite.service.dev('POST', '/reset');
-    const lena = await openApp(suite.browser);
-    const anna = await openApp(suite.browser);
-    pages.push(lena.page, anna.page);
-    await signInWithSocket(lena.page, 'lena');
-    await signInWithSocket(anna.page, 'anna_b');
+    const lena = await signedInApp(suite.browser, pages, 'lena', true);
+    const anna = await signedInApp(suite.browser, pages, 'anna_b', true);
     await openConversation(lena.page, 'conversation-lena-anna');
     await openConversation(anna.page, 'conversation-lena-anna');
 
@@ -202,9 +193,7 @@ flow(
   'twenty messages at once each show once, in the order the service keeps',
   async (_t, pages) => {
     await suite.service.dev('POST', '/reset');
-    const { page } = await openApp(suite.browser);
-    pages.push(page);
-    await signInWithSocket(page, 'lena');
+    const { page } = await signedInApp(suite.browser, pages, 'lena', true);
     await openConversation(page, 'conversation-lena-mia');
     // Loads of the chat, and the most of them in flight at once.
     let loads = 0;
@@ -254,9 +243,7 @@ flow(
 
 flow('edits, deletions and hearts from Anna change Lena’s open chat', async (_t, pages) => {
   await suite.service.dev('POST', '/reset');
-  const { page } = await openApp(suite.browser);
-  pages.push(page);
-  await signInWithSocket(page, 'lena');
+  const { page } = await signedInApp(suite.browser, pages, 'lena', true);
   await openConversation(page, 'conversation-lena-anna');
   const anna = await apiAs('anna_b');
 
@@ -272,9 +259,7 @@ flow('edits, deletions and hearts from Anna change Lena’s open chat', async (_
 
 flow('a post in the open channel shows without a tap', async (_t, pages) => {
   await suite.service.dev('POST', '/reset');
-  const { page } = await openApp(suite.browser);
-  pages.push(page);
-  await signInWithSocket(page, 'lena');
+  const { page } = await signedInApp(suite.browser, pages, 'lena', true);
   const communities = await selectTab(page, 'Communities');
   await communities.getByText('Lumvex Lounge').click();
   await page.getByText('allgemein', { exact: true }).click();
@@ -293,9 +278,7 @@ flow(
   'friends’ presence and friend requests follow on the Freunde tab and on Home',
   async (_t, pages) => {
     await suite.service.dev('POST', '/reset');
-    const { page } = await openApp(suite.browser);
-    pages.push(page);
-    await signInWithSocket(page, 'lena');
+    const { page } = await signedInApp(suite.browser, pages, 'lena', true);
     const friends = await selectTab(page, 'Freunde');
     const annaTile = friends.getByTestId('friends-friend-tile').filter({ hasText: 'Anna Becker' });
     await annaTile.getByText('Online', { exact: true }).waitFor(WAIT);
@@ -335,11 +318,8 @@ flow(
 
 flow('a request accepted on one device moves on Lena’s other device too', async (_t, pages) => {
   await suite.service.dev('POST', '/reset');
-  const phone = await openApp(suite.browser);
-  const laptop = await openApp(suite.browser);
-  pages.push(phone.page, laptop.page);
-  await signInWithSocket(phone.page, 'lena');
-  await signInWithSocket(laptop.page, 'lena');
+  const phone = await signedInApp(suite.browser, pages, 'lena', true);
+  const laptop = await signedInApp(suite.browser, pages, 'lena', true);
   const onPhone = await selectTab(phone.page, 'Freunde');
   const onLaptop = await selectTab(laptop.page, 'Freunde');
   const felix = (scope: Locator) =>
@@ -358,11 +338,8 @@ flow(
   'a community joined through an invite is in Communities and on Home at once',
   async (_t, pages) => {
     await suite.service.dev('POST', '/reset');
-    const phone = await openApp(suite.browser);
-    const laptop = await openApp(suite.browser);
-    pages.push(phone.page, laptop.page);
-    await signInWithSocket(phone.page, 'lena');
-    await signInWithSocket(laptop.page, 'lena');
+    const phone = await signedInApp(suite.browser, pages, 'lena', true);
+    const laptop = await signedInApp(suite.browser, pages, 'lena', true);
     const onLaptop = await selectTab(laptop.page, 'Communities');
     await onLaptop.getByText('Lumvex Lounge').waitFor(WAIT);
 
@@ -390,9 +367,7 @@ flow(
   'a tab of the same session sees what the other tab sent; the sender shows it once',
   async (_t, pages) => {
     await suite.service.dev('POST', '/reset');
-    const app = await openApp(suite.browser);
-    pages.push(app.page);
-    await signInWithSocket(app.page, 'lena');
+    const app = await signedInApp(suite.browser, pages, 'lena', true);
     const second = await app.context.newPage();
     pages.push(second);
     await second.goto(`${ORIGIN}/`);
@@ -425,9 +400,7 @@ flow(
   'what was missed while the socket was down shows once it is back, and on return to the foreground',
   async (_t, pages) => {
     await suite.service.dev('POST', '/reset');
-    const { page } = await openApp(suite.browser);
-    pages.push(page);
-    await signInWithSocket(page, 'lena');
+    const { page } = await signedInApp(suite.browser, pages, 'lena', true);
     const gate = await gateSocket(page);
     await gate.waitForConnections(1);
     await openConversation(page, 'conversation-lena-anna');
