@@ -191,13 +191,11 @@ test('a hidden list marked stale is fetched when it is shown, an untouched one i
   expect(answers.count('otherChat')).toBe(0);
 });
 
-test('twenty messages at once cost at most two fetches, the last one after the last message', async () => {
-  await world(CHAT_OPEN);
-  answers.hold = true;
-  for (let index = 0; index < 20; index += 1) {
-    live.notify({ type: 'MESSAGE', conversationId: 'c-open', messageId: `m${index}` });
-    await settle();
-  }
+/**
+ * The open chat's one fetch under way ends and is followed by exactly one more, whose answer is
+ * the one shown.
+ */
+async function expectOneFetchThenOneMore(): Promise<void> {
   expect(answers.count('openChat')).toBe(1);
   answers.release();
   await turnsUntil(() => answers.waiting === 1);
@@ -206,6 +204,16 @@ test('twenty messages at once cost at most two fetches, the last one after the l
   await settleAll(client);
   expect(answers.count('openChat')).toBe(2);
   expect(data('openChat')).toBe('openChat #2');
+}
+
+test('twenty messages at once cost at most two fetches, the last one after the last message', async () => {
+  await world(CHAT_OPEN);
+  answers.hold = true;
+  for (let index = 0; index < 20; index += 1) {
+    live.notify({ type: 'MESSAGE', conversationId: 'c-open', messageId: `m${index}` });
+    await settle();
+  }
+  await expectOneFetchThenOneMore();
 });
 
 test('a fetch already under way is joined, then fetched once more', async () => {
@@ -216,14 +224,7 @@ test('a fetch already under way is joined, then fetched once more', async () => 
   await settle();
   live.notify({ type: 'MESSAGE', conversationId: 'c-open', messageId: 'm1' });
   await settle();
-  expect(answers.count('openChat')).toBe(1);
-  answers.release();
-  await turnsUntil(() => answers.waiting === 1);
-  expect(answers.count('openChat')).toBe(2);
-  answers.release();
-  await settleAll(client);
-  expect(answers.count('openChat')).toBe(2);
-  expect(data('openChat')).toBe('openChat #2');
+  await expectOneFetchThenOneMore();
 });
 
 test('a hidden list whose fetch was under way stays marked after it', async () => {
