@@ -26,6 +26,11 @@ export const PREFETCH_WINDOW_MS = 5_000;
 export interface AppQuery<T, K extends QueryKey = QueryKey> {
   readonly queryKey: K;
   readonly queryFn: (context: { readonly signal: AbortSignal }) => Promise<T>;
+  /**
+   * What a screen created now shows from its first frame on, without a load of its own (answers
+   * that have already arrived and that the screen may take); undefined when it has to load.
+   */
+  readonly initialData?: () => T | undefined;
 }
 
 /** Marks the entries that a prefetch made, until a screen observes them. */
@@ -186,6 +191,17 @@ export async function takePrefetchOrFetch<T>(
     if (isCancelledError(error)) return ownRequest();
     throw error;
   }
+}
+
+/**
+ * The answer of a prefetch of `options` that has already arrived and that a screen created now
+ * may take; undefined while the prefetch runs, after it failed, or when there is none to take.
+ */
+export function arrivedPrefetch<T>(client: QueryClient, options: AppQuery<T>): T | undefined {
+  const query = findQuery(client, options.queryKey);
+  if (!query || !isTakeablePrefetch(query)) return undefined;
+  const { state } = query;
+  return state.fetchStatus === 'idle' && state.status === 'success' ? (state.data as T) : undefined;
 }
 
 /**

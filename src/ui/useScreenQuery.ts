@@ -45,6 +45,7 @@ export function useScreenQuery<T, K extends QueryKey>(options: AppQuery<T, K>): 
     {
       queryKey,
       queryFn: options.queryFn,
+      initialData: options.initialData,
       subscribed: onScreen || firstOutcome !== hash,
       staleTime: Infinity,
       gcTime: Infinity,

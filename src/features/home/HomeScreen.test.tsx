@@ -1,9 +1,18 @@
 import type { ServerResponse } from 'node:http';
 import { StyleSheet } from 'react-native';
 
+import { hashKey } from '@tanstack/react-query';
+
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { createTestServices, renderWithServices, userJson } from '../../../test/appServices';
+import { prefetchStartLists } from '../../api/queries';
+import { homeKeys } from '../../api/queryKeys';
+import {
+  createTestServices,
+  renderWithServices,
+  userJson,
+  type TestServices,
+} from '../../../test/appServices';
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { LumvexUser } from '../../models/models';
 import { HomeScreen } from './HomeScreen';
@@ -23,6 +32,8 @@ let server: TestHttpServer;
 let answers: Answers;
 /** While set, the service holds its answers until the promise settles. */
 let held: Promise<void> | undefined;
+/** While set, the service holds its friends' answers until the promise settles. */
+let friendsHeld: Promise<void> | undefined;
 
 beforeEach(async () => {
   answers = {
@@ -31,8 +42,10 @@ beforeEach(async () => {
     friends: ok({ friends: [], incoming: [], outgoing: [] }),
   };
   held = undefined;
+  friendsHeld = undefined;
   server = await startHttpServer(async (request, response: ServerResponse) => {
     await held;
+    if (request.path === PATHS.friends) await friendsHeld;
     const key = (Object.keys(PATHS) as (keyof Answers)[]).find((k) => PATHS[k] === request.path);
     const answer = key ? answers[key] : { status: 404, body: { message: 'Nicht gefunden.' } };
     if (answer !== 'pending') sendJson(response, answer.status, answer.body);
@@ -44,6 +57,14 @@ afterEach(() => server.close());
 function hold(): () => void {
   let release = () => undefined as void;
   held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return release;
+}
+
+function holdFriends(): () => void {
+  let release = () => undefined as void;
+  friendsHeld = new Promise<void>((resolve) => {
     release = resolve;
   });
   return release;
@@ -83,8 +104,8 @@ function community(index: number) {
   return { id: `community-${index}`, name: `Community ${index}`, _count: { members: index } };
 }
 
-async function showHome() {
-  const app = await createTestServices({ origin: server.origin, token: 'token-1' });
+async function showHome(app?: TestServices) {
+  app ??= await createTestServices({ origin: server.origin, token: 'token-1' });
   const onOpenMessages = jest.fn();
   const onOpenCommunities = jest.fn();
   await renderWithServices(
@@ -130,6 +151,48 @@ test('the first build, with all three requests pending, greets and shows three l
   await waitFor(() => expect(server.requests).toHaveLength(3));
   expect(server.requests.map((r) => r.path).sort()).toEqual(Object.values(PATHS).sort());
 });
+
+test.each([
+  ['all three have arrived', false],
+  ['the friends are still under way', true],
+])(
+  'the start lists fetched ahead of the screen, when %s: one request each, none of its own',
+  async (_case, friendsUnderWay) => {
+    answers.conversations = ok([conversation(0)]);
+    answers.friends = ok({ friends: [friend('f1', 'ONLINE')], incoming: [], outgoing: [] });
+    const releaseFriends = friendsUnderWay ? holdFriends() : () => undefined;
+    const app = await createTestServices({ origin: server.origin, token: 'token-1' });
+    const queries = app.services.sessionProvider.openAccountQueries();
+    prefetchStartLists(queries, app.services.repositoryProvider);
+    await waitFor(() => expect(queries.isFetching()).toBe(friendsUnderWay ? 1 : 0));
+
+    // How the dashboard's entry starts out: the screen's first frame shows it.
+    const born: string[] = [];
+    queries.getQueryCache().subscribe((event) => {
+      if (event.type === 'added' && event.query.queryHash === hashKey(homeKeys.dashboard))
+        born.push(event.query.state.status);
+    });
+
+    await showHome(app);
+    expect(born).toEqual([friendsUnderWay ? 'pending' : 'success']);
+    if (friendsUnderWay) {
+      expect(screen.getAllByTestId('home-loading-strip')).toHaveLength(3);
+      releaseFriends();
+      expect(await screen.findByText('1 gerade erreichbar')).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByTestId('home-loading-strip')).not.toBeOnTheScreen();
+      expect(screen.getByText('1 gerade erreichbar')).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Gespräch 0')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(3);
+
+    // A pull-to-refresh afterwards asks the service for all three again.
+    answers.conversations = ok([conversation(5)]);
+    await act(async () => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Gespräch 5')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(6);
+  },
+);
 
 test('the greeting always says online, whatever the stored status', async () => {
   const away = LumvexUser.fromJson(userJson({ status: 'AWAY' }));

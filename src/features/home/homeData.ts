@@ -5,6 +5,7 @@ import type { QueryClient } from '@tanstack/query-core';
 
 import {
   type AppQuery,
+  arrivedPrefetch,
   communitiesQuery,
   conversationsQuery,
   friendsQuery,
@@ -72,7 +73,8 @@ export async function loadHomeData(repository: HomeSources): Promise<HomeData> {
  * The dashboard as a query of its own key. The screen's first load takes the start's lists where
  * the tabs take them (one request for each list, shared with its tab); every later load (retry,
  * pull-to-refresh) asks the service for all three again and leaves the tabs' lists as they are.
- * `firstLoadDone` belongs to the screen and is set by its first load.
+ * `firstLoadDone` belongs to the screen and is set by its first load (or by the start's lists
+ * taken as its first frame's data).
  */
 export function homeQuery(
   client: QueryClient,
@@ -95,6 +97,17 @@ export function homeQuery(
         communities: () => takePrefetchOrFetch(client, communitiesQuery(repository), signal),
         friends: () => takePrefetchOrFetch(client, friendsQuery(repository), signal),
       });
+    },
+    // When the start's lists have all arrived before the screen is built (a slow device builds
+    // it while they are under way), its first frame shows them instead of a loading one.
+    initialData: () => {
+      if (firstLoadDone.current) return undefined;
+      const conversations = arrivedPrefetch(client, conversationsQuery(repository));
+      const communities = arrivedPrefetch(client, communitiesQuery(repository));
+      const friends = arrivedPrefetch(client, friendsQuery(repository));
+      if (!conversations || !communities || !friends) return undefined;
+      firstLoadDone.current = true;
+      return new HomeData(conversations, communities, friends.friends);
     },
   };
 }
