@@ -96,12 +96,18 @@ const START_LIST_KEYS: readonly QueryKey[] = [
 
 /**
  * Starts the three lists that the tabs show first, as soon as a session is signed in: the
- * requests then run while the shell is being built instead of after it.
+ * requests then run while the shell is being built instead of after it. Settles (never rejects)
+ * once all three have an answer or a failure.
  */
-export function prefetchStartLists(client: QueryClient, repository: LumvexRepository): void {
-  prefetch(client, conversationsQuery(repository));
-  prefetch(client, friendsQuery(repository));
-  prefetch(client, communitiesQuery(repository));
+export function prefetchStartLists(
+  client: QueryClient,
+  repository: LumvexRepository,
+): Promise<void> {
+  return Promise.all([
+    prefetch(client, conversationsQuery(repository)),
+    prefetch(client, friendsQuery(repository)),
+    prefetch(client, communitiesQuery(repository)),
+  ]).then(() => undefined);
 }
 
 /** Settles once none of the start's lists is being fetched; at once when none is. */
@@ -135,12 +141,12 @@ export function prefetchMessages(
   if (query && query.getObserversCount() === 0) {
     client.removeQueries({ queryKey: options.queryKey, exact: true });
   }
-  prefetch(client, options);
+  void prefetch(client, options);
 }
 
-function prefetch<T>(client: QueryClient, options: AppQuery<T>): void {
+function prefetch<T>(client: QueryClient, options: AppQuery<T>): Promise<void> {
   // Always a new request: a prefetch is made for a screen that is about to be created.
-  void client.prefetchQuery({ ...options, meta: PREFETCHED, staleTime: 0 });
+  return client.prefetchQuery({ ...options, meta: PREFETCHED, staleTime: 0 });
 }
 
 function findQuery(client: QueryClient, queryKey: QueryKey): Query | undefined {

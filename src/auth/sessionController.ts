@@ -17,6 +17,9 @@ import { errorFrom, initialSessionState, loadingFrom, type SessionState } from '
 
 type Listener = () => void;
 
+/** How long Home's first frame waits for the start's lists before it shows them loading. */
+export const START_LISTS_WAIT_MS = 300;
+
 function requireObject(value: unknown, what: string): JsonMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new DataShapeError(`${what} must be an object`);
@@ -28,6 +31,22 @@ function requireToken(answer: JsonMap): string {
   const token = answer.accessToken;
   if (typeof token !== 'string') throw new DataShapeError('accessToken must be a text');
   return token;
+}
+
+/**
+ * Settles once `work` has, or after `ms`. Once settled it says so in the way React's `use` reads
+ * a promise (`status`), so that a view built afterwards reads it at once instead of suspending.
+ */
+function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  const settled = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  void settled.then(() => Object.assign(settled, { status: 'fulfilled', value: undefined }));
+  return settled;
 }
 
 export interface SessionControllerDeps {
@@ -82,6 +101,20 @@ export class SessionController {
   readonly getQueryClient = (): QueryClient | null => this.queryClient;
   private queryClient: QueryClient | null = null;
 
+  /**
+   * The wait for the account's start lists (fetched ahead at sign-in or restore): settles once
+   * all three have an answer or a failure, or `START_LISTS_WAIT_MS` after they were asked for,
+   * whichever comes first. Home's first frame waits for it (see `HomeScreen`), so that lists
+   * about to arrive are drawn at once instead of a loading frame that is replaced a moment later.
+   */
+  readonly getStartListsWait = (): Promise<void> | null => this.startListsWait;
+  private startListsWait: Promise<void> | null = null;
+
+  private prefetchStartLists(queries: QueryClient): void {
+    const lists = prefetchStartLists(queries, this.deps.repository);
+    this.startListsWait = settledWithin(lists, START_LISTS_WAIT_MS);
+  }
+
   /** Makes the query cache of the account now being signed in (tests use it for screens). */
   openAccountQueries(): QueryClient {
     const client = createAccountQueryClient();
@@ -93,6 +126,7 @@ export class SessionController {
     const client = this.queryClient;
     if (!client) return;
     this.queryClient = null;
+    this.startListsWait = null;
     // Running fetches are cancelled (their requests aborted); no answer outlives the account.
     void client.cancelQueries();
     client.clear();
@@ -167,7 +201,7 @@ export class SessionController {
     await cache.activateAccount(user.id);
     const { stored } = await this.exchangeToken();
     // The new token is in use from here on; the tabs' lists need not wait for the store.
-    prefetchStartLists(queries, repository);
+    this.prefetchStartLists(queries);
     await stored;
     this.restoringUser = null;
     return user;
@@ -206,7 +240,7 @@ export class SessionController {
       await this.deps.secureStore.exclusively(() => this.deps.secureStore.writeToken(token));
       const user = LumvexUser.fromJson(requireObject(answer.user, 'user'));
       await this.deps.cache.activateAccount(user.id);
-      prefetchStartLists(this.openAccountQueries(), this.deps.repository);
+      this.prefetchStartLists(this.openAccountQueries());
       this.set({ kind: 'value', user });
     } catch (error) {
       this.set(errorFrom(this.state, error));

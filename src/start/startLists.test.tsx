@@ -1,6 +1,7 @@
 /**
  * The start's three lists against a real HTTP server: while one of them is slow, retry and
- * pull-to-refresh ask the service at once instead of waiting for the lists fetched ahead.
+ * pull-to-refresh ask the service at once instead of waiting for the lists fetched ahead; Home's
+ * first frame waits a moment for them, and shows them loading only when they take longer.
  */
 import type { ServerResponse } from 'node:http';
 
@@ -14,6 +15,7 @@ import {
 } from '../../test/appServices';
 import { FakeRealtimeSockets } from '../../test/fakes/realtimeSocket';
 import { sendJson, startHttpServer, type TestHttpServer } from '../../test/httpServer';
+import { START_LISTS_WAIT_MS } from '../auth/sessionController';
 import { SessionRoot } from './SessionRoot';
 import { RootNavigator } from '../features/appShell';
 
@@ -35,6 +37,8 @@ let app: TestServices;
 let conversationsFail: boolean;
 /** How many GET /friends requests stall (never answered) before they are answered. */
 let friendsStalls: number;
+/** How long the service takes to answer GET /friends. */
+let friendsDelayMs: number;
 
 const requestsTo = (path: string) =>
   server.requests.filter((request) => request.method === 'GET' && request.path === API + path)
@@ -44,6 +48,7 @@ beforeEach(async () => {
   sockets.reset();
   conversationsFail = true;
   friendsStalls = 1;
+  friendsDelayMs = 0;
   let friendsAsked = 0;
   server = await startHttpServer((request, response: ServerResponse) => {
     switch (request.path) {
@@ -55,7 +60,11 @@ beforeEach(async () => {
       case `${API}/friends`:
         friendsAsked += 1;
         if (friendsAsked <= friendsStalls) return undefined;
-        return sendJson(response, 200, { friends: [], incoming: [], outgoing: [] });
+        setTimeout(
+          () => sendJson(response, 200, { friends: [], incoming: [], outgoing: [] }),
+          friendsDelayMs,
+        );
+        return undefined;
       case `${API}/communities`:
         return sendJson(response, 200, { joined: [] });
       default:
@@ -107,3 +116,29 @@ test('Home: pull-to-refresh while a first list stalls asks for all three at once
   expect(requestsTo('/communities')).toBe(2);
   expect(await screen.findByText('Wochenende')).toBeOnTheScreen();
 });
+
+test.each([
+  ['a moment after the sign-in', false, 60],
+  ['later than Home waits for them', true, START_LISTS_WAIT_MS + 300],
+])(
+  'Home: with the last list arriving %s, loading strips first: %s',
+  async (_when, strips, delay) => {
+    conversationsFail = false;
+    friendsStalls = 0;
+    friendsDelayMs = delay;
+    await renderWithServices(<RootNavigator sessionRoot={SessionRoot} />, app.services);
+    await act(() => app.services.sessionProvider.login('lena', 'lumvex-demo', ''));
+
+    // What the shell first shows.
+    await screen.findByTestId('mobile-app-shell');
+    if (strips) {
+      expect(screen.getAllByTestId('home-loading-strip')).toHaveLength(3);
+      expect(await screen.findByText('Wochenende')).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByTestId('home-loading-strip')).not.toBeOnTheScreen();
+      expect(screen.getByText('Wochenende')).toBeOnTheScreen();
+    }
+    expect(requestsTo('/friends')).toBe(1);
+    expect(requestsTo('/messages/conversations')).toBe(1);
+  },
+);

@@ -3,11 +3,11 @@
  * conversations and communities. None of its rows opens anything itself; every tap hands control
  * to the shell, which switches to the Chats or the Communities tab.
  */
-import { useCallback, useRef, useState } from 'react';
+import { use, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LumvexRepository } from '../../api/repositories';
-import { useAccountQueryClient } from '../../auth/ServicesContext';
+import { useAccountQueryClient, useServices } from '../../auth/ServicesContext';
 import type { LumvexUser } from '../../models/models';
 import { LoadStates } from '../../ui/LoadStates';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -40,10 +40,14 @@ export function HomeScreen({
   const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
   const width = measuredWidth ?? window.width;
 
+  const queries = useAccountQueryClient();
   const firstLoadDone = useRef(false);
-  const { query, reload } = useScreenQuery(
-    homeQuery(useAccountQueryClient(), repository, firstLoadDone),
-  );
+  // The start's lists are usually a moment from arriving when the screen is first built: its
+  // first frame waits for them (a short while at most) and then shows them, instead of drawing
+  // the loading strips first and everything again a moment later.
+  const startListsWait = useServices().sessionProvider.getStartListsWait();
+  if (!firstLoadDone.current && startListsWait) use(startListsWait);
+  const { query, reload } = useScreenQuery(homeQuery(queries, repository, firstLoadDone));
   const retry = useCallback(() => void reload(), [reload]);
 
   const sections = (data: HomeData | undefined) => (
