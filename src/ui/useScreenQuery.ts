@@ -16,7 +16,7 @@
  * mounted, however long that screen is hidden.
  */
 import { hashKey, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { prepareScreenQuery, reloadQuery, type AppQuery } from '../api/queries';
 import { useAccountQueryClient } from '../auth/ServicesContext';
@@ -39,23 +39,27 @@ export function useScreenQuery<T, K extends QueryKey>(options: AppQuery<T, K>): 
     prepareScreenQuery(client, queryKey);
   }
   const onScreen = useOnScreen();
-  // A screen built hidden (the shell's other tabs) still makes its first load.
-  const [firstOutcome, setFirstOutcome] = useState<string | null>(null);
+  // A screen built hidden (the shell's other tabs) still makes its first load: it observes the
+  // key until the key has had an outcome. The outcome is read from the cache as the screen is
+  // drawn (the key's answer or failure wakes the screen, which then lets go of it), so that no
+  // screen is drawn a second time only to note it.
+  const hadOutcome = useRef<string | null>(null);
+  if (
+    hadOutcome.current !== hash &&
+    (client.getQueryState(queryKey)?.status ?? 'pending') !== 'pending'
+  )
+    hadOutcome.current = hash;
   const query = useQuery(
     {
       queryKey,
       queryFn: options.queryFn,
       initialData: options.initialData,
-      subscribed: onScreen || firstOutcome !== hash,
+      subscribed: onScreen || hadOutcome.current !== hash,
       staleTime: Infinity,
       gcTime: Infinity,
     },
     client,
   );
-  const settled = query.status !== 'pending';
-  useEffect(() => {
-    if (settled) setFirstOutcome(hash);
-  }, [settled, hash]);
   // Kept while the screen is mounted (hidden or not); gone with the last screen that showed it.
   useEffect(
     () => () => {
