@@ -4,7 +4,7 @@
  * and runs only then. Every view that needs the code shares the one request; a failed request is
  * made again by the next one, and a view that waits for the code keeps asking until it is there.
  */
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -48,9 +48,29 @@ export class LaterCode<Module> {
   };
 }
 
+/**
+ * The module once it has loaded, without asking for it. Its arrival is drawn as a transition, so
+ * that what it brings (the other tabs, the pages' navigator) is built in slices that a tap can
+ * interrupt instead of in one long task.
+ */
+export function useLoadedLaterCode<Module>(code: LaterCode<Module>): Module | undefined {
+  const [module, setModule] = useState(code.current);
+  useEffect(() => {
+    const adopt = () => {
+      const loaded = code.current();
+      if (loaded !== undefined) startTransition(() => setModule(() => loaded));
+    };
+    const unsubscribe = code.subscribe(adopt);
+    // It may have come between the drawing and this subscription.
+    adopt();
+    return unsubscribe;
+  }, [code]);
+  return module;
+}
+
 /** The module once it has loaded; while it is drawn without it, the load is asked for. */
 export function useLaterCode<Module>(code: LaterCode<Module>): Module | undefined {
-  const module = useSyncExternalStore(code.subscribe, code.current);
+  const module = useLoadedLaterCode(code);
   const missing = module === undefined;
   useEffect(() => {
     if (!missing) return;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useServices } from '../../auth/ServicesContext';
 import { coveredShellProps } from '../../navigation/coveredShell';
 import { ShellShown } from '../../navigation/useScreenFocused';
-import { laterView } from '../../ui/laterCode';
+import { laterView, useLoadedLaterCode } from '../../ui/laterCode';
 import { laterScreens } from './laterScreensCode';
 
 // The navigator of the pages comes with the code loaded after Home.
@@ -19,7 +19,7 @@ const PageNavigator = laterView(laterScreens, (screens) => screens.PageNavigator
 export function RootNavigator(props: { sessionRoot: React.ComponentType }): React.JSX.Element {
   const { navigationProvider: navigation } = useServices();
   const SessionRoot = props.sessionRoot;
-  const loaded = useSyncExternalStore(laterScreens.subscribe, laterScreens.current) !== undefined;
+  const loaded = useLoadedLaterCode(laterScreens) !== undefined;
   const waiting = useSyncExternalStore(navigation.subscribeWaitingPage, navigation.hasWaitingPage);
   const [pageShown, setPageShown] = useState(false);
   const covered = pageShown || waiting;
