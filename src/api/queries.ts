@@ -96,18 +96,12 @@ const START_LIST_KEYS: readonly QueryKey[] = [
 
 /**
  * Starts the three lists that the tabs show first, as soon as a session is signed in: the
- * requests then run while the shell is being built instead of after it. Settles (never rejects)
- * once all three have an answer or a failure.
+ * requests then run while the shell is being built instead of after it.
  */
-export function prefetchStartLists(
-  client: QueryClient,
-  repository: LumvexRepository,
-): Promise<void> {
-  return Promise.all([
-    prefetch(client, conversationsQuery(repository)),
-    prefetch(client, friendsQuery(repository)),
-    prefetch(client, communitiesQuery(repository)),
-  ]).then(() => undefined);
+export function prefetchStartLists(client: QueryClient, repository: LumvexRepository): void {
+  prefetch(client, conversationsQuery(repository));
+  prefetch(client, friendsQuery(repository));
+  prefetch(client, communitiesQuery(repository));
 }
 
 /** Settles once none of the start's lists is being fetched; at once when none is. */
@@ -141,12 +135,12 @@ export function prefetchMessages(
   if (query && query.getObserversCount() === 0) {
     client.removeQueries({ queryKey: options.queryKey, exact: true });
   }
-  void prefetch(client, options);
+  prefetch(client, options);
 }
 
-function prefetch<T>(client: QueryClient, options: AppQuery<T>): Promise<void> {
+function prefetch<T>(client: QueryClient, options: AppQuery<T>): void {
   // Always a new request: a prefetch is made for a screen that is about to be created.
-  return client.prefetchQuery({ ...options, meta: PREFETCHED, staleTime: 0 });
+  void client.prefetchQuery({ ...options, meta: PREFETCHED, staleTime: 0 });
 }
 
 function findQuery(client: QueryClient, queryKey: QueryKey): Query | undefined {

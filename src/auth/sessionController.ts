@@ -5,7 +5,7 @@
 import type { QueryClient } from '@tanstack/query-core';
 
 import { ApiClient } from '../api/apiClient';
-import { prefetchStartLists } from '../api/queries';
+import { prefetchStartLists, startListsSettled } from '../api/queries';
 import { LumvexRepository } from '../api/repositories';
 import { AUTH_PATHS } from '../api/sessionPaths';
 import type { PushServiceLike } from '../core/pushService';
@@ -111,8 +111,8 @@ export class SessionController {
   private startListsWait: Promise<void> | null = null;
 
   private prefetchStartLists(queries: QueryClient): void {
-    const lists = prefetchStartLists(queries, this.deps.repository);
-    this.startListsWait = settledWithin(lists, START_LISTS_WAIT_MS);
+    prefetchStartLists(queries, this.deps.repository);
+    this.startListsWait = settledWithin(startListsSettled(queries), START_LISTS_WAIT_MS);
   }
 
   /** Makes the query cache of the account now being signed in (tests use it for screens). */
