@@ -43,8 +43,10 @@ function watchText(text: string): void {
   const observer = new MutationObserver(() => {
     if (!document.body.textContent?.includes(text)) return;
     observer.disconnect();
-    requestAnimationFrame((frameTime) => {
-      shown[text] = frameTime;
+    // The clock as the frame is drawn, not the frame's timestamp (when it was begun, possibly
+    // long before, while the main thread was busy).
+    requestAnimationFrame(() => {
+      shown[text] = performance.now();
     });
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -107,10 +109,10 @@ export async function measureLiveMessage(
         content,
         { timeout: 30_000, polling: 50 },
       );
-      const frameTime = (await handle.jsonValue()) as number;
+      const shownAt = (await handle.jsonValue()) as number;
       const timeOrigin = await page.evaluate(() => performance.timeOrigin);
       await page.waitForTimeout(REQUESTS_SETTLE_MS);
-      const sample = { ms: timeOrigin + frameTime - storedAt, requests };
+      const sample = { ms: timeOrigin + shownAt - storedAt, requests };
       samples.push(sample);
       log(
         `  live message ${run + 1}/${runs}: ${sample.ms.toFixed(0)} ms, ${sample.requests} requests`,

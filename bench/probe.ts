@@ -79,15 +79,19 @@ export function installProbe(home: { name: string; condition: WatchCondition }):
     watch(name, condition, timeoutMs) {
       state.watches[name] = null;
       const until = performance.now() + timeoutMs;
-      const tick = (frameTime: number): void => {
+      const tick = (): void => {
         const met =
           condition.present.every((id) => state.onScreen(id)) &&
           !(condition.absent ?? []).some((id) => state.onScreen(id));
+        // The clock when the frame's callbacks run, just before it is laid out and painted: the
+        // frame's own timestamp is when it was begun, which a long task on the main thread (the
+        // very build that puts the elements there) can hold up by hundreds of milliseconds.
+        const now = performance.now();
         if (met) {
-          state.watches[name] = frameTime;
+          state.watches[name] = now;
           return;
         }
-        if (frameTime < until) requestAnimationFrame(tick);
+        if (now < until) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     },
@@ -139,7 +143,7 @@ export async function addProbe(target: BrowserContext | Page): Promise<void> {
   await target.addInitScript(installProbe, { name: HOME_WATCH, condition: HOME_CONDITION });
 }
 
-/** Waits until the watch has fired and returns its frame time. */
+/** Waits until the watch has fired and returns the page time of the frame that met it. */
 export async function watchTime(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
   const handle = await page.waitForFunction(
     (watch) => window.__lumvexBench?.watches[watch] ?? null,
