@@ -10,9 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
-  Children,
   cloneElement,
-  isValidElement,
   type ComponentProps,
   type ComponentRef,
   type ReactElement,
@@ -20,7 +18,6 @@ import {
 } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
-  Platform,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -33,43 +30,36 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import {
-  Appbar,
   Button,
-  Dialog,
   Icon,
   IconButton,
-  List,
-  Modal,
   PaperProvider,
   Portal,
   ProgressBar,
-  Snackbar,
   Text,
-  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LumvexColors, LumvexComponents, LumvexTextColors } from './theme';
-import { useOverlayFocus } from './overlayFocus';
-import { useOverlayRegistration } from './overlays';
+import { LumvexSnackbar } from './themedSnackbar';
+
+// Components that a first screen does not show are modules of their own, loaded (with the toolkit's
+// parts they are made of) when they are first drawn.
+export { LumvexAppBar, LumvexBackAction, type LumvexAppBarProps } from './themedAppBar';
+export { LumvexListRow, type LumvexListRowProps } from './themedListRow';
+export {
+  LumvexDialog,
+  LumvexSheet,
+  type LumvexDialogProps,
+  type LumvexSheetProps,
+} from './themedOverlays';
+export { LumvexTextField, type LumvexTextFieldProps } from './themedTextField';
 
 /** An icon: a MaterialCommunityIcons name, or a function that draws one at the given size. */
 export type LumvexIcon = ComponentProps<typeof Icon>['source'];
 
-const {
-  appBar,
-  textInput,
-  card,
-  listRow,
-  filledButton,
-  outlinedButton,
-  iconButton,
-  snackBar,
-  bottomSheet,
-  dialog,
-  progress,
-} = LumvexComponents;
+const { card, filledButton, outlinedButton, iconButton, snackBar, progress } = LumvexComponents;
 
 // ---------------------------------------------------------------------------------------------
 // Icons
@@ -118,68 +108,6 @@ export function LumvexText({ variant, style, ...rest }: LumvexTextProps) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// App bar
-
-export interface LumvexAppBarProps {
-  readonly title: string;
-  /** Shows the back arrow when given. */
-  readonly onBack?: () => void;
-  /** Another glyph for the back button (with its accessibility label), e.g. a down arrow. */
-  readonly backIcon?: LumvexIcon;
-  readonly backLabel?: string;
-  /** Action buttons at the end of the bar. */
-  readonly actions?: ReactNode;
-  /** Overrides the top safe-area inset (0 inside a page that already keeps it). */
-  readonly statusBarHeight?: number;
-}
-
-/** The back arrow of an app bar, announced in German. */
-export function LumvexBackAction({ onPress }: { readonly onPress: () => void }) {
-  return (
-    // The toolkit's own back action draws its arrow outside the app's icons and reads "Back".
-    <Appbar.Action
-      icon="arrow-left"
-      onPress={onPress}
-      color={appBar.titleColor}
-      accessibilityLabel="Zurück"
-    />
-  );
-}
-
-/** The app bar of pushed pages: flat, left-aligned title, 68 high. */
-export function LumvexAppBar({
-  title,
-  onBack,
-  backIcon,
-  backLabel,
-  actions,
-  statusBarHeight,
-}: LumvexAppBarProps) {
-  return (
-    <Appbar.Header
-      mode="small"
-      elevated={false}
-      statusBarHeight={statusBarHeight}
-      style={styles.appBar}
-    >
-      {onBack &&
-        (backIcon === undefined ? (
-          <LumvexBackAction onPress={onBack} />
-        ) : (
-          <Appbar.Action
-            icon={backIcon}
-            onPress={onBack}
-            color={appBar.titleColor}
-            accessibilityLabel={backLabel}
-          />
-        ))}
-      <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
-      {actions}
-    </Appbar.Header>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
 // Spoken text
 
 /** Hides a view and everything in it from assistive technology, on every platform. */
@@ -195,71 +123,6 @@ export const hiddenFromScreenReaders = {
  */
 export function SpokenText({ children }: { readonly children: string }) {
   return <Text style={styles.spoken}>{children}</Text>;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Text field
-
-export type LumvexTextFieldProps = Omit<
-  ComponentProps<typeof TextInput>,
-  'mode' | 'outlineColor' | 'activeOutlineColor' | 'left'
-> & {
-  /** The prefix icon in front of the text. */
-  readonly icon?: LumvexIcon;
-};
-
-const TEXT_FIELD_THEME = { roundness: textInput.radius };
-
-/** A filled, outlined single text field. */
-export function LumvexTextField({
-  icon,
-  onFocus,
-  onBlur,
-  style,
-  contentStyle,
-  outlineStyle,
-  placeholderTextColor,
-  ...rest
-}: LumvexTextFieldProps) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <TextInput
-      mode="outlined"
-      theme={TEXT_FIELD_THEME}
-      outlineColor={textInput.border}
-      activeOutlineColor={textInput.focusedBorder}
-      placeholderTextColor={placeholderTextColor ?? textInput.hint}
-      style={[styles.textField, style]}
-      contentStyle={[styles.textFieldContent, contentStyle]}
-      outlineStyle={[
-        { borderWidth: focused ? textInput.focusedBorderWidth : textInput.borderWidth },
-        outlineStyle,
-      ]}
-      left={
-        icon !== undefined ? (
-          // The prefix icon only decorates the field: no button of its own and no tab stop.
-          <TextInput.Icon
-            icon={icon}
-            color={textInput.prefixIcon}
-            focusable={false}
-            tabIndex={-1}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
-        ) : undefined
-      }
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-      {...rest}
-    />
-  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -298,34 +161,6 @@ export function LumvexCard({
         children
       )}
     </View>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// List row
-
-export type LumvexListRowProps = Omit<
-  ComponentProps<typeof List.Item>,
-  'rippleColor' | 'left' | 'right'
-> & {
-  readonly left?: (props: { color: string }) => ReactNode;
-  readonly right?: (props: { color: string }) => ReactNode;
-};
-
-/** A list row at least 62 high with the row text and icon colours. */
-export function LumvexListRow({ left, right, style, titleStyle, ...rest }: LumvexListRowProps) {
-  const decorate = (render?: (props: { color: string }) => ReactNode) =>
-    render && (() => render({ color: listRow.icon }));
-  return (
-    <List.Item
-      accessibilityRole={rest.onPress ? 'button' : undefined}
-      rippleColor={LumvexColors.splash}
-      style={[styles.listRow, style]}
-      titleStyle={[styles.listRowTitle, titleStyle]}
-      left={decorate(left)}
-      right={decorate(right)}
-      {...rest}
-    />
   );
 }
 
@@ -619,17 +454,14 @@ export function LumvexSnackbarHost({ children }: { readonly children: ReactNode 
         <View style={styles.fill}>
           {children}
           {shown && (
-            <Snackbar
+            <LumvexSnackbar
               key={shown.id}
+              message={shown.message}
               visible={visible}
               onDismiss={() => setVisible(false)}
-              duration={shown.durationMs}
-              style={styles.snackBar}
-              wrapperStyle={{ paddingBottom: clearance }}
-              testID="snack-bar"
-            >
-              <Text style={styles.snackBarText}>{shown.message}</Text>
-            </Snackbar>
+              durationMs={shown.durationMs}
+              clearance={clearance}
+            />
           )}
         </View>
       </ClearanceContext.Provider>
@@ -642,145 +474,6 @@ export function useSnackbar(): ShowSnackbar {
   const show = useContext(SnackbarContext);
   if (!show) throw new Error('useSnackbar needs a LumvexSnackbarHost above it');
   return show;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Dialog
-
-export type LumvexDialogProps = Omit<ComponentProps<typeof Dialog>, 'theme'> & {
-  /** What the dialog is announced as, usually its title. */
-  readonly accessibilityLabel?: string;
-};
-
-/**
- * The toolkit's dialog, laid out as it lays it out, on its modal with a German name for the
- * backdrop (the toolkit's own dialog names it "Close modal").
- */
-function LumvexDialogView({
-  style,
-  visible = false,
-  onDismiss,
-  dismissable = true,
-  dismissableBackButton = dismissable,
-  accessibilityLabel,
-  children,
-  testID,
-}: LumvexDialogProps) {
-  // A forced sign-out closes open dialogs through their onDismiss; Escape as the back action.
-  useOverlayRegistration(visible, onDismiss ?? noop, dismissableBackButton);
-  const body = useRef<ComponentRef<typeof View>>(null);
-  useOverlayFocus(visible, body);
-  const { left, right } = useSafeAreaInsets();
-  // The first part of the dialog keeps the toolkit's space above it.
-  const parts = Children.toArray(children)
-    .filter((child) => child != null && typeof child !== 'boolean')
-    .map((child, index) =>
-      index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-        ? cloneElement(child, { style: [styles.dialogFirstPart, child.props.style] })
-        : child,
-    );
-  return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable={dismissable}
-        dismissableBackButton={dismissableBackButton}
-        overlayAccessibilityLabel="Schließen"
-        contentContainerStyle={[
-          styles.dialogFrame,
-          { marginHorizontal: Math.max(left, right, 26) },
-          styles.dialog,
-          style,
-        ]}
-        testID={testID}
-      >
-        <View
-          ref={body}
-          role="dialog"
-          aria-modal
-          aria-label={accessibilityLabel}
-          testID={testID && `${testID}-body`}
-        >
-          {parts}
-        </View>
-      </Modal>
-    </Portal>
-  );
-}
-
-const noop = (): void => {};
-
-/** A dialog on the surface colour with the hairline border, shown in the app's portal. */
-export const LumvexDialog = Object.assign(LumvexDialogView, {
-  Title: Dialog.Title,
-  Content: Dialog.Content,
-  Actions: Dialog.Actions,
-  ScrollArea: Dialog.ScrollArea,
-  Icon: Dialog.Icon,
-});
-
-// ---------------------------------------------------------------------------------------------
-// Bottom sheet
-
-export interface LumvexSheetProps {
-  readonly visible: boolean;
-  /** Called when the user dismisses the sheet (backdrop tap or back action). */
-  readonly onDismiss: () => void;
-  /** Whether backdrop tap and back action dismiss the sheet; true unless given. */
-  readonly dismissable?: boolean;
-  /** Whether the back action dismisses the sheet; as `dismissable` unless given. */
-  readonly dismissableBackButton?: boolean;
-  /** What the sheet is announced as ("Nachrichtenaktionen"). */
-  readonly accessibilityLabel?: string;
-  readonly children: ReactNode;
-  readonly testID?: string;
-}
-
-/** A modal bottom sheet on the surface colour with its drag handle; a forced sign-out dismisses it. */
-export function LumvexSheet({
-  visible,
-  onDismiss,
-  dismissable = true,
-  dismissableBackButton = dismissable,
-  accessibilityLabel,
-  children,
-  testID,
-}: LumvexSheetProps) {
-  const insets = useSafeAreaInsets();
-  // A forced sign-out dismisses the sheet; Escape does what the back action does.
-  useOverlayRegistration(visible, onDismiss, dismissableBackButton);
-  const body = useRef<ComponentRef<typeof View>>(null);
-  useOverlayFocus(visible, body);
-  const contentStyle = useMemo(
-    () => [styles.sheet, { paddingBottom: insets.bottom }],
-    [insets.bottom],
-  );
-  return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable={dismissable}
-        dismissableBackButton={dismissableBackButton}
-        overlayAccessibilityLabel="Schließen"
-        style={styles.sheetWrapper}
-        contentContainerStyle={contentStyle}
-        testID={testID}
-      >
-        <View
-          ref={body}
-          role="dialog"
-          aria-modal
-          aria-label={accessibilityLabel}
-          testID={testID && `${testID}-body`}
-        >
-          <View style={styles.sheetHandle} />
-          {children}
-        </View>
-      </Modal>
-    </Portal>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -804,18 +497,6 @@ const styles = StyleSheet.create({
     opacity: 0,
   },
   mirrored: { transform: [{ scaleX: -1 }] },
-  appBar: {
-    backgroundColor: appBar.background,
-    height: appBar.height,
-    elevation: 0,
-  },
-  appBarTitle: {
-    color: appBar.titleColor,
-    fontSize: appBar.titleSize,
-    fontWeight: appBar.titleWeight,
-  },
-  textField: { backgroundColor: textInput.fill },
-  textFieldContent: { paddingHorizontal: textInput.inset },
   card: {
     backgroundColor: card.background,
     borderRadius: card.radius,
@@ -824,13 +505,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     margin: 0,
   },
-  listRow: {
-    minHeight: listRow.minHeight,
-    paddingHorizontal: listRow.insetHorizontal,
-    paddingVertical: listRow.insetVertical,
-    justifyContent: 'center',
-  },
-  listRowTitle: { color: listRow.text },
   buttonContent: { minHeight: filledButton.minHeight },
   filledButton: {
     borderRadius: filledButton.radius,
@@ -849,33 +523,4 @@ const styles = StyleSheet.create({
   },
   iconButton: { borderRadius: iconButton.radius, margin: 0 },
   progressTrack: { backgroundColor: progress.track },
-  snackBar: { backgroundColor: snackBar.background, borderRadius: snackBar.radius },
-  snackBarText: { color: snackBar.text, fontSize: snackBar.textSize },
-  dialogFrame: {
-    // As the toolkit's dialog: on Android its shadow needs room above and below.
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
-    elevation: 24,
-    justifyContent: 'flex-start',
-  },
-  dialogFirstPart: { marginTop: 24 },
-  dialog: {
-    backgroundColor: dialog.background,
-    borderRadius: dialog.radius,
-    borderWidth: dialog.borderWidth,
-    borderColor: dialog.border,
-  },
-  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    backgroundColor: bottomSheet.background,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-  },
-  sheetHandle: {
-    alignSelf: 'center',
-    width: 32,
-    height: 4,
-    borderRadius: 2,
-    marginVertical: 22,
-    backgroundColor: bottomSheet.handle,
-  },
 });

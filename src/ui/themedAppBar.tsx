@@ -1,0 +1,84 @@
+/**
+ * The app bar of pushed pages, dressed in the app's defaults. A module of its own: no first
+ * screen shows one, so the toolkit's app bar is loaded with the first page that does.
+ */
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { LumvexComponents } from './theme';
+import type { LumvexIcon } from './themed';
+
+const { appBar } = LumvexComponents;
+
+export interface LumvexAppBarProps {
+  readonly title: string;
+  /** Shows the back arrow when given. */
+  readonly onBack?: () => void;
+  /** Another glyph for the back button (with its accessibility label), e.g. a down arrow. */
+  readonly backIcon?: LumvexIcon;
+  readonly backLabel?: string;
+  /** Action buttons at the end of the bar. */
+  readonly actions?: ReactNode;
+  /** Overrides the top safe-area inset (0 inside a page that already keeps it). */
+  readonly statusBarHeight?: number;
+}
+
+/** The back arrow of an app bar, announced in German. */
+export function LumvexBackAction({ onPress }: { readonly onPress: () => void }) {
+  return (
+    // The toolkit's own back action draws its arrow outside the app's icons and reads "Back".
+    <Appbar.Action
+      icon="arrow-left"
+      onPress={onPress}
+      color={appBar.titleColor}
+      accessibilityLabel="Zurück"
+    />
+  );
+}
+
+/** The app bar of pushed pages: flat, left-aligned title, 68 high. */
+export function LumvexAppBar({
+  title,
+  onBack,
+  backIcon,
+  backLabel,
+  actions,
+  statusBarHeight,
+}: LumvexAppBarProps) {
+  return (
+    <Appbar.Header
+      mode="small"
+      elevated={false}
+      statusBarHeight={statusBarHeight}
+      style={styles.appBar}
+    >
+      {onBack &&
+        (backIcon === undefined ? (
+          <LumvexBackAction onPress={onBack} />
+        ) : (
+          <Appbar.Action
+            icon={backIcon}
+            onPress={onBack}
+            color={appBar.titleColor}
+            accessibilityLabel={backLabel}
+          />
+        ))}
+      <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: {
+    backgroundColor: appBar.background,
+    height: appBar.height,
+    elevation: 0,
+  },
+  appBarTitle: {
+    color: appBar.titleColor,
+    fontSize: appBar.titleSize,
+    fontWeight: appBar.titleWeight,
+  },
+});
