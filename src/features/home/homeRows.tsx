@@ -2,7 +2,7 @@
  * The rows of the home dashboard's conversation and community sections. Every tap only hands
  * control to the shell, which switches tabs.
  */
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -98,9 +98,16 @@ export interface CommunityGridProps {
   readonly onPress: () => void;
 }
 
-/** The communities as a wrapping grid of one column, or two on wide content. */
+const NO_COMMUNITIES: readonly Community[] = [];
+
+/**
+ * The communities as a wrapping grid of one column, or two on wide content. The grid is the
+ * dashboard's last section, below the fold of a phone's screen: its rows are built just after
+ * the frame that first shows the dashboard, so that this frame comes sooner.
+ */
 export function CommunityGrid({ communities, initialWidth, onPress }: CommunityGridProps) {
   const [width, setWidth] = useState<number | undefined>(undefined);
+  const shown = useDeferredValue(communities, NO_COMMUNITIES);
   const rowWidth = communityRowWidth(width ?? initialWidth);
   return (
     <View
@@ -108,7 +115,7 @@ export function CommunityGrid({ communities, initialWidth, onPress }: CommunityG
       onLayout={(event) => setWidth(shownWidth(event, width))}
       testID="home-community-grid"
     >
-      {communities.map((community) => (
+      {shown.map((community) => (
         <View key={community.id} style={{ width: rowWidth }} testID="home-community-cell">
           <_CommunityRow community={community} onPress={onPress} />
         </View>
