@@ -52,8 +52,8 @@ interface OpenSheet {
 export interface InviteFlow {
   /** `_handleDeepLink`: runs the flow for one link; never fails. */
   readonly handleDeepLink: (uri: string) => Promise<void>;
-  /** The preview sheet; the shell renders it once. */
-  readonly sheet: ReactElement;
+  /** The preview sheet (none before the first invite); the shell renders it once. */
+  readonly sheet: ReactElement | null;
 }
 
 const INVALID_INVITE = 'Diese Einladung ist abgelaufen oder ungültig.';
@@ -141,13 +141,16 @@ export function useInviteFlow(
     [ask, pushPage],
   );
 
-  const sheet = (
-    <InvitePreviewSheet
-      key={sheetKey}
-      preview={openSheet?.preview}
-      onAnswer={(answer) => openSheetRef.current?.answer(answer)}
-    />
-  );
+  // Before the first invite there is no sheet at all: a closed one would still build the
+  // toolkit's modal and portal with every start.
+  const sheet =
+    sheetKey === 0 ? null : (
+      <InvitePreviewSheet
+        key={sheetKey}
+        preview={openSheet?.preview}
+        onAnswer={(answer) => openSheetRef.current?.answer(answer)}
+      />
+    );
   return { handleDeepLink, sheet };
 }
 
