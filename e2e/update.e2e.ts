@@ -64,6 +64,28 @@ flow(
   },
 );
 
+flow(
+  'the start asks for the manifest once, from the page while its scripts load',
+  async (_t, pages) => {
+    const app = await openApp(suite.browser);
+    pages.push(app.page);
+    const { page } = app;
+    await page.getByLabel('E-Mail oder Nutzername').waitFor(WAIT);
+
+    // The page's link asked; the check took its answer instead of asking again.
+    const asked = await page.evaluate(
+      (path) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes(path))
+          .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+      MANIFEST_PATH,
+    );
+    assert.deepEqual(asked, ['link']);
+    await app.context.close();
+  },
+);
+
 flow('the manual check on Home says the build is current', async (_t, pages) => {
   const app = await openApp(suite.browser);
   pages.push(app.page);

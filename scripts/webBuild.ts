@@ -15,6 +15,9 @@ import {
 } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { ANDROID_VERSION_CODE, APP_VERSION } from '../src/core/appBuild.ts';
+import { manifestRequestPath } from '../src/core/appUpdate/manifestRequest.ts';
+
 const ROOT = new URL('..', import.meta.url).pathname;
 const INPUTS = [
   'src',
@@ -97,6 +100,7 @@ export function ensureWebBuild(options: {
     throw new Error('expo export --platform web failed');
   }
   markForEagerCompile(staging);
+  preloadUpdateCheck(staging, options.origin);
   writeFileSync(join(staging, STAMP), digest);
   const previous = `${options.outDir}.previous-${process.pid}`;
   if (existsSync(options.outDir)) renameSync(options.outDir, previous);
@@ -126,6 +130,27 @@ export function markForEagerCompile(outDir: string): void {
     if (!existsSync(mapFile)) continue;
     writeFileSync(mapFile, JSON.stringify(shiftedDown(JSON.parse(readFileSync(mapFile, 'utf8')))));
   }
+}
+
+/**
+ * Lets the page ask for the update manifest while its scripts load: the update check is the
+ * start's first request, and every later one waits for its answer. The page's link asks for the
+ * address the check asks for (the web build's version and build, `src/core/appBuild.ts`), with
+ * the credentials mode of the check's fetch, so that the check takes the page's answer instead
+ * of asking again.
+ */
+export function preloadUpdateCheck(outDir: string, origin: string): void {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const href = `${origin}${manifestRequestPath(APP_VERSION, ANDROID_VERSION_CODE)}`;
+  const link = `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttribute(href)}">`;
+  if (html.includes(link)) return;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head> for the update check');
+  writeFileSync(page, html.replace('</head>', `${link}\n</head>`));
+}
+
+function escapeAttribute(value: string): string {
+  return value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
 }
 
 interface SourceMap {

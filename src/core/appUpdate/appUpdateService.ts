@@ -6,13 +6,12 @@ import { encodeUriComponent } from '../uriComponent';
 import { UpdateChannelError, type UpdateChannel } from '../platform/updateChannel';
 import type { UpdateFiles } from '../platform/updateFiles';
 import { AppUpdateError } from './appUpdateError';
+import { manifestRequestPath } from './manifestRequest';
 import { integer, map, string } from './manifestValues';
 import { MobileVersion, type MobileRelease } from './mobileVersion';
 import { isSecureAddress } from './secureAddress';
 import { UpdateHttpClient, UpdateHttpError, type UpdateHttpOptions } from './updateHttp';
 import { releaseFromManifest } from './updateManifest';
-
-export const MANIFEST_PATH = '/api/mobile/update';
 
 const INCOMPLETE_MESSAGE = 'Die Update-Datei ist unvollständig.';
 
@@ -70,13 +69,9 @@ export class AppUpdateService implements AppUpdateOperations {
   /** The release the manifest demands for this build, or nothing when it may run. */
   async check(installed?: MobileVersion): Promise<MobileRelease | undefined> {
     const current = installed ?? (await this.installedVersion());
-    const build = String(current.build);
-    const manifest = await this.http.getJson(`${this.origin}${MANIFEST_PATH}`, {
-      platform: 'android',
-      version: current.version,
-      build,
-      versionCode: build,
-    });
+    const manifest = await this.http.getJson(
+      `${this.origin}${manifestRequestPath(current.version, current.build)}`,
+    );
     if (!manifest) throw new AppUpdateError('Leere Update-Antwort.');
     return releaseFromManifest(current, manifest);
   }

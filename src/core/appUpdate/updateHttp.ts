@@ -53,7 +53,7 @@ export class UpdateHttpClient {
   /** GET with the query encoded; the JSON object of the answer, or nothing for an empty body. */
   async getJson(
     url: string,
-    query: Record<string, string>,
+    query: Record<string, string> = {},
   ): Promise<Record<string, unknown> | undefined> {
     const exchange = await this.open(withQuery(url, query), 'application/json');
     const text = await exchange.receive(() => exchange.response.text());
