@@ -77,6 +77,8 @@ flow(
         `${title} among ${JSON.stringify(conversations)}`,
       );
     }
+    // The community rows come in the render right after the first populated frame.
+    await home.getByTestId('home-community-row').first().waitFor(WAIT);
     const communities = await texts(home, 'home-community-row');
     assert.equal(communities.length, 1);
     assert.match(communities[0] ?? '', /Lumvex Lounge\s+5 Mitglieder/);

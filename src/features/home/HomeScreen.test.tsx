@@ -297,7 +297,8 @@ test('of eight communities the first six appear, with their member counts', asyn
   answers.communities = ok({ joined: Array.from({ length: 8 }, (_, index) => community(index)) });
   await showLoadedHome();
 
-  const rows = screen.getAllByTestId('home-community-row');
+  // The community rows come in the render right after the first populated one.
+  const rows = await screen.findAllByTestId('home-community-row');
   expect(rows.map((row) => within(row).getByText(/^Community/).props.children)).toEqual(
     [0, 1, 2, 3, 4, 5].map((index) => `Community ${index}`),
   );
@@ -314,7 +315,7 @@ test.each<[string, string, 'messages' | 'communities']>([
   answers.communities = ok({ joined: [community(0), community(1)] });
   const { onOpenMessages, onOpenCommunities } = await showLoadedHome();
 
-  await userEvent.setup().press(screen.getByText(text));
+  await userEvent.setup().press(await screen.findByText(text));
   expect(onOpenMessages).toHaveBeenCalledTimes(target === 'messages' ? 1 : 0);
   expect(onOpenCommunities).toHaveBeenCalledTimes(target === 'communities' ? 1 : 0);
 });
@@ -347,6 +348,7 @@ test.each<[number, number]>([
 ])('a community grid %d wide makes rows %d wide', async (gridWidth, rowWidth) => {
   answers.communities = ok({ joined: [community(0), community(1), community(2)] });
   await showLoadedHome();
+  await screen.findAllByTestId('home-community-cell');
   await layout('home-community-grid', gridWidth);
 
   for (const cell of screen.getAllByTestId('home-community-cell')) {
