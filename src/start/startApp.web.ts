@@ -23,13 +23,23 @@ const VIEWS_WAIT_FOR_CHECK_MS = 300;
  */
 export function startApp(prepare: () => Promise<StartedServices>): void {
   const loaded = nextTask().then(() =>
-    Promise.all([import('./viewsModule'), import('./viewsLibraries')]).then(([views]) => views),
+    Promise.all([import('./viewsModule'), import('./viewsLibraries')]),
   );
   const start = prepare();
   // The views report a failed start themselves, once they are there.
   start.catch(() => undefined);
   Promise.all([loaded, firstCheckSettled(appUpdateCoordinator, VIEWS_WAIT_FOR_CHECK_MS)])
-    .then(([{ views }]) => views().main(start, reloadPage))
+    .then(async ([[{ views }, libraries]]) => {
+      // The views' first run is the start's longest piece of script: their libraries' modules
+      // (reading the app registry runs React Native for the web's and React's DOM renderer's),
+      // the views' own modules, then the first build. Each is a task of its own, so that the
+      // session's answers that come meanwhile are read, and its next request sent, in between.
+      void libraries.AppRegistry;
+      await nextTask();
+      const viewTree = views();
+      await nextTask();
+      viewTree.main(start, reloadPage);
+    })
     // Without the views' bundle there is no view library: the first bundle's own page.
     .catch(showStartFailurePage);
 }
