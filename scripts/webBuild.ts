@@ -30,6 +30,8 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // What the build does to the export afterwards (compile hints, the page's preload).
+  'scripts/webBuild.ts',
 ];
 const STAMP = '.lumvex-build';
 /** Where `expo export` puts the web bundles. */
