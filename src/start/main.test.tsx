@@ -3,8 +3,11 @@ import type { ComponentType } from 'react';
 
 import type { StartedServices } from './appStart';
 import { main } from './main';
+import { endStartSlices } from './startSlices';
 
 let registered: ComponentType | undefined;
+
+jest.mock('./startSlices', () => ({ beginStartSlices: jest.fn(), endStartSlices: jest.fn() }));
 
 jest.mock('expo', () => ({
   ...jest.requireActual<object>('expo'),
@@ -31,6 +34,8 @@ test('a failed start shows the failure page, whose way out runs the start again'
   await renderRegistered();
 
   expect(await screen.findByText('Lumvex konnte nicht gestartet werden.')).toBeOnTheScreen();
+  // The start's long slices of rendering end with its first build, the failure page included.
+  expect(endStartSlices).toHaveBeenCalledTimes(1);
   await userEvent.setup().press(screen.getByRole('button', { name: 'Erneut versuchen' }));
   expect(await screen.findByText('Lumvex konnte nicht gestartet werden.')).toBeOnTheScreen();
   await userEvent.setup().press(screen.getByRole('button', { name: 'Erneut versuchen' }));

@@ -22,6 +22,7 @@ import { UpdateGate } from '../features/update';
 import { AppNavigation } from '../navigation/navigation';
 import { SessionRoot } from './SessionRoot';
 import { StartFailurePage } from './StartFailurePage';
+import { endStartSlices } from './startSlices';
 
 /**
  * The safe area known before the first layout, so the app is laid out in its place at once. The
@@ -111,6 +112,10 @@ function Startup({ start: firstStart, restart }: StartupProps): React.JSX.Elemen
       live = false;
     };
   }, [start]);
+  useEffect(() => {
+    // The app tree's first commit, or the failure page: the start's first build is over.
+    if (services || failed) endStartSlices();
+  }, [services, failed]);
   if (failed) {
     return (
       <StartFailurePage

@@ -5,6 +5,7 @@ import 'expo/src/async-require/index.ts';
 import { nextTask, type StartedServices } from './appStart';
 import { firstCheckSettled } from './firstCheck';
 import { reloadPage, showStartFailurePage } from './startFailurePage.web';
+import { beginStartSlices } from './startSlices';
 import { appUpdateCoordinator } from '../core/appUpdate/sharedCoordinator';
 
 /** How long the views wait for the first update check before they are built to show it. */
@@ -22,6 +23,7 @@ const VIEWS_WAIT_FOR_CHECK_MS = 300;
  * says so and offers a reload.
  */
 export function startApp(prepare: () => Promise<StartedServices>): void {
+  beginStartSlices();
   const loaded = nextTask().then(() =>
     Promise.all([import('./viewsModule'), import('./viewsLibraries')]),
   );
