@@ -3,11 +3,14 @@ import type { ComponentType } from 'react';
 
 import type { StartedServices } from './appStart';
 import { main } from './main';
-import { endStartSlices } from './startSlices';
+import { endStartSlices } from '../core/platform/startSlices';
 
 let registered: ComponentType | undefined;
 
-jest.mock('./startSlices', () => ({ beginStartSlices: jest.fn(), endStartSlices: jest.fn() }));
+jest.mock('../core/platform/startSlices', () => ({
+  beginStartSlices: jest.fn(),
+  endStartSlices: jest.fn(),
+}));
 
 jest.mock('expo', () => ({
   ...jest.requireActual<object>('expo'),

@@ -22,7 +22,7 @@ import { UpdateGate } from '../features/update';
 import { AppNavigation } from '../navigation/navigation';
 import { SessionRoot } from './SessionRoot';
 import { StartFailurePage } from './StartFailurePage';
-import { endStartSlices } from './startSlices';
+import { endStartSlices } from '../core/platform/startSlices';
 
 /**
  * The safe area known before the first layout, so the app is laid out in its place at once. The

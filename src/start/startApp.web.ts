@@ -5,7 +5,7 @@ import 'expo/src/async-require/index.ts';
 import { nextTask, type StartedServices } from './appStart';
 import { firstCheckSettled } from './firstCheck';
 import { reloadPage, showStartFailurePage } from './startFailurePage.web';
-import { beginStartSlices } from './startSlices';
+import { beginStartSlices } from '../core/platform/startSlices';
 import { appUpdateCoordinator } from '../core/appUpdate/sharedCoordinator';
 
 /** How long the views wait for the first update check before they are built to show it. */
