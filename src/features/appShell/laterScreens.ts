@@ -4,6 +4,12 @@
  * (see `laterScreens`) once Home is populated, so that the start runs and builds only what Home
  * needs.
  */
+// The toolkit's parts that only the pages and the other tabs show (app bar, text field, dialog
+// and sheet) are evaluated with this code, once Home is populated, not at the first tap on a page.
+import '../../ui/themedAppBar';
+import '../../ui/themedOverlays';
+import '../../ui/themedTextField';
+
 export { PageNavigator } from './PageNavigator';
 export { MessagesScreen } from '../messages';
 export { CommunitiesScreen } from '../communities';
