@@ -44,10 +44,6 @@ function LumvexDialogView({
   children,
   testID,
 }: LumvexDialogProps) {
-  // A forced sign-out closes open dialogs through their onDismiss; Escape as the back action.
-  useOverlayRegistration(visible, onDismiss ?? noop, dismissableBackButton);
-  const body = useRef<ComponentRef<typeof View>>(null);
-  useOverlayFocus(visible, body);
   const { left, right } = useSafeAreaInsets();
   // The first part of the dialog keeps the toolkit's space above it.
   const parts = Children.toArray(children)
@@ -58,36 +54,24 @@ function LumvexDialogView({
         : child,
     );
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable={dismissable}
-        dismissableBackButton={dismissableBackButton}
-        overlayAccessibilityLabel="Schließen"
-        contentContainerStyle={[
-          styles.dialogFrame,
-          { marginHorizontal: Math.max(left, right, 26) },
-          styles.dialog,
-          style,
-        ]}
-        testID={testID}
-      >
-        <View
-          ref={body}
-          role="dialog"
-          aria-modal
-          aria-label={accessibilityLabel}
-          testID={testID && `${testID}-body`}
-        >
-          {parts}
-        </View>
-      </Modal>
-    </Portal>
+    <OverlayModal
+      visible={visible}
+      onDismiss={onDismiss}
+      dismissable={dismissable}
+      dismissableBackButton={dismissableBackButton}
+      accessibilityLabel={accessibilityLabel}
+      contentContainerStyle={[
+        styles.dialogFrame,
+        { marginHorizontal: Math.max(left, right, 26) },
+        styles.dialog,
+        style,
+      ]}
+      testID={testID}
+    >
+      {parts}
+    </OverlayModal>
   );
 }
-
-const noop = (): void => {};
 
 /** A dialog on the surface colour with the hairline border, shown in the app's portal. */
 export const LumvexDialog = Object.assign(LumvexDialogView, {
@@ -126,14 +110,61 @@ export function LumvexSheet({
   testID,
 }: LumvexSheetProps) {
   const insets = useSafeAreaInsets();
-  // A forced sign-out dismisses the sheet; Escape does what the back action does.
-  useOverlayRegistration(visible, onDismiss, dismissableBackButton);
-  const body = useRef<ComponentRef<typeof View>>(null);
-  useOverlayFocus(visible, body);
   const contentStyle = useMemo(
     () => [styles.sheet, { paddingBottom: insets.bottom }],
     [insets.bottom],
   );
+  return (
+    <OverlayModal
+      visible={visible}
+      onDismiss={onDismiss}
+      dismissable={dismissable}
+      dismissableBackButton={dismissableBackButton}
+      accessibilityLabel={accessibilityLabel}
+      style={styles.sheetWrapper}
+      contentContainerStyle={contentStyle}
+      testID={testID}
+    >
+      <View style={styles.sheetHandle} />
+      {children}
+    </OverlayModal>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The modal under both
+
+interface OverlayModalProps {
+  readonly visible: boolean;
+  readonly onDismiss: (() => void) | undefined;
+  readonly dismissable: boolean;
+  readonly dismissableBackButton: boolean;
+  readonly accessibilityLabel: string | undefined;
+  readonly style?: ComponentProps<typeof Modal>['style'];
+  readonly contentContainerStyle: ComponentProps<typeof Modal>['contentContainerStyle'];
+  readonly children: ReactNode;
+  readonly testID: string | undefined;
+}
+
+/**
+ * The toolkit's modal in the app's portal, with a German name for its backdrop, around a body
+ * announced as a modal dialog that takes the focus while open. A forced sign-out dismisses it
+ * through `onDismiss`; Escape does what the back action does.
+ */
+function OverlayModal({
+  visible,
+  onDismiss,
+  dismissable,
+  dismissableBackButton,
+  accessibilityLabel,
+  style,
+  contentContainerStyle,
+  children,
+  testID,
+}: OverlayModalProps) {
+  useOverlayRegistration(visible, onDismiss ?? noop, dismissableBackButton);
+  const body = useRef<ComponentRef<typeof View>>(null);
+  useOverlayFocus(visible, body);
   return (
     <Portal>
       <Modal
@@ -142,8 +173,8 @@ export function LumvexSheet({
         dismissable={dismissable}
         dismissableBackButton={dismissableBackButton}
         overlayAccessibilityLabel="Schließen"
-        style={styles.sheetWrapper}
-        contentContainerStyle={contentStyle}
+        style={style}
+        contentContainerStyle={contentContainerStyle}
         testID={testID}
       >
         <View
@@ -153,13 +184,14 @@ export function LumvexSheet({
           aria-label={accessibilityLabel}
           testID={testID && `${testID}-body`}
         >
-          <View style={styles.sheetHandle} />
           {children}
         </View>
       </Modal>
     </Portal>
   );
 }
+
+const noop = (): void => {};
 
 const styles = StyleSheet.create({
   dialogFrame: {
