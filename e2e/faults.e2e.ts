@@ -215,12 +215,13 @@ async function waitUntil(
 /** Goes back page by page until the shell is on top (it hides from accessibility below a page). */
 async function backToShell(page: Page): Promise<void> {
   const home = page.getByRole('tab', { name: 'Home', exact: true });
-  while ((await home.count()) === 0) {
-    const back = await page
-      .getByLabel('Zurück', { exact: true })
-      .filter({ visible: true })
-      .last()
-      .elementHandle(WAIT);
+  const backButton = page.getByLabel('Zurück', { exact: true }).filter({ visible: true }).last();
+  for (;;) {
+    // Either the shell is back in reach (its tabs), or a page with a back button is on top; the
+    // shell comes back to assistive technology a moment after the page above it has gone.
+    await home.or(backButton).first().waitFor(WAIT);
+    if ((await home.count()) > 0) return;
+    const back = await backButton.elementHandle(WAIT);
     assert.ok(back, 'a page with a back button is on top');
     await back.click();
     await back.waitForElementState('hidden', WAIT);
