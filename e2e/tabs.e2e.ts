@@ -11,6 +11,8 @@ import { ORIGIN, e2eSuite, flow, nextSocketConnected, signInWithSocket } from '.
 
 const suite = e2eSuite();
 
+const CHECK_FAILED = 'Die sichere Versionsprüfung ist gerade nicht erreichbar.';
+
 interface Tab {
   readonly page: Page;
   readonly pageErrors: Error[];
@@ -89,6 +91,32 @@ flow('two tabs that restore at once both stay signed in', async (_t, pages) => {
     await stillWorks(tab);
   }
   assert.deepEqual([...first.pageErrors, ...second.pageErrors].map(String), []);
+  await context.close();
+});
+
+flow("a tab whose update check fails holds up no other tab's restore", async (_t, pages) => {
+  const context = await newBrowserWindow();
+  const signedIn = await openTab(context, pages);
+  await signInWithSocket(signedIn.page, 'lena');
+  await signedIn.page.close();
+
+  // This tab cannot reach the manifest: it waits on the update page for its next check.
+  const waiting = await context.newPage();
+  pages.push(waiting);
+  const manifest = (url: URL) => url.pathname === '/api/mobile/update';
+  await waiting.route(manifest, (route) => route.fulfill({ status: 503, body: '' }));
+  await waiting.goto(`${ORIGIN}/`);
+  await waiting.getByText(CHECK_FAILED).waitFor(WAIT);
+
+  const restoring = await openTab(context, pages);
+  await restoring.page.getByTestId('mobile-app-shell').waitFor(WAIT);
+  await stillWorks(restoring);
+
+  // Once its check gets through, the waiting tab restores too, with the token the other stored.
+  await waiting.unroute(manifest);
+  await waiting.getByText('Jetzt erneut prüfen').click();
+  await waiting.getByTestId('mobile-app-shell').waitFor(WAIT);
+  assert.deepEqual(restoring.pageErrors.map(String), []);
   await context.close();
 });
 

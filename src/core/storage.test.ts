@@ -143,6 +143,68 @@ describe('SecureSessionStore with other writers', () => {
     await expect(reloaded).resolves.toBe('new');
   });
 
+  describe('a lock asked for ahead', () => {
+    /** Two tabs of one browser; `order` records which tab's work ran when. */
+    function twoTabs() {
+      const store = new FakeSecureStore({ [ACCESS_TOKEN_KEY]: 'old' });
+      const browser = new FakeBrowserTabs();
+      const [one, two] = [browser.tab(), browser.tab()].map(
+        (tab) => new SecureSessionStore(store, tab),
+      ) as [SecureSessionStore, SecureSessionStore];
+      const order: string[] = [];
+      const work = (name: string) => async () => {
+        order.push(name);
+        return name;
+      };
+      return { one, two, order, work };
+    }
+
+    test('is kept for the next exclusive work: another tab asking meanwhile comes after it', async () => {
+      const { one, two, order, work } = twoTabs();
+      one.reserveLock();
+      const other = two.exclusively(work('other tab'));
+      // However long the reserving tab takes to get to its work, the other tab waits.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(order).toEqual([]);
+
+      await expect(one.exclusively(work('restore'))).resolves.toBe('restore');
+      await other;
+
+      expect(order).toEqual(['restore', 'other tab']);
+    });
+
+    test('let go unused, it holds nobody up, and a later exclusive work asks anew', async () => {
+      const { one, two, order, work } = twoTabs();
+      const release = one.reserveLock();
+      const other = two.exclusively(work('other tab'));
+      release();
+      await other;
+      await one.exclusively(work('restore'));
+      // Letting go once more after that changes nothing.
+      release();
+
+      expect(order).toEqual(['other tab', 'restore']);
+    });
+
+    test('the work in it fails as it would in a lock asked for then', async () => {
+      const { one, two, work } = twoTabs();
+      one.reserveLock();
+      await expect(one.exclusively(() => Promise.reject(new Error('no answer')))).rejects.toThrow(
+        'no answer',
+      );
+      // The lock was let go with the failed work.
+      await expect(two.exclusively(work('other tab'))).resolves.toBe('other tab');
+    });
+
+    test('a lock that cannot be had fails the work handed to it', async () => {
+      const refused = { run: () => Promise.reject(new Error('locks refused')) };
+      const session = new SecureSessionStore(new FakeSecureStore(), { lock: refused });
+      session.reserveLock();
+
+      await expect(session.exclusively(async () => 'restore')).rejects.toThrow('locks refused');
+    });
+  });
+
   test('after a failed wipe at installation the old token is never used', async () => {
     const store = new FailingSecureStore({ [ACCESS_TOKEN_KEY]: 'from an earlier installation' });
     store.failing.add('delete');

@@ -38,6 +38,8 @@ export class SecureSessionStore {
   /** Why the wipe after an installation failed: the store's token is not to be trusted. */
   private unwiped: { readonly error: unknown } | undefined;
   private lockHeld = 0;
+  /** Where the next `exclusively` hands its work: a lock asked for ahead (`reserveLock`). */
+  private reserved: (<T>(work: () => Promise<T>) => Promise<T>) | undefined;
 
   constructor(store: SecureStore, options: SecureSessionStoreOptions = {}) {
     this.store = store;
@@ -83,14 +85,60 @@ export class SecureSessionStore {
 
   /** Runs `work` while no other page exchanges or wipes the token; `work` must not nest. */
   async exclusively<T>(work: () => Promise<T>): Promise<T> {
-    return this.lock.run(async () => {
+    const held = async () => {
       this.lockHeld += 1;
       try {
         return await work();
       } finally {
         this.lockHeld -= 1;
       }
+    };
+    const reserved = this.reserved;
+    this.reserved = undefined;
+    return reserved ? reserved(held) : this.lock.run(held);
+  }
+
+  /**
+   * Asks for the lock ahead of the work that will need it (in a browser the answer takes a
+   * round trip through the browser): the next `exclusively` runs in the lock as soon as it is
+   * held. The returned function lets the lock go unused, so that no other page waits on this
+   * one meanwhile; an `exclusively` after that asks anew.
+   */
+  reserveLock(): () => void {
+    interface Handed {
+      readonly run: () => Promise<void>;
+      readonly fail: (error: unknown) => void;
+    }
+    let settle!: (handed: Handed | null) => void;
+    const handed = new Promise<Handed | null>((resolve) => {
+      settle = resolve;
     });
+    let given: Handed | undefined;
+    let open = true;
+    const reservation = <T>(work: () => Promise<T>): Promise<T> =>
+      new Promise<T>((resolve, reject) => {
+        open = false;
+        given = { run: () => work().then(resolve, reject), fail: reject };
+        settle(given);
+      });
+    const release = () => {
+      if (!open) return;
+      open = false;
+      if (this.reserved === reservation) this.reserved = undefined;
+      settle(null);
+    };
+    this.reserved = reservation;
+    this.lock
+      .run(async () => {
+        const work = await handed;
+        if (work) await work.run();
+      })
+      // A lock that cannot be had fails the work handed to it, or is not offered any more.
+      .catch((error: unknown) => {
+        if (given) given.fail(error);
+        else release();
+      });
+    return release;
   }
 
   async writeToken(token: string): Promise<void> {

@@ -3,11 +3,11 @@
  *
  * 1. `index.ts` installs the push background handler: a data message may start the bundle
  *    without any view.
- * 2. `prepareStart` (here): the update check's request goes out first, and the token store is
- *    opened and read (or wiped after a fresh install) beside it; a task later (in the browser
- *    the request for the views' bundle goes out in between, `startApp.web.ts`) the system bars,
- *    the run's long-lived services, and the session's restore as soon as the check confirms
- *    the build.
+ * 2. `prepareStart` (here): the update check's request goes out first, and the token's lock is
+ *    asked for and the token store opened and read (or wiped after a fresh install) beside it;
+ *    a task later (in the browser the request for the views' bundle goes out in between,
+ *    `startApp.web.ts`) the system bars, the run's long-lived services, and the session's
+ *    restore as soon as the check confirms the build.
  *    Nothing here needs a view library, so a browser runs it while the views' code still loads.
  * 3. `startApp(.web).ts` hands the start to the views: on the devices at once; in the browser
  *    once the views' bundle (`viewsModule.ts`) is in and the first update check has settled or
@@ -40,40 +40,55 @@ export async function prepareStart(): Promise<StartedServices> {
   // The token store is opened and read while the check's request is out: the session's restore
   // starts the moment the check confirms the build, and then has the token at hand.
   const startPlatform = createStartPlatformServices();
-  const cache = new AppCache(startPlatform.openKeyValueBox);
-  await cache.initialize();
   const secureStore = new SecureSessionStore(startPlatform.secureStore, {
     changes: startPlatform.tokenChanges,
     lock: startPlatform.tokenLock,
   });
-  const wiped = cache.isFreshInstall ? secureStore.clearAfterInstall() : Promise.resolve();
-  if (!cache.isFreshInstall) secureStore.readToken().catch(() => undefined);
-  // In the browser the request for the views' code goes out in the next task.
-  await nextTask();
-  await configureSystemBars();
-  await wiped;
-  const services = createAppServices({
-    secureStore,
-    cache,
-    apiBaseUrl: AppConfig.apiBaseUrl,
-    createPush: (api) =>
-      new PushService({
-        apiClient: api,
-        notifications: startPlatform.notifications,
-        settings: startPlatform.pushSettings,
-      }),
-  });
-  startSessionOnceConfirmed(services.sessionProvider);
-  return { ...services, startPlatform };
+  // The restore holds the token's lock: it is asked for now, so that it is there when the check
+  // confirms the build.
+  const releaseLock = appUpdateCoordinator.passedOnce ? undefined : secureStore.reserveLock();
+  try {
+    const cache = new AppCache(startPlatform.openKeyValueBox);
+    await cache.initialize();
+    const wiped = cache.isFreshInstall ? secureStore.clearAfterInstall() : Promise.resolve();
+    if (!cache.isFreshInstall) secureStore.readToken().catch(() => undefined);
+    // In the browser the request for the views' code goes out in the next task.
+    await nextTask();
+    await configureSystemBars();
+    await wiped;
+    const services = createAppServices({
+      secureStore,
+      cache,
+      apiBaseUrl: AppConfig.apiBaseUrl,
+      createPush: (api) =>
+        new PushService({
+          apiClient: api,
+          notifications: startPlatform.notifications,
+          settings: startPlatform.pushSettings,
+        }),
+    });
+    startSessionOnceConfirmed(services.sessionProvider, releaseLock);
+    return { ...services, startPlatform };
+  } catch (error) {
+    // A start that fails here restores nothing: the lock is not kept from other pages.
+    releaseLock?.();
+    throw error;
+  }
 }
 
 /**
  * The stored session is restored as soon as the update check has confirmed the build, rather
- * than once the view tree behind the gate has been built and first reads the session.
+ * than once the view tree behind the gate has been built and first reads the session. A first
+ * check that does not confirm the build (it failed and retries later, or an update is due) lets
+ * the token's lock go meanwhile, so that other pages of the app need not wait for this one.
  */
-function startSessionOnceConfirmed(session: { start(): void }): void {
+function startSessionOnceConfirmed(session: { start(): void }, releaseLock?: () => void): void {
   const startIfConfirmed = () => {
-    if (!appUpdateCoordinator.passedOnce) return;
+    if (!appUpdateCoordinator.passedOnce) {
+      const { stage } = appUpdateCoordinator;
+      if (stage !== 'idle' && stage !== 'checking') releaseLock?.();
+      return;
+    }
     unsubscribe();
     session.start();
   };
