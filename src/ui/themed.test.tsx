@@ -1,13 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { Text as PaperText } from 'react-native-paper';
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
-import { LumvexComponents } from './theme';
+import { LumvexColors, LumvexComponents } from './theme';
 import { renderWithTheme } from '../../test/renderWithTheme';
 import {
   LumvexAppBar,
   LumvexDialog,
   LumvexIconButton,
   LumvexSheet,
+  LumvexText,
   LumvexTextField,
   useSnackbar,
   tooltipPlacement,
@@ -173,4 +175,35 @@ test.each([
   ['at the bottom: above', { x: 180, y: 810, width: 44, height: 44 }, 772, 92, 'center'],
 ] as const)('a tooltip %s', (_case, anchor, top, left, alignItems) => {
   expect(tooltipPlacement(anchor, { width: 412, height: 860 })).toEqual({ top, left, alignItems });
+});
+
+describe('text', () => {
+  const drawnStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+  test.each([undefined, 'bodyLarge', 'bodyMedium', 'titleMedium', 'labelLarge'] as const)(
+    'in style %s draws what the toolkit draws',
+    async (variant) => {
+      await renderWithTheme(
+        <>
+          <PaperText variant={variant}>Toolkit</PaperText>
+          <LumvexText variant={variant}>Lumvex</LumvexText>
+        </>,
+      );
+      expect(drawnStyle('Lumvex')).toEqual(drawnStyle('Toolkit'));
+    },
+  );
+
+  test("the small body style carries its colour; a text's own style comes last", async () => {
+    await renderWithTheme(
+      <>
+        <LumvexText variant="bodySmall">Klein</LumvexText>
+        <LumvexText variant="bodySmall" style={{ color: LumvexColors.error, fontSize: 20 }}>
+          Fehler
+        </LumvexText>
+      </>,
+    );
+
+    expect(drawnStyle('Klein')).toMatchObject({ color: LumvexColors.smallText, fontSize: 11 });
+    expect(drawnStyle('Fehler')).toMatchObject({ color: LumvexColors.error, fontSize: 20 });
+  });
 });

@@ -18,7 +18,9 @@ import {
 } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
+  I18nManager,
   StyleSheet,
+  Text as NativeText,
   View,
   type GestureResponderEvent,
   type MouseEvent,
@@ -26,6 +28,7 @@ import {
   type LayoutChangeEvent,
   type StyleProp,
   type TargetedEvent,
+  type TextStyle,
   type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
@@ -41,7 +44,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LumvexColors, LumvexComponents, LumvexTextColors } from './theme';
+import { LumvexColors, LumvexComponents, LumvexTextColors, LumvexTheme } from './theme';
 import { LumvexSnackbar } from './themedSnackbar';
 
 // Components that a first screen does not show are modules of their own, loaded (with the toolkit's
@@ -96,15 +99,40 @@ export const LumvexPaperSettings: PaperSettings = { icon: HiddenGlyph };
 // ---------------------------------------------------------------------------------------------
 // Text
 
-export type LumvexTextProps = ComponentProps<typeof Text>;
+export type LumvexTextProps = Omit<ComponentProps<typeof Text>, 'theme'>;
 
-/** Paper's text with the colours that the theme's text styles carry (the small body style). */
+/**
+ * Text in one of the theme's text styles (or its default font), with the colours that the styles
+ * carry (the small body style): what the toolkit's text draws, without building its style anew
+ * in every render. Each style is made into a style sheet entry once, when first drawn.
+ */
 export function LumvexText({ variant, style, ...rest }: LumvexTextProps) {
-  const colour =
-    variant !== undefined ? LumvexTextColors[variant as keyof typeof LumvexTextColors] : undefined;
-  return (
-    <Text variant={variant} style={[colour !== undefined && { color: colour }, style]} {...rest} />
-  );
+  return <NativeText style={[textStyle(variant), style]} {...rest} />;
+}
+
+const textStyles = new Map<string, TextStyle>();
+
+function textStyle(variant: LumvexTextProps['variant']): TextStyle {
+  const key = variant ?? '';
+  let made = textStyles.get(key);
+  if (made === undefined) {
+    const { fonts, colors } = LumvexTheme.dark;
+    const font = variant === undefined ? fonts.default : fonts[variant as keyof typeof fonts];
+    const colour =
+      variant === undefined
+        ? undefined
+        : LumvexTextColors[variant as keyof typeof LumvexTextColors];
+    made = StyleSheet.create({
+      text: {
+        textAlign: 'left',
+        writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+        ...font,
+        color: colour ?? colors.onSurface,
+      },
+    }).text;
+    textStyles.set(key, made);
+  }
+  return made;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -122,7 +150,7 @@ export const hiddenFromScreenReaders = {
  * it stands, as part of the control around it ("Anna Becker, online, 2 ungelesene Nachrichten").
  */
 export function SpokenText({ children }: { readonly children: string }) {
-  return <Text style={styles.spoken}>{children}</Text>;
+  return <LumvexText style={styles.spoken}>{children}</LumvexText>;
 }
 
 // ---------------------------------------------------------------------------------------------
