@@ -149,6 +149,36 @@ describe('restore at start', () => {
     expect(app.cacheContents()).toMatchObject(earlierSession);
   });
 
+  test('its requests are all out once the lists are asked for, before any of them is answered', async () => {
+    // The lists' answers are held until the end of the test.
+    const held: (() => void)[] = [];
+    for (const list of START_LISTS)
+      routes[list] = (response) => held.push(() => sendJson(response, 200, []));
+    const app = await createTestServices({ origin: server.origin, token: 'token-stored' });
+    const session = app.services.sessionProvider;
+    const restored = session.build();
+
+    await session.startRequestsSent();
+
+    expect(session.getQueryClient()?.isFetching()).toBe(START_LISTS.length);
+    await restored;
+    for (const answer of held) answer();
+  });
+
+  test.each([
+    ['no stored token', { token: undefined }],
+    ['a refused token', { token: 'token-old' }],
+  ])('with %s, its requests are over once the restore has ended', async (_case, { token }) => {
+    routes['GET /api/v1/users/me'] = (response) => sendJson(response, 401, {});
+    const app = await createTestServices({ origin: server.origin, token });
+    const session = app.services.sessionProvider;
+
+    await session.build();
+
+    await expect(session.startRequestsSent()).resolves.toBeUndefined();
+    expectSignedOut(session.getSnapshot());
+  });
+
   test('the first subscriber starts the restore, later ones do not repeat it', async () => {
     const app = await createTestServices({ origin: server.origin, token: 'token-stored' });
     const session = app.services.sessionProvider;

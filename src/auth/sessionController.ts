@@ -110,9 +110,21 @@ export class SessionController {
   readonly getStartListsWait = (): Promise<void> | null => this.startListsWait;
   private startListsWait: Promise<void> | null = null;
 
+  /**
+   * Settles once the restore of a stored session has nothing more to ask before the tabs' lists
+   * come: their requests have gone out, or the restore has ended without them. The browser's
+   * start runs the views' first build in the wait for those answers (see `startApp.web.ts`).
+   */
+  readonly startRequestsSent = (): Promise<void> => this.startRequests;
+  private markStartRequestsSent: () => void = () => undefined;
+  private readonly startRequests = new Promise<void>((resolve) => {
+    this.markStartRequestsSent = resolve;
+  });
+
   private prefetchStartLists(queries: QueryClient): void {
     prefetchStartLists(queries, this.deps.repository);
     this.startListsWait = settledWithin(startListsSettled(queries), START_LISTS_WAIT_MS);
+    this.markStartRequestsSent();
   }
 
   /** Makes the query cache of the account now being signed in (tests use it for screens). */
@@ -164,6 +176,7 @@ export class SessionController {
     } catch (error) {
       this.set(errorFrom(this.state, error));
     }
+    this.markStartRequestsSent();
   }
 
   /** The restore under the lock: the signed-in user, or null when there is none. */

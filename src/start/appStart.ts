@@ -11,7 +11,8 @@
  *    Nothing here needs a view library, so a browser runs it while the views' code still loads.
  * 3. `startApp(.web).ts` hands the start to the views: on the devices at once; in the browser
  *    once the views' bundle (`viewsModule.ts`) is in and the first update check has settled or
- *    a short wait has passed (`firstCheck.ts`).
+ *    a short wait has passed (`firstCheck.ts`), and then the restore has asked for the tabs'
+ *    lists (`viewsMoment`).
  * 4. `main.tsx`: the view platform services and the navigation handle join the container; the
  *    registered root (`Startup`) waits for the start and builds the app tree as a transition.
  * 5. `SessionRoot.tsx`: the spinner, the sign-in screen or the shell, as the session says.

@@ -11,6 +11,26 @@ import { appUpdateCoordinator } from '../core/appUpdate/sharedCoordinator';
 /** How long the views wait for the first update check before they are built to show it. */
 const VIEWS_WAIT_FOR_CHECK_MS = 300;
 
+/** How long the views wait at most for the session's requests, from the build's confirmation. */
+const VIEWS_WAIT_FOR_REQUESTS_MS = 250;
+
+/**
+ * When the views' first run may start once the build is confirmed: right after the session's
+ * restore has sent its last request (the tabs' lists), so that this long piece of script fills
+ * the wait for their answers, rather than holding up an answer that is due (the refresh's,
+ * whose handling sends the lists); at once when the restore has ended; a short while after the
+ * confirmation at the latest, so that a slow restore still shows its spinner soon.
+ */
+function viewsMoment(start: Promise<StartedServices>): Promise<void> {
+  const sent = start.then(
+    (services) => services.sessionProvider.startRequestsSent().then(nextTask),
+    // A start that failed is for the views to show: at once.
+    () => undefined,
+  );
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, VIEWS_WAIT_FOR_REQUESTS_MS));
+  return Promise.race([sent, waited]);
+}
+
 /**
  * In the browser the views' code is a bundle of its own, loaded while the start's requests run:
  * the first bundle holds only what the start needs. The libraries under the views come as a
@@ -18,8 +38,8 @@ const VIEWS_WAIT_FOR_CHECK_MS = 300;
  * thread of its own. The bundles are asked for a task after the start has sent its first
  * request (the update check), before the rest of the start runs. The views' modules run once
  * the first update check has settled (and the session's first request has gone out), so that
- * their long first evaluation does not hold up the check's answer; a slow check shows its page
- * after a short wait as before. When the views' bundles cannot be loaded, a page of plain DOM
+ * their long first evaluation does not hold up the check's answer, and then at the moment
+ * `viewsMoment` picks; a slow check shows its page after a short wait as before. When the views' bundles cannot be loaded, a page of plain DOM
  * says so and offers a reload.
  */
 export function startApp(prepare: () => Promise<StartedServices>): void {
@@ -30,7 +50,10 @@ export function startApp(prepare: () => Promise<StartedServices>): void {
   const start = prepare();
   // The views report a failed start themselves, once they are there.
   start.catch(() => undefined);
-  Promise.all([loaded, firstCheckSettled(appUpdateCoordinator, VIEWS_WAIT_FOR_CHECK_MS)])
+  const moment = firstCheckSettled(appUpdateCoordinator, VIEWS_WAIT_FOR_CHECK_MS).then(() =>
+    appUpdateCoordinator.passedOnce ? viewsMoment(start) : undefined,
+  );
+  Promise.all([loaded, moment])
     .then(async ([[{ views }, libraries]]) => {
       // The views' first run is the start's longest piece of script: their libraries' modules
       // (reading the app registry runs React Native for the web's and React's DOM renderer's),
