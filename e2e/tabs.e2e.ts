@@ -34,6 +34,15 @@ async function newBrowserWindow(): Promise<BrowserContext> {
   return suite.browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE' });
 }
 
+/** A browser window whose storage holds lena's session, with no tab of it open any more. */
+async function signedInWindow(pages: Page[]): Promise<BrowserContext> {
+  const context = await newBrowserWindow();
+  const signedIn = await openTab(context, pages);
+  await signInWithSocket(signedIn.page, 'lena');
+  await signedIn.page.close();
+  return context;
+}
+
 /** The tab still works: a pull on Home loads the conversations, and no error view shows. */
 async function stillWorks(tab: Tab): Promise<void> {
   const home = await selectTab(tab.page, 'Home');
@@ -95,10 +104,7 @@ flow('two tabs that restore at once both stay signed in', async (_t, pages) => {
 });
 
 flow("a tab whose update check fails holds up no other tab's restore", async (_t, pages) => {
-  const context = await newBrowserWindow();
-  const signedIn = await openTab(context, pages);
-  await signInWithSocket(signedIn.page, 'lena');
-  await signedIn.page.close();
+  const context = await signedInWindow(pages);
 
   // This tab cannot reach the manifest: it waits on the update page for its next check.
   const waiting = await context.newPage();
@@ -123,10 +129,7 @@ flow("a tab whose update check fails holds up no other tab's restore", async (_t
 flow(
   'a token store the browser refuses ends on the sign-in screen with a message',
   async (_t, pages) => {
-    const context = await newBrowserWindow();
-    const signedIn = await openTab(context, pages);
-    await signInWithSocket(signedIn.page, 'lena');
-    await signedIn.page.close();
+    const context = await signedInWindow(pages);
 
     const page = await context.newPage();
     pages.push(page);
