@@ -1,8 +1,10 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  // Screen tests render whole pages; a busy CI machine needs more than the default 5 s.
-  testTimeout: 20_000,
+  // Screen tests render whole pages, and on a fresh clone the first test of a file also waits for
+  // the transform of every module it loads: on a busy machine that took over 20 s (three suites
+  // of a clean run, each at its first test, with the whole run at 82 s instead of 28).
+  testTimeout: 60_000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   testMatch: [
