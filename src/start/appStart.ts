@@ -26,6 +26,7 @@ import {
 } from '../core/platform/startServices';
 import { configureSystemBars } from '../core/platform/systemBars';
 import { PushService } from '../core/pushService';
+import { checkHasOutcome } from './firstCheck';
 import { AppCache, SecureSessionStore } from '../core/storage';
 
 /** What the start hands to the view tree: the services, and the platform services made so far. */
@@ -86,8 +87,7 @@ export async function prepareStart(): Promise<StartedServices> {
 function startSessionOnceConfirmed(session: { start(): void }, releaseLock?: () => void): void {
   const startIfConfirmed = () => {
     if (!appUpdateCoordinator.passedOnce) {
-      const { stage } = appUpdateCoordinator;
-      if (stage !== 'idle' && stage !== 'checking') releaseLock?.();
+      if (checkHasOutcome(appUpdateCoordinator)) releaseLock?.();
       return;
     }
     unsubscribe();

@@ -1,5 +1,11 @@
 import type { AppUpdateCoordinator } from '../core/appUpdate/appUpdateCoordinator';
 
+/** Whether the coordinator's check has an outcome: the build confirmed, an update, or an error. */
+export function checkHasOutcome(coordinator: Pick<AppUpdateCoordinator, 'stage'>): boolean {
+  const { stage } = coordinator;
+  return stage !== 'idle' && stage !== 'checking';
+}
+
 /**
  * Settles once the coordinator's first check has an outcome (the build confirmed, an update
  * demanded, or an error), or after `waitMs`, whichever comes first; always a task after that
@@ -19,8 +25,7 @@ export function firstCheckSettled(
       setTimeout(resolve, 0);
     };
     const settled = () => {
-      const { stage } = coordinator;
-      if (stage !== 'idle' && stage !== 'checking') finish();
+      if (checkHasOutcome(coordinator)) finish();
     };
     const unsubscribe = coordinator.subscribe(settled);
     const timer = setTimeout(finish, waitMs);

@@ -39,8 +39,8 @@ function viewsMoment(start: Promise<StartedServices>): Promise<void> {
  * request (the update check), before the rest of the start runs. The views' modules run once
  * the first update check has settled (and the session's first request has gone out), so that
  * their long first evaluation does not hold up the check's answer, and then at the moment
- * `viewsMoment` picks; a slow check shows its page after a short wait as before. When the views' bundles cannot be loaded, a page of plain DOM
- * says so and offers a reload.
+ * `viewsMoment` picks; a slow check shows its page after a short wait as before. When the
+ * views' bundles cannot be loaded, a page of plain DOM says so and offers a reload.
  */
 export function startApp(prepare: () => Promise<StartedServices>): void {
   beginStartSlices();
