@@ -1,7 +1,8 @@
 /**
  * The builds the bench measures or serves: the app for web (served, cached by scripts/webBuild)
- * and Android, and the two fixtures: the blank app with the app's libraries (web and Android)
- * and the plain message list (web, served under /bench/plain-list of the app's origin).
+ * and Android, and the fixtures: the blank app with the app's libraries (web and Android), the
+ * bare start (web, under /bench/bare-start of the app's origin) and the plain message list (web,
+ * under /bench/plain-list).
  */
 import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
@@ -9,7 +10,7 @@ import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { ensureWebBuild } from '../scripts/webBuild.ts';
+import { ensureWebBuild, markForEagerCompile, preloadUpdateCheck } from '../scripts/webBuild.ts';
 import { dependencyModule, libraryEntries, type BundlePlatform } from './appImports.ts';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
@@ -17,11 +18,13 @@ export const BENCH_DIST = join(ROOT, 'dist', 'bench');
 const FIXTURES = join(ROOT, 'bench', 'fixtures');
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
+export const BARE_START_DIR = '/bench/bare-start';
+export const BARE_START_PATH = `${BARE_START_DIR}/index.html`;
 export const PLAIN_LIST_DIR = '/bench/plain-list';
 export const PLAIN_LIST_PATH = `${PLAIN_LIST_DIR}/index.html`;
 
 export interface BuildDirs {
-  /** The app's web build, served by the bench's service (with the floor and the plain list). */
+  /** The app's web build, served by the bench's service (with the floor and the fixtures). */
   readonly appWeb: string;
   readonly appAndroid: string;
   readonly blankWeb: string;
@@ -97,12 +100,13 @@ async function writeBlankDependencies(): Promise<Record<BundlePlatform, string[]
 }
 
 /**
- * Builds what a run against `origin` needs: always the app for web, the plain list when the
- * conversation is measured, the Android and blank builds when the bundles are.
+ * Builds what a run against `origin` needs: always the app for web, the bare start when the start
+ * is measured, the plain list when the conversation is, the Android and blank builds when the
+ * bundles are.
  */
 export async function buildAll(
   origin: string,
-  needs: { plainList: boolean; bundles: boolean },
+  needs: { bareStart: boolean; plainList: boolean; bundles: boolean },
   log: (line: string) => void,
 ): Promise<BuildDirs> {
   const appWeb = join(BENCH_DIST, 'web');
@@ -115,7 +119,14 @@ export async function buildAll(
     blankAndroid: join(BENCH_DIST, 'blank-android'),
     blankEntries,
   };
-  const allJobs: (ExportJob & { for: 'plainList' | 'bundles' })[] = [
+  const allJobs: (ExportJob & { for: keyof typeof needs })[] = [
+    {
+      for: 'bareStart',
+      name: 'bare start (web)',
+      projectDir: join(FIXTURES, 'bareStart'),
+      platform: 'web',
+      outDir: join(appWeb, BARE_START_DIR),
+    },
     {
       for: 'plainList',
       name: 'plain list (web)',
@@ -149,5 +160,11 @@ export async function buildAll(
   if (jobs.length === 0) return dirs;
   log(`Building ${jobs.map((job) => job.name).join(', ')} …`);
   await runAll(jobs, { EXPO_PUBLIC_LUMVEX_ORIGIN: origin }, 2);
+  if (needs.bareStart) {
+    // The app's own build steps, so that the two differ only in what they run.
+    const bareStart = join(appWeb, BARE_START_DIR);
+    markForEagerCompile(bareStart);
+    preloadUpdateCheck(bareStart, origin);
+  }
   return dirs;
 }

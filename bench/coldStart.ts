@@ -1,11 +1,14 @@
 /**
  * Cold start to a populated Home, against the floor page, in one browser context: the demo user
  * signs in once, and every sample is a fresh page (the stored session survives in the origin's
- * storage, the HTTP cache is off). App and floor samples alternate, so both see the same machine.
+ * storage, the HTTP cache is off). Beside the two, the bare start: the floor's chain and texts
+ * drawn by React Native for the web, what any screen of the app costs at the least. The three
+ * pages' samples alternate, so all of them see the same machine.
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { DEMO_PASSWORD, signIn } from '../e2e/support.ts';
+import { BARE_START_PATH } from './builds.ts';
 import { FLOOR_PATH, FLOOR_TOKEN_KEY } from './floorPage.ts';
 import { cpuLabel, throttleCpu } from './cpu.ts';
 import { trackNetwork, type NetworkSummary } from './network.ts';
@@ -32,8 +35,11 @@ export interface StartSample {
 export interface ColdStartResult {
   readonly app: StartSample[];
   readonly floor: StartSample[];
+  readonly bare: StartSample[];
   readonly appMs: number;
   readonly floorMs: number;
+  readonly bareMs: number;
+  /** App to floor. */
   readonly ratio: number;
   readonly appCls: number;
   readonly requests: number;
@@ -42,7 +48,12 @@ export interface ColdStartResult {
   readonly floorRequests: number;
   readonly floorBytes: number;
   /** When each step of the chain was sent (median, ms since navigation start), app and floor. */
-  readonly chain: { readonly step: string; readonly appMs: number; readonly floorMs: number }[];
+  readonly chain: {
+    readonly step: string;
+    readonly appMs: number;
+    readonly floorMs: number;
+    readonly bareMs: number;
+  }[];
 }
 
 /** The steps of the chain, by the path each one requests first. */
@@ -53,20 +64,20 @@ const CHAIN_STEPS: [string, RegExp][] = [
   ['first tab load', /\/api\/v1\/(messages\/conversations|friends|communities)$/],
 ];
 
-function chainTimes(app: StartSample[], floor: StartSample[]): ColdStartResult['chain'] {
-  const sentAt = (samples: StartSample[], path: RegExp) =>
-    median(samples.map((s) => s.network.timeline.find(({ url }) => path.test(url))?.atMs ?? NaN));
+function chainTimes(
+  pages: Record<'app' | 'floor' | 'bare', StartSample[]>,
+): ColdStartResult['chain'] {
+  const at = (time: (sample: StartSample) => number | undefined) => ({
+    appMs: median(pages.app.map((s) => time(s) ?? NaN)),
+    floorMs: median(pages.floor.map((s) => time(s) ?? NaN)),
+    bareMs: median(pages.bare.map((s) => time(s) ?? NaN)),
+  });
   return [
     ...CHAIN_STEPS.map(([step, path]) => ({
       step: `${step} sent`,
-      appMs: sentAt(app, path),
-      floorMs: sentAt(floor, path),
+      ...at((s) => s.network.timeline.find(({ url }) => path.test(url))?.atMs),
     })),
-    {
-      step: 'populated',
-      appMs: median(app.map((s) => s.ms)),
-      floorMs: median(floor.map((s) => s.ms)),
-    },
+    { step: 'populated', ...at((s) => s.ms) },
   ];
 }
 
@@ -143,29 +154,28 @@ export async function measureColdStart(
   log: (line: string) => void,
 ): Promise<ColdStartResult> {
   const { origin, runs, cpu } = options;
-  const app: StartSample[] = [];
-  const floor: StartSample[] = [];
+  const pages = { app: '/', floor: FLOOR_PATH, bare: BARE_START_PATH } as const;
+  const samples: Record<keyof typeof pages, StartSample[]> = { app: [], floor: [], bare: [] };
+  const kinds = Object.keys(pages) as (keyof typeof pages)[];
   for (let run = 0; run < runs; run++) {
-    const order = run % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
-    for (const kind of order) {
-      const sample = await coldLoad(
-        context,
-        kind === 'app' ? `${origin}/` : `${origin}${FLOOR_PATH}`,
-        cpu,
-      );
-      (kind === 'app' ? app : floor).push(sample);
-    }
+    const order = run % 2 === 0 ? kinds : [...kinds].reverse();
+    for (const kind of order)
+      samples[kind].push(await coldLoad(context, `${origin}${pages[kind]}`, cpu));
+    const last = (kind: keyof typeof pages) => `${samples[kind].at(-1)!.ms.toFixed(0)} ms`;
     log(
-      `  cold start ${run + 1}/${runs} (CPU ${cpuLabel(cpu)}): app ${app.at(-1)!.ms.toFixed(0)} ms, floor ${floor.at(-1)!.ms.toFixed(0)} ms`,
+      `  cold start ${run + 1}/${runs} (CPU ${cpuLabel(cpu)}): app ${last('app')}, floor ${last('floor')}, bare start ${last('bare')}`,
     );
   }
+  const { app, floor, bare } = samples;
   const appMs = median(app.map((s) => s.ms));
   const floorMs = median(floor.map((s) => s.ms));
   return {
     app,
     floor,
+    bare,
     appMs,
     floorMs,
+    bareMs: median(bare.map((s) => s.ms)),
     ratio: appMs / floorMs,
     appCls: median(app.map((s) => s.cls)),
     requests: median(app.map((s) => s.network.requests)),
@@ -173,6 +183,6 @@ export async function measureColdStart(
     bytes: median(app.map((s) => s.network.bytes)),
     floorRequests: median(floor.map((s) => s.network.requests)),
     floorBytes: median(floor.map((s) => s.network.bytes)),
-    chain: chainTimes(app, floor),
+    chain: chainTimes(samples),
   };
 }

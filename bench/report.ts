@@ -66,6 +66,13 @@ function startRows(r: ColdStartResult, cpu: number): Measured[] {
       met: r.ratio <= goal,
     },
     {
+      measure: 'Bare start (React Native for the web)',
+      app: ms(r.bareMs),
+      yardstick: `floor ${ms(r.floorMs)}`,
+      ratio: times(r.bareMs / r.floorMs),
+      goal: '',
+    },
+    {
       measure: 'Requests to populated Home',
       app: `${r.requests} (${r.apiRequests} API)`,
       yardstick: `floor ${r.floorRequests}`,
@@ -261,11 +268,11 @@ export function formatTable(rows: readonly Row[]): string {
   ].join('\n');
 }
 
-/** The cold start step by step: when the app and the floor sent each request of the chain. */
+/** The cold start step by step: when the app, the floor and the bare start sent each request. */
 export function formatChain(r: ColdStartResult, cpu: number): string {
   const lines = r.chain.map(
-    ({ step, appMs, floorMs }) =>
-      `  ${step.padEnd(22)} app ${ms(appMs).padStart(8)}   floor ${ms(floorMs).padStart(8)}`,
+    ({ step, appMs, floorMs, bareMs }) =>
+      `  ${step.padEnd(22)} app ${ms(appMs).padStart(8)}   floor ${ms(floorMs).padStart(8)}   bare start ${ms(bareMs).padStart(8)}`,
   );
   const title = `Cold start at CPU ${cpuLabel(cpu)}, step by step (median, since navigation start):`;
   return [title, ...lines].join('\n');

@@ -81,7 +81,11 @@ async function main(): Promise<number> {
   const origin = `http://127.0.0.1:${port}`;
   const dirs = await buildAll(
     origin,
-    { plainList: sections.has('conversation'), bundles: sections.has('bundles') },
+    {
+      bareStart: sections.has('start'),
+      plainList: sections.has('conversation'),
+      bundles: sections.has('bundles'),
+    },
     log,
   );
   writeFloorPage(dirs.appWeb);
