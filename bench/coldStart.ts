@@ -12,7 +12,14 @@ import { BARE_START_PATH } from './builds.ts';
 import { FLOOR_PATH, FLOOR_TOKEN_KEY } from './floorPage.ts';
 import { cpuLabel, throttleCpu } from './cpu.ts';
 import { trackNetwork, type NetworkSummary } from './network.ts';
-import { addProbe, HOME_WATCH, layoutShifts, watchTime, type LayoutShift } from './probe.ts';
+import {
+  addProbe,
+  HOME_WATCH,
+  layoutShifts,
+  nextWatchTime,
+  watchTime,
+  type LayoutShift,
+} from './probe.ts';
 import { median } from './stats.ts';
 
 export const VIEWPORT = { width: 412, height: 860 };
@@ -118,8 +125,11 @@ async function coldLoad(context: BrowserContext, url: string, cpu: number): Prom
   try {
     await throttleCpu(page, cpu);
     const network = await trackNetwork(page);
+    const populated = nextWatchTime(page, HOME_WATCH, 30_000);
+    // A failed navigation is the error to report, not the watch's that the closed page ends.
+    populated.catch(() => undefined);
     await page.goto(url, { waitUntil: 'commit' });
-    const at = await watchTime(page, HOME_WATCH, 30_000);
+    const at = await populated;
     await page.waitForTimeout(SETTLE_MS);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const milestones = await page.evaluate(() => {

@@ -51,13 +51,19 @@ declare global {
 
 /** The cold-start watch starts with the page, before any of its scripts. */
 export const HOME_WATCH = 'home';
+/** What the probe writes to the console when a watch is met: `<this> <name> <page time>`. */
+export const WATCH_MESSAGE = 'lumvex-bench-watch';
 export const HOME_CONDITION: WatchCondition = {
   present: ['home-welcome', 'home-online-friend', 'home-conversation-row'],
   absent: ['home-loading-strip'],
 };
 
 /** Runs in the page (serialised by Playwright): self-contained, no imports, no closures. */
-export function installProbe(home: { name: string; condition: WatchCondition }): void {
+export function installProbe(home: {
+  name: string;
+  condition: WatchCondition;
+  message: string;
+}): void {
   const state: ProbeState = {
     shifts: [],
     longFrames: [],
@@ -89,6 +95,7 @@ export function installProbe(home: { name: string; condition: WatchCondition }):
         const now = performance.now();
         if (met) {
           state.watches[name] = now;
+          console.debug(`${home.message} ${name} ${now}`);
           return;
         }
         if (now < until) requestAnimationFrame(tick);
@@ -140,7 +147,27 @@ export function installProbe(home: { name: string; condition: WatchCondition }):
 
 /** Installs the probe in every page of `target` from its next navigation on. */
 export async function addProbe(target: BrowserContext | Page): Promise<void> {
-  await target.addInitScript(installProbe, { name: HOME_WATCH, condition: HOME_CONDITION });
+  await target.addInitScript(installProbe, {
+    name: HOME_WATCH,
+    condition: HOME_CONDITION,
+    message: WATCH_MESSAGE,
+  });
+}
+
+/**
+ * The page time at which the watch `name` is next met in `page`, read from the probe's console
+ * message. Unlike `watchTime` it runs nothing in the page: the script that Playwright evaluates
+ * there for `waitForFunction` takes tens of milliseconds of the page's main thread on a slowed
+ * CPU, just while a page being measured runs its own first scripts. Ask before the navigation,
+ * so that the message cannot come first.
+ */
+export function nextWatchTime(page: Page, name: string, timeoutMs: number): Promise<number> {
+  const prefix = `${WATCH_MESSAGE} ${name} `;
+  const message = page.waitForEvent('console', {
+    predicate: (entry) => entry.text().startsWith(prefix),
+    timeout: timeoutMs,
+  });
+  return message.then((entry) => Number(entry.text().slice(prefix.length)));
 }
 
 /** Waits until the watch has fired and returns the page time of the frame that met it. */
