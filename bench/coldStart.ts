@@ -5,6 +5,8 @@
  * drawn by React Native for the web, what any screen of the app costs at the least. The three
  * pages' samples alternate, so all of them see the same machine.
  */
+import { loadavg } from 'node:os';
+
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { DEMO_PASSWORD, signIn } from '../e2e/support.ts';
@@ -54,6 +56,11 @@ export interface ColdStartResult {
   readonly bytes: number;
   readonly floorRequests: number;
   readonly floorBytes: number;
+  /**
+   * The machine's load (1-minute average of runnable processes) when the loads began and ended:
+   * other work on the machine slows a page with a throttled CPU far more than it slows the floor.
+   */
+  readonly machineLoad: { readonly before: number; readonly after: number };
   /** When each step of the chain was sent (median, ms since navigation start), app and floor. */
   readonly chain: {
     readonly step: string;
@@ -167,6 +174,7 @@ export async function measureColdStart(
   const pages = { app: '/', floor: FLOOR_PATH, bare: BARE_START_PATH } as const;
   const samples: Record<keyof typeof pages, StartSample[]> = { app: [], floor: [], bare: [] };
   const kinds = Object.keys(pages) as (keyof typeof pages)[];
+  const loadBefore = loadavg()[0]!;
   for (let run = 0; run < runs; run++) {
     const order = run % 2 === 0 ? kinds : [...kinds].reverse();
     for (const kind of order)
@@ -193,6 +201,7 @@ export async function measureColdStart(
     bytes: median(app.map((s) => s.network.bytes)),
     floorRequests: median(floor.map((s) => s.network.requests)),
     floorBytes: median(floor.map((s) => s.network.bytes)),
+    machineLoad: { before: loadBefore, after: loadavg()[0]! },
     chain: chainTimes(samples),
   };
 }

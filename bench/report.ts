@@ -3,6 +3,7 @@
  * the goal it is held to. Printed as text and written with all samples as JSON.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus as processors } from 'node:os';
 import { join } from 'node:path';
 
 import type { BundleResult } from './bundles.ts';
@@ -275,7 +276,8 @@ export function formatChain(r: ColdStartResult, cpu: number): string {
       `  ${step.padEnd(22)} app ${ms(appMs).padStart(8)}   floor ${ms(floorMs).padStart(8)}   bare start ${ms(bareMs).padStart(8)}`,
   );
   const title = `Cold start at CPU ${cpuLabel(cpu)}, step by step (median, since navigation start):`;
-  return [title, ...lines].join('\n');
+  const load = `  machine load ${r.machineLoad.before.toFixed(1)} → ${r.machineLoad.after.toFixed(1)} (1-minute average, ${processors().length} processors)`;
+  return [title, ...lines, load].join('\n');
 }
 
 /** Writes the report as bench/results/<timestamp>.json and bench/results/latest.json. */
