@@ -42,9 +42,22 @@ export function isJsonInteger(value: unknown): value is number {
 /** A new map with the members of `value`, which must be an object. */
 export function toJsonMap(value: unknown, what = 'the value'): JsonMap {
   if (!isJsonMap(value)) fail(what, 'an object', value);
-  // Copied as own data properties, so a "__proto__" member stays a member like any other. (An
-  // object spread is compiled to Object.assign, which would make such a member the prototype.)
-  return Object.fromEntries(Object.entries(value));
+  // Copied as own data properties, so a "__proto__" member stays a member like any other (an
+  // assignment, as in an object spread compiled to Object.assign, would make it the prototype).
+  // A loop over the keys: a chat's answer has thousands of objects, and building an array of
+  // entries for each one took most of the time of reading them.
+  const copy: JsonMap = {};
+  for (const key of Object.keys(value)) {
+    if (key === '__proto__')
+      Object.defineProperty(copy, key, {
+        value: value[key],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    else copy[key] = value[key];
+  }
+  return copy;
 }
 
 /** A new list of new maps; `value` must be a list whose elements are all objects. */
