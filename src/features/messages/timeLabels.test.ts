@@ -52,6 +52,7 @@ test.each([
   ['20250315T100530Z', Date.UTC(2025, 2, 15, 10, 5, 30)],
   ['2025-03-15T10:05-0130', Date.UTC(2025, 2, 15, 11, 35)],
   ['2025-03-15T10:05:30.123456789Z', Date.UTC(2025, 2, 15, 10, 5, 30, 123)],
+  ['2024-02-29T23:59:59.999Z', Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
 ])('reads the ISO form %p', (text, expected) => {
   expect(parseDateTime(text)?.getTime()).toBe(expected);
 });
@@ -62,6 +63,11 @@ test.each([
   '15.03.2025',
   'Mar 15 2025',
   '2025-03-15Z',
+  // Days and hours that the engine's own parser would carry over into the next month or day.
+  '2025-02-29T12:00:00Z',
+  '2025-04-31T12:00:00.000Z',
+  '2025-03-15T24:00:00Z',
+  '2025-03-15T10:05:60Z',
 ])('rejects %p', (text) => {
   expect(parseDateTime(text)).toBeUndefined();
 });

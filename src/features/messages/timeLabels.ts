@@ -20,6 +20,25 @@ function daysInMonth(year: number, month: number): number {
  * text without a zone designator is read as local time.
  */
 export function parseDateTime(text: string): Date | undefined {
+  return parseServiceForm(text) ?? parseIsoForm(text);
+}
+
+// The form the service writes ("2025-03-15T10:05:30.250Z"): read by the engine's own parser,
+// which a chat's thousands of times are read with in a fraction of the time.
+const SERVICE_FORM = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{3})?Z$/;
+
+function parseServiceForm(text: string): Date | undefined {
+  if (!SERVICE_FORM.test(text)) return undefined;
+  const date = new Date(Date.parse(text));
+  // The engine takes a day past the month's end into the next month and 24:00 for the next
+  // day's midnight; such a text is left to the full reading, which refuses it.
+  const asWritten =
+    date.getUTCDate() === Number(text.slice(8, 10)) &&
+    date.getUTCHours() === Number(text.slice(11, 13));
+  return asWritten ? date : undefined;
+}
+
+function parseIsoForm(text: string): Date | undefined {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return undefined;
   const [, y, mo, d, h, mi, s, fraction, utc, sign, zoneHours, zoneMinutes] = match;
