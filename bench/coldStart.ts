@@ -61,7 +61,7 @@ export interface ColdStartResult {
    * other work on the machine slows a page with a throttled CPU far more than it slows the floor.
    */
   readonly machineLoad: { readonly before: number; readonly after: number };
-  /** When each step of the chain was sent (median, ms since navigation start), app and floor. */
+  /** When each step of the chain was sent (median, ms since navigation start), for each page. */
   readonly chain: {
     readonly step: string;
     readonly appMs: number;
