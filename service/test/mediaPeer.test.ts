@@ -19,7 +19,12 @@ import { AccessToken } from 'livekit-server-sdk';
 import { RTCPeerConnection, RtpHeader, RtpPacket } from 'werift';
 import WebSocket from 'ws';
 
-import { isVp8KeyFrameStart, LayerClock, VideoDownTrack } from '../src/mediaPeer/forwarding.ts';
+import {
+  isVp8KeyFrameStart,
+  LayerClock,
+  LayerSsrcs,
+  VideoDownTrack,
+} from '../src/mediaPeer/forwarding.ts';
 import { startMediaPeer, type MediaPeer } from '../src/mediaPeer/index.ts';
 import { encodeJoinRequest } from '../src/mediaPeer/signalling.ts';
 
@@ -311,5 +316,20 @@ describe('forwarding', () => {
     clock.heard('f', 1000);
     clock.heard('q', 2400);
     assert.deepEqual(clock.active(2600).sort(), ['q']);
+  });
+
+  test("a key frame is asked of the wanted layer's SSRC, whichever layer was heard last", () => {
+    const ssrcs = new LayerSsrcs();
+    assert.equal(ssrcs.of('f'), undefined);
+    ssrcs.heard('q', 111);
+    ssrcs.heard('f', 333);
+    ssrcs.heard('h', 222);
+    ssrcs.heard('q', 111);
+    assert.deepEqual(
+      ['f', 'h', 'q'].map((rid) => ssrcs.of(rid)),
+      [333, 222, 111],
+    );
+    // A track without layers, or a layer not heard yet: the first one heard.
+    assert.equal(ssrcs.of(''), 111);
   });
 });

@@ -120,3 +120,21 @@ export class LayerClock {
     this.lastSeen.delete(rid);
   }
 }
+
+/**
+ * The SSRC each layer of one published track arrives with. Every layer of a simulcast track has a
+ * receiver of its own, and a key frame asked for one layer must go to that layer's SSRC, whichever
+ * layer's packet came last.
+ */
+export class LayerSsrcs {
+  private readonly byRid = new Map<string, number>();
+
+  heard(rid: string, ssrc: number): void {
+    this.byRid.set(rid, ssrc);
+  }
+
+  /** The SSRC to ask for a key frame of layer `rid`; of the first layer heard for an unknown one. */
+  of(rid: string): number | undefined {
+    return this.byRid.get(rid) ?? this.byRid.values().next().value;
+  }
+}

@@ -19,7 +19,7 @@ import {
 } from '@livekit/protocol';
 import type { RtpPacket } from 'werift';
 
-import { LayerClock } from './forwarding.ts';
+import { LayerClock, LayerSsrcs } from './forwarding.ts';
 import type { ResponseMessage } from './signalling.ts';
 
 export function newSid(prefix: string): string {
@@ -44,6 +44,7 @@ export class PublishedTrack {
   readonly info: TrackInfo;
   readonly owner: Participant;
   readonly clock = new LayerClock();
+  readonly ssrcs = new LayerSsrcs();
   readonly sinks = new Set<PacketSink>();
   /** Asks the publisher for a key frame of one layer ("" for a track without layers). */
   requestKeyFrame: (rid: string) => void = () => undefined;

@@ -551,13 +551,13 @@ export class ParticipantSession implements ParticipantLink {
   /** Media of one send section (one layer of it, for simulcast video) starts to arrive. */
   private receiveTrack(transceiver: RTCRtpTransceiver, incoming: MediaStreamTrack): void {
     const rid = incoming.rid ?? '';
-    const ssrcByRid = new Map<string, number>();
     incoming.onReceiveRtp.subscribe((packet, extensions) => {
       const track = transceiver.mid ? this.tracksByMid.get(transceiver.mid) : undefined;
       if (!track) return;
-      ssrcByRid.set(rid, packet.header.ssrc);
+      // The layers of a track share its transceiver, and its table of their SSRCs.
+      track.ssrcs.heard(rid, packet.header.ssrc);
       track.requestKeyFrame = (wanted) => {
-        const ssrc = ssrcByRid.get(wanted) ?? ssrcByRid.values().next().value;
+        const ssrc = track.ssrcs.of(wanted);
         if (ssrc !== undefined) void transceiver.receiver.sendRtcpPLI(ssrc).catch(() => undefined);
       };
       if (track.kind === 'audio') {
