@@ -4,13 +4,9 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
-const defaultTransformOptions = config.transformer.getTransformOptions;
+const withInlineRequires = require('./config/metroInlineRequires.js');
 
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await defaultTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
-};
+const config = withInlineRequires(getDefaultConfig(__dirname));
 
 // Paper draws its icons with the Material Community set of @expo/vector-icons (or of
 // react-native-vector-icons, which Expo maps to it); the app's own module of that set keeps the
