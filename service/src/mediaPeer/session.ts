@@ -551,15 +551,20 @@ export class ParticipantSession implements ParticipantLink {
   /** Media of one send section (one layer of it, for simulcast video) starts to arrive. */
   private receiveTrack(transceiver: RTCRtpTransceiver, incoming: MediaStreamTrack): void {
     const rid = incoming.rid ?? '';
+    let served: PublishedTrack | undefined;
     incoming.onReceiveRtp.subscribe((packet, extensions) => {
       const track = transceiver.mid ? this.tracksByMid.get(transceiver.mid) : undefined;
       if (!track) return;
-      // The layers of a track share its transceiver, and its table of their SSRCs.
       track.ssrcs.heard(rid, packet.header.ssrc);
-      track.requestKeyFrame = (wanted) => {
-        const ssrc = track.ssrcs.of(wanted);
-        if (ssrc !== undefined) void transceiver.receiver.sendRtcpPLI(ssrc).catch(() => undefined);
-      };
+      if (track !== served) {
+        // The layers of a track share its transceiver, and its table of their SSRCs.
+        served = track;
+        track.requestKeyFrame = (wanted) => {
+          const ssrc = track.ssrcs.of(wanted);
+          if (ssrc !== undefined)
+            void transceiver.receiver.sendRtcpPLI(ssrc).catch(() => undefined);
+        };
+      }
       if (track.kind === 'audio') {
         const level = (extensions as Record<string, unknown> | undefined)?.[AUDIO_LEVEL_URI] as
           { level?: number } | undefined;
