@@ -5,19 +5,20 @@
  *
  *   const server = await startHttpServer(routes);
  *   const app = await createTestServices({ origin: server.origin, token: 'token-1' });
- *   await renderWithServices(<SessionRoot />, app.services);
+ *   await renderWithServices(<SessionRoot />, app);
  *   expect(app.storedToken()).toBe('token-2');
  *   expect(app.push.initializeCalls).toBe(1);
  *
- * Screen tests that need `useServices()` render through `renderWithServices` (theme, safe area,
- * snack bar host and the services context, as the app root has them). `app.platform` holds the
+ * Screen tests that need `useServices()` or `useAppNavigation()` render through
+ * `renderWithServices` (theme, safe area, snack bar host, the services context and the navigation
+ * handle, as the app root has them). `app.platform` holds the
  * fakes, so a test can inspect the secure store, the key-value disk, haptics, the clipboard …
  */
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { render, type RenderOptions } from '@testing-library/react-native';
 
-import { ServicesProvider, type Services } from '../src/auth/ServicesContext';
-import { createAppServices } from '../src/auth/sessionController';
+import { createAppServices } from '../src/services/appServices';
+import { ServicesProvider, type Services } from '../src/services/ServicesContext';
 import {
   ACCESS_TOKEN_KEY,
   AppCache,
@@ -25,6 +26,7 @@ import {
   SecureSessionStore,
 } from '../src/core/storage';
 import type { PlatformServices } from '../src/core/platform/platformServices';
+import { AppNavigationProvider } from '../src/navigation/AppNavigationProvider';
 import { AppNavigation } from '../src/navigation/navigation';
 import { createFakePlatformServices, type FakePlatformServices } from './fakes/platformServices';
 import { FakePushService } from './fakes/pushService';
@@ -47,6 +49,8 @@ export interface TestServicesOptions {
 export interface TestServices {
   /** The container as `main()` hands it to the view tree. */
   readonly services: Services;
+  /** The app's navigation handle beside the container, as `main()` makes it. */
+  readonly navigation: AppNavigation;
   readonly platform: FakePlatformServices;
   /** The push service behind `pushServiceProvider`: counts initialize and resetForLogout. */
   readonly push: FakePushService;
@@ -78,10 +82,10 @@ export async function createTestServices(options: TestServicesOptions): Promise<
       createPush: () => push,
     }),
     platform,
-    navigationProvider: new AppNavigation(),
   };
   return {
     services,
+    navigation: new AppNavigation(),
     platform,
     push,
     storedToken: () => platform.secureStore.entries.get(ACCESS_TOKEN_KEY),
@@ -90,34 +94,36 @@ export async function createTestServices(options: TestServicesOptions): Promise<
 }
 
 /**
- * Wraps a tree in the services context inside the app's theme (see test/renderWithTheme.tsx).
+ * Wraps a tree in the services context and the navigation handle inside the app's theme (see
+ * test/renderWithTheme.tsx).
  * A screen rendered without a signed-in session gets an account query cache of its own, as the
  * session controller makes one at sign-in.
  */
 export function ServicesTestRoot(props: {
-  readonly services: Services;
+  readonly app: Pick<TestServices, 'services' | 'navigation'>;
   readonly children: ReactNode;
 }): ReactElement {
-  const session = props.services.sessionProvider;
+  const { services, navigation } = props.app;
+  const session = services.sessionProvider;
   if (!session.getQueryClient()) session.openAccountQueries();
   return createElement(ThemedTestRoot, {
     children: createElement(ServicesProvider, {
-      services: props.services,
-      children: props.children,
+      services,
+      children: createElement(AppNavigationProvider, { navigation, children: props.children }),
     }),
   });
 }
 
-/** `render` inside the theme and the services context. */
+/** `render` inside the theme, the services context and the navigation handle. */
 export function renderWithServices(
   ui: ReactElement,
-  services: Services,
+  app: Pick<TestServices, 'services' | 'navigation'>,
   options?: Omit<RenderOptions, 'wrapper'>,
 ) {
   return render(ui, {
     ...options,
     wrapper: ({ children }: { children: ReactNode }) =>
-      createElement(ServicesTestRoot, { services, children }),
+      createElement(ServicesTestRoot, { app, children }),
   });
 }
 

@@ -54,11 +54,11 @@ function shownNavigation(): AppNavigation {
 
 /** The app's root navigator in the app's services; the session root shows `root`. */
 export async function renderPages(app: TestServices, root: React.ComponentType = EmptyRoot) {
-  shown = app.services.navigationProvider;
+  shown = app.navigation;
   // The navigator of the pages comes with the later code, which the shell loads once Home is
   // drawn; these tests start with it there.
   await laterScreens.load();
-  const view = await renderWithServices(<RootNavigator sessionRoot={root} />, app.services);
+  const view = await renderWithServices(<RootNavigator sessionRoot={root} />, app);
   await waitFor(() => expect(shownNavigation().ref.isReady()).toBe(true));
   return view;
 }

@@ -1,12 +1,12 @@
 /**
- * The app's long-lived services, made once per run, and the session controller that owns the
- * signed-in state.
+ * The session controller: it owns the signed-in state, its account's query cache and the sign-in,
+ * restore and sign-out steps.
  */
 import type { QueryClient } from '@tanstack/query-core';
 
-import { ApiClient } from '../api/apiClient';
+import type { ApiClient } from '../api/apiClient';
 import { prefetchStartLists, startListsSettled } from '../api/queries';
-import { LumvexRepository } from '../api/repositories';
+import type { LumvexRepository } from '../api/repositories';
 import { AUTH_PATHS } from '../api/sessionPaths';
 import type { PushServiceLike } from '../core/pushService';
 import type { AppCache, SecureSessionStore } from '../core/storage';
@@ -309,38 +309,4 @@ export class SessionController {
     this.set({ kind: 'value', user: null });
     this.closeAccountQueries();
   }
-}
-
-/** The one container of the run's long-lived services, handed down through React context. */
-export interface AppServices {
-  readonly secureStoreProvider: SecureSessionStore;
-  readonly cacheProvider: AppCache;
-  readonly apiProvider: ApiClient;
-  readonly repositoryProvider: LumvexRepository;
-  readonly pushServiceProvider: PushServiceLike;
-  readonly sessionProvider: SessionController;
-}
-
-export interface AppServicesOptions {
-  readonly secureStore: SecureSessionStore;
-  /** The cache opened by the start sequence. */
-  readonly cache: AppCache;
-  readonly createPush: (api: ApiClient) => PushServiceLike;
-  readonly apiBaseUrl?: string;
-}
-
-export function createAppServices(options: AppServicesOptions): AppServices {
-  const { secureStore, cache } = options;
-  const api = new ApiClient({ tokens: secureStore, baseUrl: options.apiBaseUrl });
-  const repository = new LumvexRepository(api, cache);
-  const push = options.createPush(api);
-  const session = new SessionController({ secureStore, cache, api, repository, push });
-  return {
-    secureStoreProvider: secureStore,
-    cacheProvider: cache,
-    apiProvider: api,
-    repositoryProvider: repository,
-    pushServiceProvider: push,
-    sessionProvider: session,
-  };
 }

@@ -10,7 +10,6 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 
-import { useServices } from '../auth/ServicesContext';
 import type { Channel, Community, Conversation } from '../models/models';
 import { OverlayHost } from '../ui/overlays';
 import { ShellRuntimeStore } from './shellRuntime';
@@ -32,7 +31,7 @@ export type RootStackParamList = {
 export type RootRoute = keyof RootStackParamList;
 
 /**
- * The app's navigation handle, one per run in the services container (`navigationProvider`): the
+ * The app's navigation handle, one per run beside the services container (`AppNavigationProvider`): the
  * root navigator's ref, the overlay host, and the shell's runtime for the pages above the shell.
  *
  * The navigator of the pages comes after the shell's first frame (see `RootNavigator`): a page
@@ -93,11 +92,6 @@ export class AppNavigation {
     this.waitingPage = action;
     for (const listener of [...this.waitingListeners]) listener();
   }
-}
-
-/** The app's navigation handle from the services container. */
-export function useAppNavigation(): AppNavigation {
-  return useServices().navigationProvider;
 }
 
 export function useRootNavigation(): NavigationProp<RootStackParamList> {

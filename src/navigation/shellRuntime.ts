@@ -1,12 +1,9 @@
 /**
  * What the signed-in shell shares with the pages pushed above it on the root navigator: the
  * signed-in user, the shell's realtime connection and its live updates. The shell publishes it while it is shown;
- * the store is a member of the app's navigation (`navigationProvider.shell`).
+ * the store is a member of the app's navigation (`useAppNavigation().shell`).
  */
-import { useSyncExternalStore } from 'react';
-
 import type { LiveUpdates } from '../api/liveUpdates';
-import { useServices } from '../auth/ServicesContext';
 import type { RealtimeService } from '../core/realtimeService';
 import type { LumvexUser } from '../models/models';
 
@@ -36,9 +33,4 @@ export class ShellRuntimeStore {
   };
 
   readonly getSnapshot = (): ShellRuntime | null => this.current;
-}
-
-export function useShellRuntime(): ShellRuntime | null {
-  const { shell } = useServices().navigationProvider;
-  return useSyncExternalStore(shell.subscribe, shell.getSnapshot);
 }

@@ -73,7 +73,7 @@ test.each([
     app.push.onInitialize = initialize;
     const release = hold();
 
-    await renderWithServices(<SessionRoot />, app.services);
+    await renderWithServices(<SessionRoot />, app);
     expect(screen.getByTestId('session-loading')).toBeOnTheScreen();
     expect(app.push.initializeCalls).toBe(0);
     release();
@@ -97,7 +97,7 @@ test.each([
       release = resolve;
     });
     const app = await createTestServices({ origin: server.origin, token: 'token-1' });
-    await renderWithServices(<SessionRoot />, app.services);
+    await renderWithServices(<SessionRoot />, app);
     await waitFor(() => expect(app.services.sessionProvider.getRestoringUser()).not.toBeNull());
 
     expect(screen.getByTestId('session-loading')).toBeOnTheScreen();
@@ -118,7 +118,7 @@ test.each([
   meAnswer = (response) => sendJson(response, 401, { message: 'Bitte melde dich an.' });
   const app = await createTestServices({ origin: server.origin, token });
 
-  await renderWithServices(<SessionRoot />, app.services);
+  await renderWithServices(<SessionRoot />, app);
 
   expect(await screen.findByText('Willkommen zurück')).toBeOnTheScreen();
   expect(screen.queryByTestId('auth-error')).not.toBeOnTheScreen();
@@ -135,7 +135,7 @@ test.each<[string, SecureStoreOperation[], number]>([
   for (const operation of failing) secureStore.failing.add(operation);
   const app = await createTestServices({ origin: server.origin, platform: { secureStore } });
 
-  await renderWithServices(<SessionRoot />, app.services);
+  await renderWithServices(<SessionRoot />, app);
 
   expect(await screen.findByText('Die Verbindung zu Lumvex ist fehlgeschlagen.')).toBeOnTheScreen();
   expect(screen.getByText('Willkommen zurück')).toBeOnTheScreen();
@@ -148,7 +148,7 @@ test.each(['logout', 'revokeLocally'] as const)(
   async (signOut) => {
     const app = await createTestServices({ origin: server.origin, token: 'token-1' });
     await app.services.sessionProvider.build();
-    await renderWithServices(<SessionRoot />, app.services);
+    await renderWithServices(<SessionRoot />, app);
     expect(screen.getByText('Shell von Lena Hoffmann')).toBeOnTheScreen();
 
     await act(() => app.services.sessionProvider[signOut]());

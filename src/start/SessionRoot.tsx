@@ -13,8 +13,8 @@ import { Activity, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AuthScreen } from '../auth/AuthScreen';
-import { useRestoringUser, useServices, useSessionState } from '../auth/ServicesContext';
+import { AuthScreen } from '../features/auth';
+import { useRestoringUser, useServices, useSessionState } from '../services/ServicesContext';
 import { sessionUser } from '../auth/sessionState';
 import { LumvexColors } from '../ui/theme';
 import { MobileAppShell } from '../features/appShell';

@@ -13,11 +13,12 @@
  *    once the views' bundle (`viewsModule.ts`) is in and the first update check has settled or
  *    a short wait has passed (`firstCheck.ts`), and then the restore has asked for the tabs'
  *    lists (`viewsMoment`).
- * 4. `main.tsx`: the view platform services and the navigation handle join the container; the
- *    registered root (`Startup`) waits for the start and builds the app tree as a transition.
+ * 4. `main.tsx`: the view platform services join the container, the navigation handle is made
+ *    beside it; the registered root (`Startup`) waits for the start and builds the app tree as a
+ *    transition.
  * 5. `SessionRoot.tsx`: the spinner, the sign-in screen or the shell, as the session says.
  */
-import { createAppServices, type AppServices } from '../auth/sessionController';
+import { createAppServices, type AppServices } from '../services/appServices';
 import { appUpdateCoordinator } from '../core/appUpdate/sharedCoordinator';
 import { AppConfig } from '../core/config';
 import {

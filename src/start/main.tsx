@@ -13,12 +13,13 @@ import {
 } from 'react-native-safe-area-context';
 
 import type { StartedServices } from './appStart';
-import { ServicesProvider, type Services } from '../auth/ServicesContext';
+import { ServicesProvider, type Services } from '../services/ServicesContext';
 import { createPlatformServices } from '../core/platform/platformServices';
 import { LumvexColors, LumvexTheme } from '../ui/theme';
 import { RootNavigator } from '../features/appShell';
 import { LumvexPaperSettings, LumvexSnackbarHost } from '../ui/themed';
 import { UpdateGate } from '../features/update';
+import { AppNavigationProvider } from '../navigation/AppNavigationProvider';
 import { AppNavigation } from '../navigation/navigation';
 import { SessionRoot } from './SessionRoot';
 import { StartFailurePage } from './StartFailurePage';
@@ -85,24 +86,30 @@ function NavigatedApp(): React.JSX.Element {
   );
 }
 
+/** What the view tree is built with: the services container and, beside it, the navigation. */
+interface ViewServices {
+  readonly services: Services;
+  readonly navigation: AppNavigation;
+}
+
 interface StartupProps {
-  readonly start: Promise<Services>;
+  readonly start: Promise<ViewServices>;
   /** Runs the start again after a failure: a new start to wait for, or nothing (a reload). */
-  readonly restart: () => Promise<Services> | void;
+  readonly restart: () => Promise<ViewServices> | void;
 }
 
 function Startup({ start: firstStart, restart }: StartupProps): React.JSX.Element {
   const [start, setStart] = useState(firstStart);
-  const [services, setServices] = useState<Services | null>(null);
+  const [ready, setReady] = useState<ViewServices | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
     start.then(
-      (ready) => {
+      (started) => {
         // The first build of the tree is the longest piece of work of the start; as a transition
         // it yields now and then, so that the answers of the session's restore are read (and its
         // next request sent) while it runs.
-        if (live) startTransition(() => setServices(ready));
+        if (live) startTransition(() => setReady(started));
       },
       () => {
         if (live) setFailed(true);
@@ -114,8 +121,8 @@ function Startup({ start: firstStart, restart }: StartupProps): React.JSX.Elemen
   }, [start]);
   useEffect(() => {
     // The app tree's first commit, or the failure page: the start's first build is over.
-    if (services || failed) endStartSlices();
-  }, [services, failed]);
+    if (ready || failed) endStartSlices();
+  }, [ready, failed]);
   if (failed) {
     return (
       <StartFailurePage
@@ -128,10 +135,12 @@ function Startup({ start: firstStart, restart }: StartupProps): React.JSX.Elemen
       />
     );
   }
-  if (!services) return <View style={{ flex: 1, backgroundColor: LumvexColors.background }} />;
+  if (!ready) return <View style={{ flex: 1, backgroundColor: LumvexColors.background }} />;
   return (
-    <ServicesProvider services={services}>
-      <LumvexMobileApp />
+    <ServicesProvider services={ready.services}>
+      <AppNavigationProvider navigation={ready.navigation}>
+        <LumvexMobileApp />
+      </AppNavigationProvider>
     </ServicesProvider>
   );
 }
@@ -146,11 +155,10 @@ export function main(
   start: Promise<StartedServices>,
   restart: () => Promise<StartedServices> | void,
 ): void {
-  const withPlatform = (started: Promise<StartedServices>): Promise<Services> => {
-    const services = started.then(({ startPlatform, ...app }): Services => ({
-      ...app,
-      platform: createPlatformServices(startPlatform),
-      navigationProvider: new AppNavigation(),
+  const withPlatform = (started: Promise<StartedServices>): Promise<ViewServices> => {
+    const services = started.then(({ startPlatform, ...app }): ViewServices => ({
+      services: { ...app, platform: createPlatformServices(startPlatform) },
+      navigation: new AppNavigation(),
     }));
     // The view takes up a failure once it is drawn; until then it is not an unhandled one.
     services.catch(() => undefined);

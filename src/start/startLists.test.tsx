@@ -84,7 +84,7 @@ afterEach(async () => {
 
 /** Signs in; the shell comes up with the three lists fetched ahead, friends stalling. */
 async function signIn(): Promise<void> {
-  await renderWithServices(<RootNavigator sessionRoot={SessionRoot} />, app.services);
+  await renderWithServices(<RootNavigator sessionRoot={SessionRoot} />, app);
   await act(() => app.services.sessionProvider.login('lena', 'lumvex-demo', ''));
   await screen.findByTestId('mobile-app-shell');
   await waitFor(() => expect(requestsTo('/friends')).toBe(1));
@@ -126,7 +126,7 @@ test.each([
     conversationsFail = false;
     friendsStalls = 0;
     friendsDelayMs = delay;
-    await renderWithServices(<RootNavigator sessionRoot={SessionRoot} />, app.services);
+    await renderWithServices(<RootNavigator sessionRoot={SessionRoot} />, app);
     await act(() => app.services.sessionProvider.login('lena', 'lumvex-demo', ''));
 
     // What the shell first shows.

@@ -1,8 +1,8 @@
 /**
  * Dialogs and sheets register with the overlay host while they are open, so that a forced
  * sign-out can close all of them with one call, whichever screen opened them, and the Escape key
- * of a browser closes the one on top. The app's one host is a member of the services container
- * (`navigationProvider.overlays`), provided to the views.
+ * of a browser closes the one on top. The app's one host is a member of the navigation handle
+ * (`useAppNavigation().overlays`), provided to the views by `AppNavigationProvider`.
  */
 import { createContext, useContext, useEffect, useRef } from 'react';
 

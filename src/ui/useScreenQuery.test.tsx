@@ -42,7 +42,7 @@ beforeEach(async () => {
 afterEach(() => app.services.sessionProvider.getQueryClient()?.clear());
 
 function wrapper({ children }: { children: ReactNode }) {
-  return <ServicesTestRoot services={app.services}>{children}</ServicesTestRoot>;
+  return <ServicesTestRoot app={app}>{children}</ServicesTestRoot>;
 }
 
 function render<T>(load: (context: { signal: AbortSignal }) => Promise<T>, key = 'k') {
@@ -211,7 +211,7 @@ test('a screen created anew asks again; an answer another screen shows is shared
 describe('on screen and hidden', () => {
   function Tab({ shown, children }: { shown: boolean; children: ReactNode }) {
     return (
-      <ServicesTestRoot services={app.services}>
+      <ServicesTestRoot app={app}>
         <TabShown value={shown}>{children}</TabShown>
       </ServicesTestRoot>
     );

@@ -19,7 +19,7 @@ import { hashKey, useQuery, type QueryKey, type UseQueryResult } from '@tanstack
 import { useCallback, useEffect, useRef } from 'react';
 
 import { prepareScreenQuery, reloadQuery, type AppQuery } from '../api/queries';
-import { useAccountQueryClient } from '../auth/ServicesContext';
+import { useAccountQueryClient } from '../services/ServicesContext';
 import { useOnScreen } from '../navigation/onScreen';
 
 export interface ScreenQuery<T> {

@@ -16,7 +16,7 @@ import {
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../auth/ServicesContext';
+import { useServices } from '../../services/ServicesContext';
 import { useScreenFocused } from '../../navigation/useScreenFocused';
 import { LumvexColors } from '../../ui/theme';
 import { hiddenFromScreenReaders, LumvexTooltip, useSnackbarClearance } from '../../ui/themed';

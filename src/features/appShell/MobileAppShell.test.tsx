@@ -156,7 +156,7 @@ function ShellRoot() {
 /** The shell as the app shows it: the session root's page on the root navigator. */
 async function renderShell(width = 412) {
   await setWindowWidth(width);
-  const view = await renderWithServices(<RootNavigator sessionRoot={ShellRoot} />, app.services);
+  const view = await renderWithServices(<RootNavigator sessionRoot={ShellRoot} />, app);
   // Realtime starts after the first frame.
   if (app.storedToken() !== undefined) await waitFor(() => expect(mockSockets.last).toBeDefined());
   return view;
@@ -181,7 +181,7 @@ async function tapTab(name: string): Promise<void> {
 /** Selects a tab while a page covers the shell (the bar is still in the view tree). */
 /** A flow above the shell (as an invite does) selects a tab while a page covers the shell. */
 async function selectTabBehindPage(name: string): Promise<void> {
-  const shell = app.services.navigationProvider.shell.getSnapshot();
+  const shell = app.navigation.shell.getSnapshot();
   if (!shell) throw new Error('no shell');
   await act(async () => shell.selectTab(SHELL_TABS.findIndex((tab) => tab.label === name)));
 }
@@ -429,7 +429,7 @@ describe('realtime', () => {
     const revokeLocally = session.revokeLocally.bind(session);
     jest.spyOn(session, 'revokeLocally').mockImplementation(async () => {
       mockSockets.log.push(
-        `revokeLocally (pages above the shell: ${app.services.navigationProvider.ref.canGoBack()})`,
+        `revokeLocally (pages above the shell: ${app.navigation.ref.canGoBack()})`,
       );
       await revokeLocally();
     });

@@ -15,7 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LiveUpdates, LISTS_OF_COMMUNITIES } from '../../api/liveUpdates';
 import { startListsSettled } from '../../api/queries';
-import { useAccountQueryClient, useServices } from '../../auth/ServicesContext';
+import { useAccountQueryClient, useServices } from '../../services/ServicesContext';
+import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import { TabShown } from '../../navigation/onScreen';
 import { LumvexColors } from '../../ui/theme';
 import type { LumvexUser } from '../../models/models';
@@ -53,12 +54,8 @@ export interface MobileAppShellProps {
 
 export function MobileAppShell({ user }: MobileAppShellProps) {
   const services = useServices();
-  const {
-    repositoryProvider: repository,
-    secureStoreProvider,
-    sessionProvider,
-    navigationProvider: navigation,
-  } = services;
+  const { repositoryProvider: repository, secureStoreProvider, sessionProvider } = services;
+  const navigation = useAppNavigation();
   const { pushPage } = navigation;
   const [selectedTab, selectTab] = useState(HOME_TAB);
   const queries = useAccountQueryClient();

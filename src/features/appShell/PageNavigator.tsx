@@ -2,8 +2,8 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { useServices } from '../../auth/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
+import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import type { RootStackParamList } from '../../navigation/navigation';
 import { PrivateCallPage, VoiceRoomPage } from '../calls';
 import { CommunityChatScreen, CommunityScreen } from '../communities';
@@ -45,13 +45,13 @@ export interface PageNavigatorProps {
  * ready.
  */
 export function PageNavigator({ onPageShown }: PageNavigatorProps): React.JSX.Element {
-  const { navigationProvider } = useServices();
+  const navigation = useAppNavigation();
   return (
     <NavigationContainer
-      ref={navigationProvider.ref}
+      ref={navigation.ref}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Lumvex' }}
-      onReady={navigationProvider.navigatorReady}
+      onReady={navigation.navigatorReady}
       onStateChange={(state) => onPageShown((state?.index ?? 0) > 0)}
     >
       <Stack.Navigator initialRouteName="Root" screenOptions={pageOptions}>

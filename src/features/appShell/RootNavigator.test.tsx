@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestServices, renderWithServices } from '../../../test/appServices';
-import { AppNavigation, useAppNavigation } from '../../navigation/navigation';
+import { useAppNavigation } from '../../navigation/AppNavigationProvider';
+import { AppNavigation } from '../../navigation/navigation';
 import { useScreenFocused } from '../../navigation/useScreenFocused';
 import { laterScreens } from './laterScreensCode';
 import { RootNavigator } from './RootNavigator';
@@ -21,8 +22,8 @@ test('a page asked for before the navigator is there opens once the later code i
   // Nothing answers on this port: the page shows its failure, which does not matter here.
   const app = await createTestServices({ origin: 'http://127.0.0.1:9', token: 'token-1' });
   app.services.sessionProvider.openAccountQueries();
-  const navigation = app.services.navigationProvider;
-  await renderWithServices(<RootNavigator sessionRoot={AskingRoot} />, app.services);
+  const navigation = app.navigation;
+  await renderWithServices(<RootNavigator sessionRoot={AskingRoot} />, app);
 
   await waitFor(() => expect(navigation.ref.isReady()).toBe(true));
   await waitFor(() => expect(navigation.ref.getCurrentRoute()?.name).toBe('Community'));

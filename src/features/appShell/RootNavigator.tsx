@@ -1,7 +1,7 @@
 import React, { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useServices } from '../../auth/ServicesContext';
+import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import { coveredShellProps } from '../../navigation/coveredShell';
 import { ShellShown } from '../../navigation/useScreenFocused';
 import { laterView, useLoadedLaterCode } from '../../ui/laterCode';
@@ -17,7 +17,7 @@ const PageNavigator = laterView(laterScreens, (screens) => screens.PageNavigator
  * them; a page asked for before then shows its progress until it opens.
  */
 export function RootNavigator(props: { sessionRoot: React.ComponentType }): React.JSX.Element {
-  const { navigationProvider: navigation } = useServices();
+  const navigation = useAppNavigation();
   const SessionRoot = props.sessionRoot;
   const loaded = useLoadedLaterCode(laterScreens) !== undefined;
   const waiting = useSyncExternalStore(navigation.subscribeWaitingPage, navigation.hasWaitingPage);

@@ -5,7 +5,7 @@ import { createTestServices, type TestServices } from '../../../test/appServices
 import { communityJson, currentPage, renderPages } from '../../../test/communityFixtures';
 import { FakeLinkSource } from '../../../test/fakes/linkSource';
 import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
-import { useServices } from '../../auth/ServicesContext';
+import { useServices } from '../../services/ServicesContext';
 import { DeepLinkService } from '../../core/deepLinks';
 import { useInviteFlow } from './inviteFlow';
 
@@ -221,7 +221,7 @@ test('a sheet closed from outside gives no answer: nothing is joined and the cod
   await startShell();
   await receive(link('CODE'));
   await screen.findByText('Brettspielabend Hamburg');
-  await act(async () => app.services.navigationProvider.overlays.closeAll());
+  await act(async () => app.navigation.overlays.closeAll());
   await waitFor(() => expect(sheetShown()).toBe(false));
   await receive(link('CODE'));
   expect(sheetShown()).toBe(false);

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useServices } from '../../auth/ServicesContext';
+import { useServices } from '../../services/ServicesContext';
 import { inviteCodeFromUri } from '../../core/deepLinks';
 import { argb, LumvexColors, LumvexComponents } from '../../ui/theme';
 import {
@@ -20,7 +20,7 @@ import {
 } from '../../models/json';
 import { memberCountLabel } from '../../ui/memberCount';
 import { LumvexButton, LumvexSheet, useSnackbar } from '../../ui/themed';
-import { useAppNavigation } from '../../navigation/navigation';
+import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import { COMMUNITIES_TAB } from './shellTabs';
 
 /** What the preview sheet shows of an invite. */

@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  app.services.navigationProvider.overlays.closeAll();
+  app.navigation.overlays.closeAll();
   await server.close();
 });
 
@@ -223,7 +223,7 @@ test('the back action asks first, also in the failed view; "Zurück" closes at o
   expect(await screen.findByText('Du darfst hier nicht anrufen.')).toBeOnTheScreen();
   expect(app.platform.mediaRooms.rooms).toHaveLength(0);
 
-  await act(async () => app.services.navigationProvider.ref.goBack());
+  await act(async () => app.navigation.ref.goBack());
   expect(await screen.findByText('Anruf verlassen?')).toBeOnTheScreen();
   expect(currentPage().name).toBe('PrivateCall');
   await userEvent.setup().press(screen.getByText('Im Anruf bleiben'));
@@ -296,7 +296,7 @@ test('the connecting view shows until the room is connected; a sign-out meanwhil
   expect(await screen.findByText('Anruf wird verbunden …')).toBeOnTheScreen();
   await waitFor(() => expect(room().ops).toEqual(['connect']));
 
-  await act(async () => app.services.navigationProvider.closeEverythingAboveRoot());
+  await act(async () => app.navigation.closeEverythingAboveRoot());
   expect(currentPage().name).toBe('Root');
   await act(async () => connect());
   await waitFor(() => expect(room().disposed).toBe(true));

@@ -46,7 +46,7 @@ beforeEach(async () => {
     () => undefined,
   );
   socket = sockets.last!;
-  app.services.navigationProvider.shell.publish({
+  app.navigation.shell.publish({
     user: LENA,
     realtime,
     selectTab: () => undefined,
@@ -55,7 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  app.services.navigationProvider.shell.publish(null);
+  app.navigation.shell.publish(null);
   realtime.dispose();
   await server.close();
 });
@@ -80,7 +80,7 @@ const leaveRequests = () => voiceRequests().filter((request) => request.endsWith
 const room = () => app.platform.mediaRooms.last;
 const dockLeave = () => screen.getByRole('button', { name: 'Sprachkanal verlassen' });
 const topBarLeave = () => screen.getByRole('button', { name: 'Sprachkanal schließen' });
-const closeByBack = () => act(async () => app.services.navigationProvider.ref.goBack());
+const closeByBack = () => act(async () => app.navigation.ref.goBack());
 
 function move(fields: Record<string, unknown> = {}): Promise<void> {
   return act(async () =>
@@ -122,7 +122,7 @@ test('leaving by the dock and then the top bar releases once and closes once', a
   await waitFor(() => expect(currentPage().name).toBe('Root'));
   expect(leaveRequests()).toEqual(['POST /channel-lounge/leave']);
   expect(room().ops.slice(-2)).toEqual(['disconnect', 'dispose']);
-  expect(app.services.navigationProvider.ref.getRootState()?.routes).toHaveLength(1);
+  expect(app.navigation.ref.getRootState()?.routes).toHaveLength(1);
 });
 
 test('closing by the back action releases the joined channel and stops listening', async () => {

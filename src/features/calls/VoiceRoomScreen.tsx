@@ -9,13 +9,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/apiClient';
-import { useServices } from '../../auth/ServicesContext';
+import { useServices } from '../../services/ServicesContext';
 import type { MediaRoom } from '../../core/platform/mediaRoom';
 import type { RealtimeService } from '../../core/realtimeService';
 import { argb, LumvexColors, LumvexComponents } from '../../ui/theme';
 import type { Channel } from '../../models/models';
 import { useRootNavigation, type RootStackParamList } from '../../navigation/navigation';
-import { useShellRuntime } from '../../navigation/shellRuntime';
+import { useShellRuntime } from '../../navigation/AppNavigationProvider';
 import { LiveKitStage } from './liveKitStage';
 import { ResponsiveCallDock, standardCallControls } from './responsiveCallChrome';
 import { LumvexAppBar, LumvexText, useSnackbar } from '../../ui/themed';

@@ -74,7 +74,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  app.services.navigationProvider.overlays.closeAll();
+  app.navigation.overlays.closeAll();
   await server.close();
 });
 

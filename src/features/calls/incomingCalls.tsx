@@ -11,7 +11,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../api/apiClient';
 import { fetchCall, rejectCall } from '../../api/calls';
-import { useServices } from '../../auth/ServicesContext';
+import { useServices } from '../../services/ServicesContext';
 import { argb, LumvexColors } from '../../ui/theme';
 import {
   optionalObject,
@@ -22,7 +22,7 @@ import {
 } from '../../models/json';
 import { LumvexButton, LumvexOutlinedButton, LumvexSheet } from '../../ui/themed';
 import { avatarInitial } from '../../ui/widgets';
-import { useAppNavigation } from '../../navigation/navigation';
+import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 
 /** What the sheet shows of a call, and what the call page is opened with. */
 export interface IncomingCall {

@@ -9,7 +9,7 @@ import { communitiesQuery } from '../../api/queries';
 import type { LumvexRepository } from '../../api/repositories';
 import type { Community } from '../../models/models';
 import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
-import { useAppNavigation } from '../../navigation/navigation';
+import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import { LoadStates } from '../../ui/LoadStates';
 import { memberCountLabel } from '../../ui/memberCount';
 import { LumvexCard } from '../../ui/themed';

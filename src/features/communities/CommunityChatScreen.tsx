@@ -9,7 +9,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { channelMessagesQuery } from '../../api/queries';
-import { useServices } from '../../auth/ServicesContext';
+import { useServices } from '../../services/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
 import { dayBreaks, DaySeparator } from '../messages';

@@ -8,14 +8,11 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { communityQuery } from '../../api/queries';
-import { useServices } from '../../auth/ServicesContext';
+import { useServices } from '../../services/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { Channel, Community } from '../../models/models';
-import {
-  useAppNavigation,
-  type AppNavigation,
-  type RootStackParamList,
-} from '../../navigation/navigation';
+import { useAppNavigation } from '../../navigation/AppNavigationProvider';
+import type { AppNavigation, RootStackParamList } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { LumvexAppBar, SpokenText, type LumvexIcon } from '../../ui/themed';
 import { useScreenQuery } from '../../ui/useScreenQuery';

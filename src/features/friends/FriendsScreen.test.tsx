@@ -48,7 +48,7 @@ async function showFriends() {
   const onMessage = jest.fn();
   await renderWithServices(
     <FriendsScreen repository={app.services.repositoryProvider} onMessage={onMessage} />,
-    app.services,
+    app,
   );
   await waitFor(() => expect(screen.queryByTestId('load-states-progress')).not.toBeOnTheScreen());
   return { onMessage };

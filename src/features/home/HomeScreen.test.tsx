@@ -115,7 +115,7 @@ async function showHome(app?: TestServices) {
       onOpenMessages={onOpenMessages}
       onOpenCommunities={onOpenCommunities}
     />,
-    app.services,
+    app,
   );
   return { onOpenMessages, onOpenCommunities };
 }
@@ -204,7 +204,7 @@ test('the greeting always says online, whatever the stored status', async () => 
       onOpenMessages={jest.fn()}
       onOpenCommunities={jest.fn()}
     />,
-    app.services,
+    app,
   );
   expect(screen.getByText('@lena · Online')).toBeOnTheScreen();
 });

@@ -7,7 +7,7 @@ import { use, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { LumvexRepository } from '../../api/repositories';
-import { useAccountQueryClient, useServices } from '../../auth/ServicesContext';
+import { useAccountQueryClient, useServices } from '../../services/ServicesContext';
 import type { LumvexUser } from '../../models/models';
 import { LoadStates } from '../../ui/LoadStates';
 import { PullToRefresh } from '../../ui/PullToRefresh';

@@ -75,7 +75,7 @@ const sheetClosed = () =>
   waitFor(() => expect(screen.queryByText('NACHRICHT')).not.toBeOnTheScreen());
 
 afterEach(async () => {
-  app.services.navigationProvider.overlays.closeAll();
+  app.navigation.overlays.closeAll();
   await service.close();
 });
 
@@ -220,7 +220,7 @@ test('leaving the chat marks the conversation list and Home, to be asked anew wh
   const live = new LiveUpdates(app.services.sessionProvider.getQueryClient()!);
   const refresh = jest.spyOn(live, 'refresh');
   const realtime = new RealtimeService({ createSocket: new FakeRealtimeSockets().create });
-  const shell = app.services.navigationProvider.shell;
+  const shell = app.navigation.shell;
   await act(async () =>
     shell.publish({ user: LumvexUser.fromJson(LENA), realtime, selectTab: () => {}, live }),
   );
@@ -393,7 +393,7 @@ test.each([
   [
     'a forced sign-out',
     async () => {
-      await act(async () => app.services.navigationProvider.overlays.closeAll());
+      await act(async () => app.navigation.overlays.closeAll());
     },
   ],
 ])('an edit closed by %s changes nothing', async (_how, close) => {

@@ -17,11 +17,11 @@ import {
 import { LISTS_BEHIND_A_CHAT } from '../../api/liveUpdates';
 import { messagesQuery } from '../../api/queries';
 import type { LumvexRepository } from '../../api/repositories';
-import { useServices } from '../../auth/ServicesContext';
+import { useServices } from '../../services/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { Conversation, LumvexUser, Message } from '../../models/models';
 import { useRootNavigation, type RootStackParamList } from '../../navigation/navigation';
-import { useShellRuntime } from '../../navigation/shellRuntime';
+import { useShellRuntime } from '../../navigation/AppNavigationProvider';
 import { LoadStates } from '../../ui/LoadStates';
 import { useSnackbar } from '../../ui/themed';
 import { useScreenQuery } from '../../ui/useScreenQuery';

@@ -7,10 +7,10 @@ import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
 import { conversationsQuery, prefetchMessages } from '../../api/queries';
 import type { LumvexRepository } from '../../api/repositories';
-import { useAccountQueryClient } from '../../auth/ServicesContext';
+import { useAccountQueryClient } from '../../services/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
-import { useAppNavigation } from '../../navigation/navigation';
+import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import { LoadStates } from '../../ui/LoadStates';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { LumvexIconButton, LumvexTextField, useSnackbar } from '../../ui/themed';

@@ -203,8 +203,8 @@ export async function renderInStack(
   ];
   return renderWithServices(
     <NavigationContainer
-      ref={app.services.navigationProvider.ref}
-      onReady={app.services.navigationProvider.navigatorReady}
+      ref={app.navigation.ref}
+      onReady={app.navigation.navigatorReady}
       initialState={initialState}
     >
       <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
@@ -217,6 +217,6 @@ export async function renderInStack(
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
-    app.services,
+    app,
   );
 }

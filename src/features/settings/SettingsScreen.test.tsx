@@ -25,7 +25,7 @@ async function renderSettings() {
   const onBack = jest.fn();
   await renderWithServices(
     <SettingsScreen controller={app.services.sessionProvider} onBack={onBack} />,
-    app.services,
+    app,
   );
   return { app, onBack };
 }

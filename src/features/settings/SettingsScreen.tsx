@@ -8,7 +8,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SessionController } from '../../auth/sessionController';
-import { useServices } from '../../auth/ServicesContext';
+import { useServices } from '../../services/ServicesContext';
 import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../ui/theme';
 import type { RootStackParamList } from '../../navigation/navigation';
 import { LumvexAppBar, LumvexCard, LumvexOutlinedButton, type LumvexIcon } from '../../ui/themed';

@@ -18,12 +18,12 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { apiErrorMessage } from '../api/apiClient';
-import { argb, LumvexColors, type LumvexThemeValue } from '../ui/theme';
-import { LumvexButton, LumvexCard, LumvexTextField } from '../ui/themed';
-import { useCompactLayout } from '../ui/compactLayout';
-import { LumvexLogo } from '../ui/widgets';
-import { useServices, useSessionState } from './ServicesContext';
+import { apiErrorMessage } from '../../api/apiClient';
+import { argb, LumvexColors, type LumvexThemeValue } from '../../ui/theme';
+import { LumvexButton, LumvexCard, LumvexTextField } from '../../ui/themed';
+import { useCompactLayout } from '../../ui/compactLayout';
+import { LumvexLogo } from '../../ui/widgets';
+import { useServices, useSessionState } from '../../services/ServicesContext';
 
 /** Shown for failures that carry no message of the service (a malformed answer, the store). */
 export const CONNECTION_FAILED_MESSAGE = 'Die Verbindung zu Lumvex ist fehlgeschlagen.';

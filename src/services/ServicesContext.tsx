@@ -1,17 +1,14 @@
 import type { QueryClient } from '@tanstack/query-core';
 import React, { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 
+import type { SessionState } from '../auth/sessionState';
 import type { PlatformServices } from '../core/platform/platformServices';
-import type { AppServices } from './sessionController';
 import type { LumvexUser } from '../models/models';
-import type { AppNavigation } from '../navigation/navigation';
-import { OverlayHostProvider } from '../ui/overlays';
-import type { SessionState } from './sessionState';
+import type { AppServices } from './appServices';
 
+/** The container as the view tree has it: the run's services and the platform services. */
 export interface Services extends AppServices {
   readonly platform: PlatformServices;
-  /** The root navigator's handle, the overlay host and the shell's runtime for pushed pages. */
-  readonly navigationProvider: AppNavigation;
 }
 
 const ServicesContext = createContext<Services | null>(null);
@@ -21,10 +18,7 @@ export function ServicesProvider(props: {
   children: React.ReactNode;
 }): React.JSX.Element {
   const { services, children } = props;
-  // The dialogs and sheets below register with the container's overlay host.
-  const overlays = services.navigationProvider.overlays;
-  const content = <OverlayHostProvider value={overlays}>{children}</OverlayHostProvider>;
-  return <ServicesContext.Provider value={services}>{content}</ServicesContext.Provider>;
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
 export function useServices(): Services {
