@@ -19,12 +19,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 
 import { createAppServices } from '../src/services/appServices';
 import { ServicesProvider, type Services } from '../src/services/ServicesContext';
-import {
-  ACCESS_TOKEN_KEY,
-  AppCache,
-  CACHE_BOX_NAME,
-  SecureSessionStore,
-} from '../src/core/storage';
+import { AppCache, CACHE_BOX_NAME } from '../src/core/appCache';
+import { ACCESS_TOKEN_KEY, SecureSessionStore } from '../src/core/secureSessionStore';
 import type { PlatformServices } from '../src/core/platform/platformServices';
 import { AppNavigationProvider } from '../src/navigation/AppNavigationProvider';
 import { AppNavigation } from '../src/navigation/navigation';

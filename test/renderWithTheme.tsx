@@ -11,7 +11,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LumvexTheme } from '../src/ui/theme';
-import { LumvexPaperSettings, LumvexSnackbarHost } from '../src/ui/themed';
+import { LumvexPaperSettings } from '../src/ui/themedIcons';
+import { LumvexSnackbarHost } from '../src/ui/themedSnackbarHost';
 
 const theme = LumvexTheme.dark;
 

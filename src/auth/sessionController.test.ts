@@ -11,7 +11,7 @@ import {
 } from '../../test/httpServer';
 import { apiErrorMessage } from '../api/apiClient';
 import { startListsSettled } from '../api/queries';
-import { cacheListKey, CACHE_OWNER_KEY, INSTALL_MARKER_KEY } from '../core/storage';
+import { cacheListKey, CACHE_OWNER_KEY, INSTALL_MARKER_KEY } from '../core/appCache';
 import { DataShapeError } from '../models/json';
 import type { SessionState } from './sessionState';
 

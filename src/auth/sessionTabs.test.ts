@@ -7,7 +7,8 @@ import { FakeBrowserTabs } from '../../test/fakes/browserTabs';
 import { FakeKeyValueDisk } from '../../test/fakes/keyValueBox';
 import { FakeSecureStore } from '../../test/fakes/secureStore';
 import { sendJson, startHttpServer, type TestHttpServer } from '../../test/httpServer';
-import { ACCESS_TOKEN_KEY, CACHE_OWNER_KEY, INSTALL_MARKER_KEY } from '../core/storage';
+import { CACHE_OWNER_KEY, INSTALL_MARKER_KEY } from '../core/appCache';
+import { ACCESS_TOKEN_KEY } from '../core/secureSessionStore';
 
 let server: TestHttpServer;
 let valid: string;

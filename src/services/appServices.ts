@@ -6,7 +6,8 @@ import { ApiClient } from '../api/apiClient';
 import { LumvexRepository } from '../api/repositories';
 import { SessionController } from '../auth/sessionController';
 import type { PushServiceLike } from '../core/pushService';
-import type { AppCache, SecureSessionStore } from '../core/storage';
+import type { AppCache } from '../core/appCache';
+import type { SecureSessionStore } from '../core/secureSessionStore';
 
 /** The one container of the run's long-lived services, handed down through React context. */
 export interface AppServices {

@@ -28,7 +28,8 @@ import {
 import { configureSystemBars } from '../core/platform/systemBars';
 import { PushService } from '../core/pushService';
 import { checkHasOutcome } from './firstCheck';
-import { AppCache, SecureSessionStore } from '../core/storage';
+import { AppCache } from '../core/appCache';
+import { SecureSessionStore } from '../core/secureSessionStore';
 
 /** What the start hands to the view tree: the services, and the platform services made so far. */
 export interface StartedServices extends AppServices {

@@ -3,7 +3,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../test/renderWithTheme';
 import { LoadStates, type LoadableQuery } from './LoadStates';
-import { EmptyView } from './widgets';
+import { EmptyView } from './stateViews';
 
 const ERROR_TEXT = 'Inhalte konnten nicht geladen werden';
 const EMPTY_TEXT = 'Noch ganz ruhig';

@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { LoadErrorView } from './widgets';
+import { LoadErrorView } from './stateViews';
 
 /** What `LoadStates` reads of a query (`useScreenQuery`'s `query`). */
 export interface LoadableQuery<T> {

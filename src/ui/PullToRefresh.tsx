@@ -19,7 +19,7 @@ import {
 
 import { usePullGesture } from '../core/platform/pullGesture';
 import { LumvexColors } from './theme';
-import { LumvexProgressBar } from './themed';
+import { LumvexProgressBar } from './themedProgress';
 import { useMounted } from './useMounted';
 
 /** What the scrolling list inside the area takes. */

@@ -10,26 +10,17 @@ import { act, screen, within } from '@testing-library/react-native';
 import { renderWithTheme } from '../../test/renderWithTheme';
 import { LoadStates } from './LoadStates';
 import { OverlayHost, OverlayHostProvider } from './overlays';
-import {
-  LumvexAppBar,
-  LumvexButton,
-  LumvexCard,
-  LumvexDialog,
-  LumvexIconButton,
-  LumvexListRow,
-  LumvexOutlinedButton,
-  LumvexSheet,
-  LumvexTextField,
-} from './themed';
-import {
-  CommunityAvatar,
-  EmptyView,
-  LoadErrorView,
-  LumvexLogo,
-  ReleaseChannelBadge,
-  ScreenTitle,
-  UserAvatar,
-} from './widgets';
+import { LumvexAppBar } from './themedAppBar';
+import { LumvexButton, LumvexIconButton, LumvexOutlinedButton } from './themedButtons';
+import { LumvexCard } from './themedCard';
+import { LumvexListRow } from './themedListRow';
+import { LumvexDialog, LumvexSheet } from './themedOverlays';
+import { LumvexTextField } from './themedTextField';
+import { CommunityAvatar, UserAvatar } from './avatars';
+import { LumvexLogo } from './logo';
+import { ReleaseChannelBadge } from './releaseChannel';
+import { ScreenTitle } from './ScreenTitle';
+import { EmptyView, LoadErrorView } from './stateViews';
 
 const noop = () => {};
 const anna = { displayName: 'Anna Becker', status: 'ONLINE', avatarColor: '#EC4899' };

@@ -11,7 +11,7 @@ import { contrastRatio, parseColour } from '../../test/contrast';
 import { RUNS } from '../../test/properties';
 import { AVATAR_INITIAL_COLOR, avatarDiscColor } from './avatarDisc';
 import { LumvexColors } from './theme';
-import { hexColor, hexColorValue } from './widgets';
+import { hexColor, hexColorValue } from './hexColor';
 
 const WHITE = AVATAR_INITIAL_COLOR;
 

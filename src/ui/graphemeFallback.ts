@@ -1,8 +1,6 @@
 import Graphemer from 'graphemer';
 
-import type { FirstGrapheme } from './grapheme';
-
 /** Splits with the graphemer library, for engines without `Intl.Segmenter`. */
-export function fallbackFirstGrapheme(): FirstGrapheme {
+export function fallbackFirstGrapheme(): (text: string) => string {
   return (text) => (text === '' ? '' : text.slice(0, Graphemer.nextBreak(text, 0)));
 }

@@ -4,17 +4,13 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 
 import { LumvexColors, LumvexComponents } from './theme';
 import { renderWithTheme } from '../../test/renderWithTheme';
-import {
-  LumvexAppBar,
-  LumvexDialog,
-  LumvexIconButton,
-  LumvexSheet,
-  LumvexText,
-  LumvexTextField,
-  useSnackbar,
-  tooltipPlacement,
-  useSnackbarClearance,
-} from './themed';
+import { LumvexAppBar } from './themedAppBar';
+import { LumvexIconButton } from './themedButtons';
+import { LumvexDialog, LumvexSheet } from './themedOverlays';
+import { useSnackbar, useSnackbarClearance } from './themedSnackbarHost';
+import { LumvexText } from './themedText';
+import { LumvexTextField } from './themedTextField';
+import { tooltipPlacement } from './themedTooltip';
 import { OverlayHost, OverlayHostProvider } from './overlays';
 
 function SnackbarButtons() {

@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { LumvexComponents } from './theme';
-import type { LumvexIcon } from './themed';
+import type { LumvexIcon } from './themedIcons';
 
 const { appBar } = LumvexComponents;
 

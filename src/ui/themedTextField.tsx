@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { LumvexComponents } from './theme';
-import type { LumvexIcon } from './themed';
+import type { LumvexIcon } from './themedIcons';
 
 const { textInput } = LumvexComponents;
 

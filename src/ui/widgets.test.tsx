@@ -5,18 +5,12 @@ import { AppConfig } from '../core/config';
 import { argb, LumvexColors } from './theme';
 import { avatarDiscColor } from './avatarDisc';
 import { renderWithTheme } from '../../test/renderWithTheme';
-import {
-  CommunityAvatar,
-  EmptyView,
-  hexColor,
-  LoadErrorView,
-  LumvexLogo,
-  ReleaseChannelBadge,
-  ReleaseChannelNotice,
-  ScreenTitle,
-  UserAvatar,
-  type AvatarUser,
-} from './widgets';
+import { CommunityAvatar, UserAvatar, type AvatarUser } from './avatars';
+import { hexColor } from './hexColor';
+import { LumvexLogo } from './logo';
+import { ReleaseChannelBadge, ReleaseChannelNotice } from './releaseChannel';
+import { ScreenTitle } from './ScreenTitle';
+import { EmptyView, LoadErrorView } from './stateViews';
 
 const anna: AvatarUser = {
   displayName: 'anna',

@@ -19,7 +19,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../../services/ServicesContext';
 import { useScreenFocused } from '../../navigation/useScreenFocused';
 import { LumvexColors } from '../../ui/theme';
-import { hiddenFromScreenReaders, LumvexTooltip, useSnackbarClearance } from '../../ui/themed';
+import { useSnackbarClearance } from '../../ui/themedSnackbarHost';
+import { hiddenFromScreenReaders } from '../../ui/themedText';
+import { LumvexTooltip } from '../../ui/themedTooltip';
 import { SHELL_TABS, TAB_COLORS, type ShellTab } from './shellTabs';
 import { useSelectionProgress } from './useSelectionProgress';
 

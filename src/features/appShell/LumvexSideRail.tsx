@@ -4,9 +4,11 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { LumvexColors } from '../../ui/theme';
-import { LumvexTooltip } from '../../ui/themed';
+import { LumvexTooltip } from '../../ui/themedTooltip';
 import type { LumvexUser } from '../../models/models';
-import { LumvexLogo, ReleaseChannelBadge, UserAvatar } from '../../ui/widgets';
+import { UserAvatar } from '../../ui/avatars';
+import { LumvexLogo } from '../../ui/logo';
+import { ReleaseChannelBadge } from '../../ui/releaseChannel';
 import { SHELL_TABS, TAB_COLORS, type ShellTab } from './shellTabs';
 import { useSelectionProgress } from './useSelectionProgress';
 

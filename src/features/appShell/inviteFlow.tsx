@@ -19,7 +19,9 @@ import {
   type JsonMap,
 } from '../../models/json';
 import { memberCountLabel } from '../../ui/memberCount';
-import { LumvexButton, LumvexSheet, useSnackbar } from '../../ui/themed';
+import { LumvexButton } from '../../ui/themedButtons';
+import { LumvexSheet } from '../../ui/themedOverlays';
+import { useSnackbar } from '../../ui/themedSnackbarHost';
 import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import { COMMUNITIES_TAB } from './shellTabs';
 

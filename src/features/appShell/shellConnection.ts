@@ -16,7 +16,7 @@ import {
   type CreateRealtimeSocket,
   type RealtimePayload,
 } from '../../core/realtimeService';
-import type { SecureSessionStore } from '../../core/storage';
+import type { SecureSessionStore } from '../../core/secureSessionStore';
 import { whenPainted } from '../../ui/afterNextPaint';
 
 export interface ShellConnectionDeps {

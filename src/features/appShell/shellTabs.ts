@@ -1,6 +1,6 @@
 /** The shell's five tabs, in order; the bottom bar and the side rail both draw from this table. */
 import { argb, LumvexArgb, withOpacity } from '../../ui/theme';
-import type { LumvexIcon } from '../../ui/themed';
+import type { LumvexIcon } from '../../ui/themedIcons';
 
 export interface ShellTab {
   readonly label: string;

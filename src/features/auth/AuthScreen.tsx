@@ -20,9 +20,11 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { apiErrorMessage } from '../../api/apiClient';
 import { argb, LumvexColors, type LumvexThemeValue } from '../../ui/theme';
-import { LumvexButton, LumvexCard, LumvexTextField } from '../../ui/themed';
+import { LumvexButton } from '../../ui/themedButtons';
+import { LumvexCard } from '../../ui/themedCard';
+import { LumvexTextField } from '../../ui/themedTextField';
 import { useCompactLayout } from '../../ui/compactLayout';
-import { LumvexLogo } from '../../ui/widgets';
+import { LumvexLogo } from '../../ui/logo';
 import { useServices, useSessionState } from '../../services/ServicesContext';
 
 /** Shown for failures that carry no message of the service (a malformed answer, the store). */

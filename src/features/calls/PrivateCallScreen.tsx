@@ -17,7 +17,9 @@ import type { Conversation } from '../../models/models';
 import { useRootNavigation, type RootStackParamList } from '../../navigation/navigation';
 import { LiveKitStage } from './liveKitStage';
 import { CallHeader, ResponsiveCallDock, standardCallControls } from './responsiveCallChrome';
-import { LumvexButton, LumvexDialog, LumvexText } from '../../ui/themed';
+import { LumvexButton } from '../../ui/themedButtons';
+import { LumvexDialog } from '../../ui/themedOverlays';
+import { LumvexText } from '../../ui/themedText';
 import { PrivateCall, type PrivateCallState, type PrivateCallTarget } from './privateCall';
 
 export interface PrivateCallScreenProps {

@@ -18,7 +18,9 @@ import { useRootNavigation, type RootStackParamList } from '../../navigation/nav
 import { useShellRuntime } from '../../navigation/AppNavigationProvider';
 import { LiveKitStage } from './liveKitStage';
 import { ResponsiveCallDock, standardCallControls } from './responsiveCallChrome';
-import { LumvexAppBar, LumvexText, useSnackbar } from '../../ui/themed';
+import { LumvexAppBar } from '../../ui/themedAppBar';
+import { useSnackbar } from '../../ui/themedSnackbarHost';
+import { LumvexText } from '../../ui/themedText';
 import { VoiceRoom, type VoiceRoomState } from './voiceRoom';
 
 export interface VoiceRoomScreenProps {

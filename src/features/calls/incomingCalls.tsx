@@ -20,8 +20,9 @@ import {
   requireText,
   type JsonMap,
 } from '../../models/json';
-import { LumvexButton, LumvexOutlinedButton, LumvexSheet } from '../../ui/themed';
-import { avatarInitial } from '../../ui/widgets';
+import { LumvexButton, LumvexOutlinedButton } from '../../ui/themedButtons';
+import { LumvexSheet } from '../../ui/themedOverlays';
+import { avatarInitial } from '../../ui/avatars';
 import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 
 /** What the sheet shows of a call, and what the call page is opened with. */

@@ -28,8 +28,8 @@ import {
   type ParticipantVideo,
   type TileBorder,
 } from './stageLayout';
-import { hiddenFromScreenReaders, LumvexText } from '../../ui/themed';
-import { LumvexLogo } from '../../ui/widgets';
+import { hiddenFromScreenReaders, LumvexText } from '../../ui/themedText';
+import { LumvexLogo } from '../../ui/logo';
 
 const TEAL = argb(0xff2dd4bf);
 const TILE_GAP = 8;

@@ -16,8 +16,10 @@ import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, LumvexColors, withOpacity } from '../../ui/theme';
-import { LumvexText, LumvexTooltip, type LumvexIcon } from '../../ui/themed';
-import { LumvexLogo } from '../../ui/widgets';
+import type { LumvexIcon } from '../../ui/themedIcons';
+import { LumvexText } from '../../ui/themedText';
+import { LumvexTooltip } from '../../ui/themedTooltip';
+import { LumvexLogo } from '../../ui/logo';
 
 // ---------------------------------------------------------------------------------------------
 // Measures

@@ -12,9 +12,11 @@ import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
 import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import { LoadStates } from '../../ui/LoadStates';
 import { memberCountLabel } from '../../ui/memberCount';
-import { LumvexCard } from '../../ui/themed';
+import { LumvexCard } from '../../ui/themedCard';
 import { useScreenQuery } from '../../ui/useScreenQuery';
-import { CommunityAvatar, EmptyView, ScreenTitle } from '../../ui/widgets';
+import { CommunityAvatar } from '../../ui/avatars';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { EmptyView } from '../../ui/stateViews';
 import { COMMUNITY_COLORS } from './communityColors';
 
 export interface CommunitiesScreenProps {

@@ -16,15 +16,12 @@ import { dayBreaks, DaySeparator } from '../messages';
 import type { RootStackParamList } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { useScreenFocused } from '../../navigation/useScreenFocused';
-import {
-  LumvexAppBar,
-  LumvexIconButton,
-  LumvexTextField,
-  useSnackbar,
-  useSnackbarClearance,
-} from '../../ui/themed';
+import { LumvexAppBar } from '../../ui/themedAppBar';
+import { LumvexIconButton } from '../../ui/themedButtons';
+import { useSnackbar, useSnackbarClearance } from '../../ui/themedSnackbarHost';
+import { LumvexTextField } from '../../ui/themedTextField';
 import { useScreenQuery } from '../../ui/useScreenQuery';
-import { UserAvatar } from '../../ui/widgets';
+import { UserAvatar } from '../../ui/avatars';
 import { COMMUNITY_COLORS } from './communityColors';
 import { useMounted } from '../../ui/useMounted';
 

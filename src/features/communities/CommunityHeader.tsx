@@ -11,7 +11,8 @@ import { AppConfig } from '../../core/config';
 import { LumvexColors } from '../../ui/theme';
 import type { Community } from '../../models/models';
 import { memberCountLabel } from '../../ui/memberCount';
-import { CommunityAvatar, hexColor } from '../../ui/widgets';
+import { CommunityAvatar } from '../../ui/avatars';
+import { hexColor } from '../../ui/hexColor';
 import { COMMUNITY_COLORS } from './communityColors';
 
 export const COMMUNITY_HEADER_HEIGHT = 128;

@@ -12,7 +12,8 @@ import type { FriendItem, LumvexUser } from '../../models/models';
 import { LoadStates } from '../../ui/LoadStates';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useScreenQuery } from '../../ui/useScreenQuery';
-import { EmptyView, ScreenTitle } from '../../ui/widgets';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { EmptyView } from '../../ui/stateViews';
 import { _FriendTile, _Label, _RequestTile } from './friendTiles';
 
 export interface FriendsScreenProps {

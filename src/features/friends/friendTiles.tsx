@@ -8,14 +8,10 @@ import type { FriendItem, LumvexUser } from '../../models/models';
 import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
 import { presencePhrase } from '../../ui/announcements';
 import { LumvexColors } from '../../ui/theme';
-import {
-  LumvexButton,
-  LumvexCard,
-  LumvexIconButton,
-  LumvexText,
-  SpokenText,
-} from '../../ui/themed';
-import { UserAvatar } from '../../ui/widgets';
+import { LumvexButton, LumvexIconButton } from '../../ui/themedButtons';
+import { LumvexCard } from '../../ui/themedCard';
+import { LumvexText, SpokenText } from '../../ui/themedText';
+import { UserAvatar } from '../../ui/avatars';
 
 /** The caption that heads a section of the list. */
 export function _Label({ text }: { readonly text: string }) {

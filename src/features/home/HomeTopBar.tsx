@@ -5,8 +5,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { LumvexColors } from '../../ui/theme';
-import { LumvexIconButton } from '../../ui/themed';
-import { LumvexLogo, ReleaseChannelBadge } from '../../ui/widgets';
+import { LumvexIconButton } from '../../ui/themedButtons';
+import { LumvexLogo } from '../../ui/logo';
+import { ReleaseChannelBadge } from '../../ui/releaseChannel';
 import { AppUpdateCheckAction } from '../update';
 
 /** Below this width the bar shows the smaller logo without the wordmark. */

@@ -8,8 +8,11 @@ import { Button, Icon } from 'react-native-paper';
 import type { LumvexUser } from '../../models/models';
 import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
 import { argb, LumvexColors } from '../../ui/theme';
-import { LumvexCard, LumvexProgressBar, LumvexText, type LumvexIcon } from '../../ui/themed';
-import { UserAvatar } from '../../ui/widgets';
+import { LumvexCard } from '../../ui/themedCard';
+import type { LumvexIcon } from '../../ui/themedIcons';
+import { LumvexProgressBar } from '../../ui/themedProgress';
+import { LumvexText } from '../../ui/themedText';
+import { UserAvatar } from '../../ui/avatars';
 
 /** The greeting card of the signed-in user, who is always shown as online here. */
 export function _Welcome({ user }: { readonly user: LumvexUser }) {

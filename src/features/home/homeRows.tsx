@@ -10,8 +10,9 @@ import type { Community, Conversation } from '../../models/models';
 import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
 import { afterName, presencePhrase, unreadPhrase } from '../../ui/announcements';
 import { argb, LumvexColors } from '../../ui/theme';
-import { hiddenFromScreenReaders, LumvexCard, LumvexText, SpokenText } from '../../ui/themed';
-import { CommunityAvatar, UserAvatar } from '../../ui/widgets';
+import { LumvexCard } from '../../ui/themedCard';
+import { hiddenFromScreenReaders, LumvexText, SpokenText } from '../../ui/themedText';
+import { CommunityAvatar, UserAvatar } from '../../ui/avatars';
 import { shownWidth } from './shownWidth';
 import { conversationPreview } from '../../ui/conversationPreview';
 

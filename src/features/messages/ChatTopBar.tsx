@@ -9,8 +9,10 @@ import { argb, LumvexColors, LumvexComponents } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
 import { presenceWords } from '../../ui/announcements';
 import { useCompactLayout } from '../../ui/compactLayout';
-import { LumvexBackAction, LumvexIconButton, LumvexText } from '../../ui/themed';
-import { UserAvatar } from '../../ui/widgets';
+import { LumvexBackAction } from '../../ui/themedAppBar';
+import { LumvexIconButton } from '../../ui/themedButtons';
+import { LumvexText } from '../../ui/themedText';
+import { UserAvatar } from '../../ui/avatars';
 
 export interface ChatTopBarProps {
   readonly conversation: Conversation;

@@ -15,7 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LumvexColors, LumvexComponents } from '../../ui/theme';
 import { useScreenFocused } from '../../navigation/useScreenFocused';
-import { LumvexIconButton, LumvexText, useSnackbar, useSnackbarClearance } from '../../ui/themed';
+import { LumvexIconButton } from '../../ui/themedButtons';
+import { useSnackbar, useSnackbarClearance } from '../../ui/themedSnackbarHost';
+import { LumvexText } from '../../ui/themedText';
 
 export interface ComposerProps {
   readonly inputRef: RefObject<TextInputInstance | null>;

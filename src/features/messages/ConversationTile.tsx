@@ -11,8 +11,8 @@ import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
 import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
 import { afterName, presencePhrase, unreadPhrase } from '../../ui/announcements';
-import { hiddenFromScreenReaders, LumvexText, SpokenText } from '../../ui/themed';
-import { UserAvatar } from '../../ui/widgets';
+import { hiddenFromScreenReaders, LumvexText, SpokenText } from '../../ui/themedText';
+import { UserAvatar } from '../../ui/avatars';
 import { conversationTime } from './timeLabels';
 import { conversationPreview } from '../../ui/conversationPreview';
 

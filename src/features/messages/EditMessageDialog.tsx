@@ -8,7 +8,9 @@ import { Button } from 'react-native-paper';
 
 import { LumvexComponents } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import { LumvexButton, LumvexDialog, LumvexTextField } from '../../ui/themed';
+import { LumvexButton } from '../../ui/themedButtons';
+import { LumvexDialog } from '../../ui/themedOverlays';
+import { LumvexTextField } from '../../ui/themedTextField';
 
 export interface EditMessageDialogProps {
   readonly message: Message;

@@ -8,7 +8,10 @@ import { Icon } from 'react-native-paper';
 
 import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import { LumvexListRow, LumvexSheet, LumvexText, type LumvexIcon } from '../../ui/themed';
+import type { LumvexIcon } from '../../ui/themedIcons';
+import { LumvexListRow } from '../../ui/themedListRow';
+import { LumvexSheet } from '../../ui/themedOverlays';
+import { LumvexText } from '../../ui/themedText';
 
 export type MessageAction = 'reply' | 'react' | 'copy' | 'edit' | 'delete';
 

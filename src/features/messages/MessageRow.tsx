@@ -7,7 +7,7 @@ import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb, LumvexColors, LumvexTextColors, LumvexTheme } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import { UserAvatar } from '../../ui/widgets';
+import { UserAvatar } from '../../ui/avatars';
 import { RowMenuButton } from './RowMenuButton';
 import { messageTime } from './timeLabels';
 

@@ -13,9 +13,12 @@ import type { Conversation } from '../../models/models';
 import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import { LoadStates } from '../../ui/LoadStates';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { LumvexIconButton, LumvexTextField, useSnackbar } from '../../ui/themed';
+import { LumvexIconButton } from '../../ui/themedButtons';
+import { useSnackbar } from '../../ui/themedSnackbarHost';
+import { LumvexTextField } from '../../ui/themedTextField';
 import { useScreenQuery } from '../../ui/useScreenQuery';
-import { EmptyView, ScreenTitle } from '../../ui/widgets';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { EmptyView } from '../../ui/stateViews';
 import { ConversationTile } from './ConversationTile';
 
 export interface MessagesScreenProps {

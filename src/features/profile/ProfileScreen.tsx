@@ -5,8 +5,10 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { argb, LumvexColors } from '../../ui/theme';
 import type { LumvexUser } from '../../models/models';
-import { LumvexCard, LumvexIconButton, LumvexOutlinedButton, LumvexText } from '../../ui/themed';
-import { UserAvatar } from '../../ui/widgets';
+import { LumvexIconButton, LumvexOutlinedButton } from '../../ui/themedButtons';
+import { LumvexCard } from '../../ui/themedCard';
+import { LumvexText } from '../../ui/themedText';
+import { UserAvatar } from '../../ui/avatars';
 
 export interface ProfileScreenProps {
   readonly user: LumvexUser;

@@ -11,9 +11,12 @@ import type { SessionController } from '../../auth/sessionController';
 import { useServices } from '../../services/ServicesContext';
 import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../ui/theme';
 import type { RootStackParamList } from '../../navigation/navigation';
-import { LumvexAppBar, LumvexCard, LumvexOutlinedButton, type LumvexIcon } from '../../ui/themed';
+import { LumvexAppBar } from '../../ui/themedAppBar';
+import { LumvexOutlinedButton } from '../../ui/themedButtons';
+import { LumvexCard } from '../../ui/themedCard';
+import type { LumvexIcon } from '../../ui/themedIcons';
 import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
-import { ReleaseChannelNotice } from '../../ui/widgets';
+import { ReleaseChannelNotice } from '../../ui/releaseChannel';
 import { AppUpdateCheckAction } from '../update';
 
 export interface SettingsScreenProps {

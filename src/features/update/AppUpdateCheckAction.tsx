@@ -5,7 +5,8 @@
  */
 import { ActivityIndicator } from 'react-native-paper';
 
-import { LumvexIconButton, useSnackbar } from '../../ui/themed';
+import { LumvexIconButton } from '../../ui/themedButtons';
+import { useSnackbar } from '../../ui/themedSnackbarHost';
 import { useUpdateCoordinator, useUpdateSnapshot } from './updateCoordinator';
 import { SYSTEM_UPDATE_ICON } from './updateIcons';
 import { useMounted } from '../../ui/useMounted';

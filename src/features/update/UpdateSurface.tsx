@@ -17,8 +17,9 @@ import {
   updateStatusLine,
 } from '../../core/appUpdate/updateLabels';
 import { argb, LumvexColors } from '../../ui/theme';
-import { LumvexButton, LumvexProgressBar } from '../../ui/themed';
-import { LumvexLogo } from '../../ui/widgets';
+import { LumvexButton } from '../../ui/themedButtons';
+import { LumvexProgressBar } from '../../ui/themedProgress';
+import { LumvexLogo } from '../../ui/logo';
 import { SECURITY_UPDATE_ICON, SYSTEM_UPDATE_ICON } from './updateIcons';
 
 export interface UpdateSurfaceProps {

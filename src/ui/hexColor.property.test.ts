@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { anyText, colorText } from '../../test/arbitraries';
 import { RUNS } from '../../test/properties';
 import { argb } from './theme';
-import { hexColor } from './widgets';
+import { hexColor } from './hexColor';
 
 const FALLBACK = '#010203';
 const COLOUR = /^(#[0-9A-F]{6}|rgba\(\d{1,3}, \d{1,3}, \d{1,3}, (0|1|0\.\d{1,4})\))$/;
