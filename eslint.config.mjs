@@ -40,10 +40,32 @@ function rooms(names, message) {
 }
 
 /**
- * Which room may import what (docs/architecture.md draws it): core/, api/ and models/ import
- * none of the rooms above them; ui/ and navigation/ import no feature; a feature reaches another
- * only through that feature's index.ts, and none reaches into the shell; only the start (the
- * composition root) builds the app from all of them. Tests may use another feature's test kit.
+ * The floors of the rooms, lowest first (docs/architecture.md draws them): a room imports rooms
+ * on its own floor or below, never one above. core/platform/ is the floor under core/.
+ */
+const FLOORS = [
+  ['platform'],
+  ['core', 'api', 'models'],
+  ['auth'],
+  ['services'],
+  ['ui'],
+  ['navigation'],
+  ['features'],
+  ['start'],
+];
+
+/** The rooms on the floors above `room`. */
+function above(room) {
+  const floor = FLOORS.findIndex((rooms) => rooms.includes(room));
+  return FLOORS.slice(floor + 1).flat();
+}
+
+/**
+ * Which room may import what: no room imports one on a higher floor (the start, the composition
+ * root, builds the app from all of them); `services/` in particular imports no ui, navigation
+ * or feature. core/platform/ imports nothing of core/ but the two imports docs/architecture.md
+ * names. A feature reaches another only through that feature's index.ts, and none reaches into
+ * the shell. Tests keep the floors too, and may use another feature's test kit.
  */
 function importBoundaries() {
   const tests = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.tsx'];
@@ -52,51 +74,38 @@ function importBoundaries() {
     ignores,
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
   });
-  const noFeature = rooms(['features'], 'Below the features: import no feature.');
+  const floors = (room) =>
+    rooms(
+      above(room).filter((other) => other !== 'platform'),
+      `${room}/ sits below ${above(room).join(', ')}: it imports none of them.`,
+    );
+  /** The imports of core/platform/ that run up to core/, each named in docs/architecture.md. */
+  const platformUpImports = [
+    'src/core/platform/appUpdateChannel.web.ts',
+    'src/core/platform/realtimeSocket.ts',
+  ];
   return [
+    restrict(['src/core/**'], [floors('core')]),
     restrict(
-      ['src/core/**'],
-      [noFeature, rooms(['ui', 'navigation', 'auth', 'start'], 'core/ imports no room above it.')],
-    ),
-    restrict(
-      ['src/api/**', 'src/models/**'],
+      ['src/core/platform/**'],
       [
-        platformLibraries,
-        noFeature,
-        rooms(['ui', 'navigation', 'auth', 'start'], 'api/ and models/ import no room above them.'),
-      ],
-    ),
-    restrict(
-      ['src/auth/**'],
-      [
-        platformLibraries,
-        noFeature,
-        rooms(['start'], 'auth/ sits below the start.'),
+        floors('platform'),
         {
-          ...rooms(['navigation'], 'The container names the navigation handle by its type only.'),
-          allowTypeImports: true,
+          regex: '^\\.\\./[^./]',
+          message: 'core/platform/ sits below core/: it imports none of it.',
         },
       ],
-      tests,
+      platformUpImports,
     ),
-    restrict(
-      tests.map((test) => `src/auth/${test}`),
-      [platformLibraries],
-    ),
-    restrict(
-      ['src/ui/**', 'src/navigation/**'],
-      [
-        platformLibraries,
-        noFeature,
-        rooms(['start'], 'The start builds on the rooms, not the reverse.'),
-      ],
+    ...['api', 'models', 'auth', 'services', 'ui', 'navigation'].map((room) =>
+      restrict([`src/${room}/**`], [platformLibraries, floors(room)]),
     ),
     ...FEATURES.map((feature) =>
       restrict(
         [`src/features/${feature}/**`],
         [
           platformLibraries,
-          rooms(['start'], 'Features do not import the start.'),
+          floors('features'),
           {
             group: FEATURES.filter((other) => other !== feature).map((other) => `../${other}/*`),
             message: "Another feature is reached only through its index.ts ('../<feature>').",
@@ -116,7 +125,7 @@ function importBoundaries() {
     ...FEATURES.map((feature) =>
       restrict(
         tests.map((test) => `src/features/${feature}/${test}`),
-        [platformLibraries, rooms(['start'], 'Features do not import the start.')],
+        [platformLibraries, floors('features')],
       ),
     ),
     restrict(['src/start/**'], [platformLibraries]),

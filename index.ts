@@ -1,3 +1,4 @@
+import { createAppUpdateCoordinator } from './src/core/appUpdate/createAppUpdateCoordinator';
 import { installPushBackgroundHandler } from './src/core/pushBackgroundHandler';
 import { platformNotifications, readPushSettings } from './src/core/platform/notifications';
 import { prepareStart } from './src/start/appStart';
@@ -9,4 +10,7 @@ installPushBackgroundHandler({
   notifications: platformNotifications,
 });
 
-startApp(prepareStart);
+// The one update coordinator of the process: the start's steps, the update gate and the check
+// button share it, also across a new start after a failed one.
+const appUpdate = createAppUpdateCoordinator();
+startApp(appUpdate, () => prepareStart(appUpdate));

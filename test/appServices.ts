@@ -14,7 +14,7 @@
  * handle, as the app root has them). `app.platform` holds the
  * fakes, so a test can inspect the secure store, the key-value disk, haptics, the clipboard …
  */
-import { createElement, type ReactElement, type ReactNode } from 'react';
+import { createElement, useState, type ReactElement, type ReactNode } from 'react';
 import { render, type RenderOptions } from '@testing-library/react-native';
 
 import { createAppServices } from '../src/services/appServices';
@@ -22,8 +22,11 @@ import { ServicesProvider, type Services } from '../src/services/ServicesContext
 import { AppCache, CACHE_BOX_NAME } from '../src/core/appCache';
 import { ACCESS_TOKEN_KEY, SecureSessionStore } from '../src/core/secureSessionStore';
 import type { PlatformServices } from '../src/core/platform/platformServices';
+import { AppUpdateCoordinator } from '../src/core/appUpdate/appUpdateCoordinator';
+import { UpdateCoordinatorProvider } from '../src/features/update/updateCoordinator';
 import { AppNavigationProvider } from '../src/navigation/AppNavigationProvider';
 import { AppNavigation } from '../src/navigation/navigation';
+import { FakeAppUpdateService } from './fakes/appUpdateService';
 import { createFakePlatformServices, type FakePlatformServices } from './fakes/platformServices';
 import { FakePushService } from './fakes/pushService';
 import { ThemedTestRoot } from './renderWithTheme';
@@ -100,12 +103,22 @@ export function ServicesTestRoot(props: {
   readonly children: ReactNode;
 }): ReactElement {
   const { services, navigation } = props.app;
+  // The check button of the screens asks an update coordinator of its own over a fake service.
+  const [updates] = useState(
+    () => new AppUpdateCoordinator({ service: new FakeAppUpdateService() }),
+  );
   const session = services.sessionProvider;
   if (!session.getQueryClient()) session.openAccountQueries();
   return createElement(ThemedTestRoot, {
     children: createElement(ServicesProvider, {
       services,
-      children: createElement(AppNavigationProvider, { navigation, children: props.children }),
+      children: createElement(AppNavigationProvider, {
+        navigation,
+        children: createElement(UpdateCoordinatorProvider, {
+          value: updates,
+          children: props.children,
+        }),
+      }),
     }),
   });
 }

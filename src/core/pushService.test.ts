@@ -2,20 +2,19 @@ import { FakeNotifications } from '../../test/fakes/notifications';
 import { PushService } from './pushService';
 
 interface Post {
-  path: string;
-  data?: Record<string, unknown>;
+  data: { readonly token: string; readonly platform: string };
 }
 
 function setUp(enabled = true) {
   const notifications = new FakeNotifications();
   const posts: Post[] = [];
-  const apiClient = {
-    post: async (path: string, data?: Record<string, unknown>) => {
-      posts.push({ path, data });
+  const devices = {
+    registerDevice: async (data: Post['data']) => {
+      posts.push({ data });
       return null;
     },
   };
-  const service = new PushService({ apiClient, notifications, settings: { enabled } });
+  const service = new PushService({ devices, notifications, settings: { enabled } });
   return { service, notifications, posts };
 }
 
@@ -69,9 +68,7 @@ describe('initialize', () => {
     expect(notifications.permissionRequests).toBe(1);
     expect(notifications.backgroundTaskRegistered).toBe(true);
     expect(notifications.isSilencedWhileOpen).toBe(true);
-    expect(posts).toEqual([
-      { path: '/push/devices', data: { token: 'fcm-token-7', platform: 'android' } },
-    ]);
+    expect(posts).toEqual([{ data: { token: 'fcm-token-7', platform: 'android' } }]);
   });
 
   test('a refused permission registers nothing and opens no listener', async () => {
@@ -91,7 +88,6 @@ describe('initialize', () => {
     notifications.emitPushToken({ token: 'rotated', platform: 'ios' });
 
     expect(posts.at(-1)).toEqual({
-      path: '/push/devices',
       data: { token: 'rotated', platform: 'ios' },
     });
   });

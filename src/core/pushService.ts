@@ -2,7 +2,6 @@
  * The app's push notifications for the signed-in user: prepares the channels, asks for the
  * permission, registers the device with the service, and clears everything again at sign-out.
  */
-import { PUSH_DEVICES_PATH } from '../api/sessionPaths';
 import type {
   DevicePushToken,
   LocalNotifications,
@@ -18,19 +17,19 @@ export interface PushServiceLike {
   dispose(): void;
 }
 
-/** The part of the API client the push service uses. */
+/** Where the push service registers the device's push token (src/api/pushDevices.ts). */
 export interface PushDeviceClient {
-  post(path: string, data?: Record<string, unknown>): Promise<unknown>;
+  registerDevice(device: { readonly token: string; readonly platform: string }): Promise<unknown>;
 }
 
 export interface PushServiceDependencies {
-  readonly apiClient: PushDeviceClient;
+  readonly devices: PushDeviceClient;
   readonly notifications: LocalNotifications;
   readonly settings: PushSettings;
 }
 
 export class PushService implements PushServiceLike {
-  private readonly apiClient: PushDeviceClient;
+  private readonly devices: PushDeviceClient;
   private readonly notifications: LocalNotifications;
   private readonly settings: PushSettings;
   private _initialization: Promise<void> | undefined;
@@ -39,8 +38,8 @@ export class PushService implements PushServiceLike {
   private tokenListener: NotificationSubscription | undefined;
   private foregroundSilencer: NotificationSubscription | undefined;
 
-  constructor({ apiClient, notifications, settings }: PushServiceDependencies) {
-    this.apiClient = apiClient;
+  constructor({ devices, notifications, settings }: PushServiceDependencies) {
+    this.devices = devices;
     this.notifications = notifications;
     this.settings = settings;
   }
@@ -87,7 +86,7 @@ export class PushService implements PushServiceLike {
   }
 
   private async _registerDevice(token: DevicePushToken): Promise<void> {
-    await this.apiClient.post(PUSH_DEVICES_PATH, { token: token.token, platform: token.platform });
+    await this.devices.registerDevice({ token: token.token, platform: token.platform });
   }
 
   private _cancelListeners(): void {

@@ -19,28 +19,33 @@
  * 5. `SessionRoot.tsx`: the spinner, the sign-in screen or the shell, as the session says.
  */
 import { createAppServices, type AppServices } from '../services/appServices';
-import { appUpdateCoordinator } from '../core/appUpdate/sharedCoordinator';
+import type { AppUpdateCoordinator } from '../core/appUpdate/appUpdateCoordinator';
 import { AppConfig } from '../core/config';
 import {
   createStartPlatformServices,
   type StartPlatformServices,
 } from '../core/platform/startServices';
 import { configureSystemBars } from '../core/platform/systemBars';
+import { pushDevices } from '../api/pushDevices';
 import { PushService } from '../core/pushService';
 import { checkHasOutcome } from './firstCheck';
 import { AppCache } from '../core/appCache';
 import { SecureSessionStore } from '../core/secureSessionStore';
 
-/** What the start hands to the view tree: the services, and the platform services made so far. */
+/**
+ * What the start hands to the view tree: the services, the platform services made so far, and
+ * the run's update coordinator.
+ */
 export interface StartedServices extends AppServices {
   readonly startPlatform: StartPlatformServices;
+  readonly appUpdate: AppUpdateCoordinator;
 }
 
 /** Steps 2 to 5 of the start; resolves with the services that the view tree is built with. */
-export async function prepareStart(): Promise<StartedServices> {
+export async function prepareStart(appUpdate: AppUpdateCoordinator): Promise<StartedServices> {
   // The update gate lets nothing through before a check has succeeded, so the check runs while
   // the start steps do; the gate only follows it.
-  void appUpdateCoordinator.ensureStarted();
+  void appUpdate.ensureStarted();
   // The token store is opened and read while the check's request is out: the session's restore
   // starts the moment the check confirms the build, and then has the token at hand.
   const startPlatform = createStartPlatformServices();
@@ -50,7 +55,7 @@ export async function prepareStart(): Promise<StartedServices> {
   });
   // The restore holds the token's lock: it is asked for now, so that it is there when the check
   // confirms the build.
-  const releaseLock = appUpdateCoordinator.passedOnce ? undefined : secureStore.reserveLock();
+  const releaseLock = appUpdate.passedOnce ? undefined : secureStore.reserveLock();
   try {
     const cache = new AppCache(startPlatform.openKeyValueBox);
     await cache.initialize();
@@ -66,13 +71,13 @@ export async function prepareStart(): Promise<StartedServices> {
       apiBaseUrl: AppConfig.apiBaseUrl,
       createPush: (api) =>
         new PushService({
-          apiClient: api,
+          devices: pushDevices(api),
           notifications: startPlatform.notifications,
           settings: startPlatform.pushSettings,
         }),
     });
-    startSessionOnceConfirmed(services.sessionProvider, releaseLock);
-    return { ...services, startPlatform };
+    startSessionOnceConfirmed(appUpdate, services.sessionProvider, releaseLock);
+    return { ...services, startPlatform, appUpdate };
   } catch (error) {
     // A start that fails here restores nothing: the lock is not kept from other pages.
     releaseLock?.();
@@ -86,16 +91,20 @@ export async function prepareStart(): Promise<StartedServices> {
  * check that does not confirm the build (it failed and retries later, or an update is due) lets
  * the token's lock go meanwhile, so that other pages of the app need not wait for this one.
  */
-function startSessionOnceConfirmed(session: { start(): void }, releaseLock?: () => void): void {
+function startSessionOnceConfirmed(
+  appUpdate: AppUpdateCoordinator,
+  session: { start(): void },
+  releaseLock?: () => void,
+): void {
   const startIfConfirmed = () => {
-    if (!appUpdateCoordinator.passedOnce) {
-      if (checkHasOutcome(appUpdateCoordinator)) releaseLock?.();
+    if (!appUpdate.passedOnce) {
+      if (checkHasOutcome(appUpdate)) releaseLock?.();
       return;
     }
     unsubscribe();
     session.start();
   };
-  const unsubscribe = appUpdateCoordinator.subscribe(startIfConfirmed);
+  const unsubscribe = appUpdate.subscribe(startIfConfirmed);
   startIfConfirmed();
 }
 

@@ -19,7 +19,8 @@ import { LumvexColors, LumvexTheme } from '../ui/theme';
 import { RootNavigator } from '../features/appShell';
 import { LumvexPaperSettings } from '../ui/themedIcons';
 import { LumvexSnackbarHost } from '../ui/themedSnackbarHost';
-import { UpdateGate } from '../features/update';
+import { UpdateCoordinatorProvider, UpdateGate } from '../features/update';
+import type { AppUpdateCoordinator } from '../core/appUpdate/appUpdateCoordinator';
 import { AppNavigationProvider } from '../navigation/AppNavigationProvider';
 import { AppNavigation } from '../navigation/navigation';
 import { SessionRoot } from './SessionRoot';
@@ -91,6 +92,8 @@ function NavigatedApp(): React.JSX.Element {
 interface ViewServices {
   readonly services: Services;
   readonly navigation: AppNavigation;
+  /** The run's update coordinator, shared by the update gate and the check button. */
+  readonly appUpdate: AppUpdateCoordinator;
 }
 
 interface StartupProps {
@@ -140,7 +143,9 @@ function Startup({ start: firstStart, restart }: StartupProps): React.JSX.Elemen
   return (
     <ServicesProvider services={ready.services}>
       <AppNavigationProvider navigation={ready.navigation}>
-        <LumvexMobileApp />
+        <UpdateCoordinatorProvider value={ready.appUpdate}>
+          <LumvexMobileApp />
+        </UpdateCoordinatorProvider>
       </AppNavigationProvider>
     </ServicesProvider>
   );
@@ -157,9 +162,10 @@ export function main(
   restart: () => Promise<StartedServices> | void,
 ): void {
   const withPlatform = (started: Promise<StartedServices>): Promise<ViewServices> => {
-    const services = started.then(({ startPlatform, ...app }): ViewServices => ({
+    const services = started.then(({ startPlatform, appUpdate, ...app }): ViewServices => ({
       services: { ...app, platform: createPlatformServices(startPlatform) },
       navigation: new AppNavigation(),
+      appUpdate,
     }));
     // The view takes up a failure once it is drawn; until then it is not an unhandled one.
     services.catch(() => undefined);

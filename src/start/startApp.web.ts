@@ -6,7 +6,7 @@ import { nextTask, type StartedServices } from './appStart';
 import { firstCheckSettled } from './firstCheck';
 import { reloadPage, showStartFailurePage } from './startFailurePage.web';
 import { beginStartSlices } from '../core/platform/startSlices';
-import { appUpdateCoordinator } from '../core/appUpdate/sharedCoordinator';
+import type { AppUpdateCoordinator } from '../core/appUpdate/appUpdateCoordinator';
 
 /** How long the views wait for the first update check before they are built to show it. */
 const VIEWS_WAIT_FOR_CHECK_MS = 300;
@@ -42,7 +42,10 @@ function viewsMoment(start: Promise<StartedServices>): Promise<void> {
  * `viewsMoment` picks; a slow check shows its page after a short wait as before. When the
  * views' bundles cannot be loaded, a page of plain DOM says so and offers a reload.
  */
-export function startApp(prepare: () => Promise<StartedServices>): void {
+export function startApp(
+  appUpdate: AppUpdateCoordinator,
+  prepare: () => Promise<StartedServices>,
+): void {
   beginStartSlices();
   const loaded = nextTask().then(() =>
     Promise.all([import('./viewsModule'), import('./viewsLibraries')]),
@@ -50,8 +53,8 @@ export function startApp(prepare: () => Promise<StartedServices>): void {
   const start = prepare();
   // The views report a failed start themselves, once they are there.
   start.catch(() => undefined);
-  const moment = firstCheckSettled(appUpdateCoordinator, VIEWS_WAIT_FOR_CHECK_MS).then(() =>
-    appUpdateCoordinator.passedOnce ? viewsMoment(start) : undefined,
+  const moment = firstCheckSettled(appUpdate, VIEWS_WAIT_FOR_CHECK_MS).then(() =>
+    appUpdate.passedOnce ? viewsMoment(start) : undefined,
   );
   Promise.all([loaded, moment])
     .then(async ([[{ views }, libraries]]) => {

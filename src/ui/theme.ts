@@ -3,8 +3,8 @@
  *
  * Colours are written as 32-bit ARGB numbers (alpha in the top byte) and turned into the
  * toolkit's colour strings by `argb` alone. Screens use the named roles of `LumvexColors` and the
- * component tokens of `LumvexComponents` (mostly through the themed wrappers in
- * ui/themed.tsx); a colour that belongs to one view only stays beside that view.
+ * component tokens of `LumvexComponents` (mostly through the themed wrappers, ui/themed*.tsx);
+ * a colour that belongs to one view only stays beside that view.
  */
 import { Platform } from 'react-native';
 import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';

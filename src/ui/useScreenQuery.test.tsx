@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { createTestServices, ServicesTestRoot, type TestServices } from '../../test/appServices';
 import { deferred } from '../../test/deferred';
-import { TabShown } from '../navigation/onScreen';
+import { TabShown } from './onScreen';
 import { lastLoadFailed } from './LoadStates';
 import { useScreenQuery } from './useScreenQuery';
 

@@ -20,7 +20,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { prepareScreenQuery, reloadQuery, type AppQuery } from '../api/queries';
 import { useAccountQueryClient } from '../services/ServicesContext';
-import { useOnScreen } from '../navigation/onScreen';
+import { useOnScreen } from './onScreen';
 
 export interface ScreenQuery<T> {
   readonly query: UseQueryResult<T>;

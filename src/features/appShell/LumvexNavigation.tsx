@@ -17,7 +17,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../services/ServicesContext';
-import { useScreenFocused } from '../../navigation/useScreenFocused';
+import { useScreenFocused } from '../../ui/useScreenFocused';
 import { LumvexColors } from '../../ui/theme';
 import { useSnackbarClearance } from '../../ui/themedSnackbarHost';
 import { hiddenFromScreenReaders } from '../../ui/themedText';

@@ -21,7 +21,7 @@ import { FakeRealtimeSockets, type FakeRealtimeSocket } from '../../../test/fake
 import { LiveUpdates } from '../../api/liveUpdates';
 import { conversationKeys } from '../../api/queryKeys';
 import { LumvexUser } from '../../models/models';
-import { useOnScreen } from '../../navigation/onScreen';
+import { useOnScreen } from '../../ui/onScreen';
 import { useOverlayRegistration } from '../../ui/overlays';
 import { LumvexColors } from '../../ui/theme';
 import { MobileAppShell } from './MobileAppShell';

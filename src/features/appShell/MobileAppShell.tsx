@@ -17,7 +17,7 @@ import { LiveUpdates, LISTS_OF_COMMUNITIES } from '../../api/liveUpdates';
 import { startListsSettled } from '../../api/queries';
 import { useAccountQueryClient, useServices } from '../../services/ServicesContext';
 import { useAppNavigation } from '../../navigation/AppNavigationProvider';
-import { TabShown } from '../../navigation/onScreen';
+import { TabShown } from '../../ui/onScreen';
 import { LumvexColors } from '../../ui/theme';
 import type { LumvexUser } from '../../models/models';
 import { HomeScreen } from '../home';

@@ -5,7 +5,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { createTestServices, renderWithServices } from '../../../test/appServices';
 import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import { AppNavigation } from '../../navigation/navigation';
-import { useScreenFocused } from '../../navigation/useScreenFocused';
+import { useScreenFocused } from '../../ui/useScreenFocused';
 import { laterScreens } from './laterScreensCode';
 import { RootNavigator } from './RootNavigator';
 

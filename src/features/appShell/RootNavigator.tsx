@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import { coveredShellProps } from '../../navigation/coveredShell';
-import { ShellShown } from '../../navigation/useScreenFocused';
+import { ShellShown } from '../../ui/useScreenFocused';
 import { laterView, useLoadedLaterCode } from '../../ui/laterCode';
 import { laterScreens } from './laterScreensCode';
 

@@ -15,7 +15,7 @@ import type { Message } from '../../models/models';
 import { dayBreaks, DaySeparator } from '../messages';
 import type { RootStackParamList } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
-import { useScreenFocused } from '../../navigation/useScreenFocused';
+import { useScreenFocused } from '../../ui/useScreenFocused';
 import { LumvexAppBar } from '../../ui/themedAppBar';
 import { LumvexIconButton } from '../../ui/themedButtons';
 import { useSnackbar, useSnackbarClearance } from '../../ui/themedSnackbarHost';

@@ -14,7 +14,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LumvexColors, LumvexComponents } from '../../ui/theme';
-import { useScreenFocused } from '../../navigation/useScreenFocused';
+import { useScreenFocused } from '../../ui/useScreenFocused';
 import { LumvexIconButton } from '../../ui/themedButtons';
 import { useSnackbar, useSnackbarClearance } from '../../ui/themedSnackbarHost';
 import { LumvexText } from '../../ui/themedText';

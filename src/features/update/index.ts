@@ -1,2 +1,3 @@
 export { AppUpdateCheckAction } from './AppUpdateCheckAction';
 export { UpdateGate } from './UpdateGate';
+export { UpdateCoordinatorProvider } from './updateCoordinator';

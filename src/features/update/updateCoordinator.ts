@@ -1,6 +1,6 @@
 /**
- * How the update views reach the coordinator: the app's one `appUpdateCoordinator` unless a
- * provider above names another (tests give each render its own over a fake service).
+ * How the update views reach the coordinator: the run's one, which the start puts above the app
+ * (tests give each render its own over a fake service).
  */
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
@@ -8,15 +8,16 @@ import type {
   AppUpdateCoordinator,
   AppUpdateSnapshot,
 } from '../../core/appUpdate/appUpdateCoordinator';
-import { appUpdateCoordinator } from '../../core/appUpdate/sharedCoordinator';
 
-const UpdateCoordinatorContext = createContext<AppUpdateCoordinator>(appUpdateCoordinator);
+const UpdateCoordinatorContext = createContext<AppUpdateCoordinator | null>(null);
 
-/** Puts `coordinator` in place of the shared one for the views below. */
+/** Puts the run's coordinator above the views below. */
 export const UpdateCoordinatorProvider = UpdateCoordinatorContext.Provider;
 
 export function useUpdateCoordinator(): AppUpdateCoordinator {
-  return useContext(UpdateCoordinatorContext);
+  const coordinator = useContext(UpdateCoordinatorContext);
+  if (!coordinator) throw new Error('useUpdateCoordinator outside of UpdateCoordinatorProvider');
+  return coordinator;
 }
 
 /** The coordinator's state; the calling view re-renders after every change. */
