@@ -101,7 +101,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/favicon.png',
     },
     // Web bundles loaded by the app itself share nothing with the page's first scripts: a module
-    // of a later bundle that its importer has loaded already is not fetched again.
+    // of a later bundle that its importer has loaded already is not fetched again. Without it
+    // the modules the views share move into the page's first scripts, and the start at CPU 4×
+    // took 612-632 ms instead of 481-503 ms (`npm run bench -- --only start --cpu 1,4`, three
+    // runs of each build, alternating). Experimental: the setting's type says it needs
+    // `asyncRoutes`, but Expo's CLI (`getChunkingStrategyFromExpoConfig`) hands it to the
+    // serializer of every web export, which splits each `import()` of the app granularly;
+    // `test/webChunking.test.ts` fails when either stops doing so.
     experiments: { ...config.experiments, chunking: { mode: 'granular' } },
     extra: { ...config.extra, ...push.extra },
     plugins: [

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { RunningService } from '../src/server.ts';
 import type { CallWithToken } from '../src/domain/calls.ts';
 import type { FriendItemJson } from '../src/domain/friends.ts';
@@ -10,13 +10,16 @@ import { call, login, startTestService, type SignedIn } from './helpers.ts';
 type FriendLists = Record<'friends' | 'incoming' | 'outgoing', FriendItemJson[]>;
 type InvitePreview = { community: Omit<CommunityJson, 'channels'>; alreadyMember: boolean };
 
+// Every test has a service of its own, freshly seeded, with its own sessions, message and call:
+// tests change what they read (reactions, joins, accepted requests), and none may see another's.
 let service: RunningService;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string>;
 let lenaMessageId: string;
 let callId: string;
 
-before(async () => {
+beforeEach(async () => {
   service = await startTestService();
+  tokens = {};
   for (const name of ['lena', 'anna_b', 'felix', 'mia']) tokens[name] = await login(service, name);
   const history = await call<MessageJson[]>(
     service,
@@ -31,7 +34,7 @@ before(async () => {
   );
   callId = started.body.id;
 });
-after(() => service.close());
+afterEach(() => service.close());
 
 describe('what the demo account sees', () => {
   test('conversations carry the fields the app reads, newest first', async () => {

@@ -16,7 +16,7 @@
  */
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 
-import { createCoalescingScheduler, type CoalescingScheduler } from '../core/coalescingScheduler';
+import { createCoalescingScheduler, type CoalescingScheduler } from './coalescingScheduler';
 import { communityKeys, conversationKeys, friendKeys, homeKeys } from './queryKeys';
 
 /** The queries under one key: that key alone, or every key that begins with it. */

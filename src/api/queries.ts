@@ -7,7 +7,16 @@
  *   `PREFETCH_WINDOW_MS` ago: then it takes that answer, or that failure.
  * - Retry, pull-to-refresh and the reloads after the user's own changes cancel a running fetch of
  *   the key and start a new one (`reloadQuery`).
+ * - A screen's query stays fresh until live updates mark it stale and stays in the cache while a
+ *   screen shows it, however long that screen is hidden (`screenQueryOptions`,
+ *   `releaseScreenQuery`); `ui/useScreenQuery.ts` subscribes it only while it is on screen.
  * - The query function hands its abort signal to the API client, which aborts the request.
+ *
+ * TanStack Query joins a fetch in flight (`fetchQuery` on a fetching key) and keeps answers by
+ * time; what it does not know is written here: which entries a prefetch made (`meta`), that a
+ * screen takes such an entry only within `PREFETCH_WINDOW_MS` and takes its failure too (a stale
+ * or failed entry would be fetched again), and that Home takes the tabs' lists without keeping
+ * them under its own key.
  */
 import {
   isCancelledError,
@@ -194,6 +203,35 @@ export async function takePrefetchOrFetch<T>(
 }
 
 /**
+ * The start's three lists for the first load of a screen that shows them under a key of its own
+ * (Home's dashboard): each is the prefetch's answer or failure where its tab takes it, else a
+ * request of its own, so that every list costs one request shared with its tab.
+ */
+export function startListLoads(
+  client: QueryClient,
+  repository: LumvexRepository,
+  signal: AbortSignal,
+) {
+  return {
+    conversations: () => takePrefetchOrFetch(client, conversationsQuery(repository), signal),
+    communities: () => takePrefetchOrFetch(client, communitiesQuery(repository), signal),
+    friends: () => takePrefetchOrFetch(client, friendsQuery(repository), signal),
+  };
+}
+
+/**
+ * The start's three lists when all of them have arrived and a screen created now may take them;
+ * undefined while any is still under way, failed, or not there to take.
+ */
+export function arrivedStartLists(client: QueryClient, repository: LumvexRepository) {
+  const conversations = arrivedPrefetch(client, conversationsQuery(repository));
+  const communities = arrivedPrefetch(client, communitiesQuery(repository));
+  const friends = arrivedPrefetch(client, friendsQuery(repository));
+  if (!conversations || !communities || !friends) return undefined;
+  return { conversations, communities, friends };
+}
+
+/**
  * The answer of a prefetch of `options` that has already arrived and that a screen created now
  * may take; undefined while the prefetch runs, after it failed, or when there is none to take.
  */
@@ -202,6 +240,27 @@ export function arrivedPrefetch<T>(client: QueryClient, options: AppQuery<T>): T
   if (!query || !isTakeablePrefetch(query)) return undefined;
   const { state } = query;
   return state.fetchStatus === 'idle' && state.status === 'success' ? (state.data as T) : undefined;
+}
+
+/**
+ * The cache options of a screen's query: its answer stays fresh until it is marked stale (live
+ * updates, reloads), and it is not collected by time: `releaseScreenQuery` drops it with the
+ * last screen that showed it, since a hidden screen's answer must outlive any time limit.
+ */
+export function screenQueryOptions<T, K extends QueryKey>(options: AppQuery<T, K>) {
+  return {
+    queryKey: options.queryKey,
+    queryFn: options.queryFn,
+    initialData: options.initialData,
+    staleTime: Infinity,
+    gcTime: Infinity,
+  } as const;
+}
+
+/** Drops the entry of `queryKey` once no screen shows it any longer. */
+export function releaseScreenQuery(client: QueryClient, queryKey: QueryKey): void {
+  const entry = findQuery(client, queryKey);
+  if (entry && entry.getObserversCount() === 0) client.removeQueries({ queryKey, exact: true });
 }
 
 /**

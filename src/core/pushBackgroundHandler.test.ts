@@ -1,5 +1,5 @@
 import { FakeNotifications } from '../../test/fakes/notifications';
-import type { PushMessage } from './platform/notifications';
+import type { PushMessage } from './platform/localNotifications';
 import { handlePushMessage, installPushBackgroundHandler } from './pushBackgroundHandler';
 
 const CONFIGURED = { enabled: true };

@@ -2,7 +2,7 @@
  * Turns a data message of the messaging service into one of the app's own notifications. Runs in
  * the background task, also when the app was started only for the message.
  */
-import type { LocalNotifications, PushMessage, PushSettings } from './platform/notifications';
+import type { LocalNotifications, PushMessage, PushSettings } from './platform/localNotifications';
 import { PUSH_KINDS, pushKindOf } from './pushChannels';
 
 export interface PushHandlerServices {

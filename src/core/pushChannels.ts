@@ -2,7 +2,7 @@
  * The app's two notification kinds: incoming calls and everything else. The texts only say that
  * something arrived; they never carry what was sent.
  */
-import type { ChannelImportance, NotificationChannelSpec } from './platform/notifications';
+import type { ChannelImportance, NotificationChannelSpec } from './platform/localNotifications';
 
 export type PushKind = 'call' | 'message';
 

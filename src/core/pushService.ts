@@ -7,7 +7,7 @@ import type {
   LocalNotifications,
   NotificationSubscription,
   PushSettings,
-} from './platform/notifications';
+} from './platform/localNotifications';
 import { PUSH_CHANNELS } from './pushChannels';
 
 /** What the session needs of the push service. */

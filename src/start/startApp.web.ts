@@ -1,6 +1,5 @@
-// Expo's loader of split bundles, which the bundler's import() goes through. The expo package
-// installs it too, but only within the views' bundle, too late to load that bundle itself.
-import 'expo/src/async-require/index.ts';
+// First: the loader of split bundles, before anything can load one.
+import './bundleLoader.web';
 
 import { nextTask, type StartedServices } from './appStart';
 import { firstCheckSettled } from './firstCheck';

@@ -17,7 +17,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { usePullGesture } from '../core/platform/pullGesture';
+import { usePullGesture } from './pullGesture';
 import { LumvexColors } from './theme';
 import { LumvexProgressBar } from './themedProgress';
 import { useMounted } from './useMounted';

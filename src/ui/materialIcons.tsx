@@ -9,10 +9,18 @@
  * keeps its square empty until the table is there. Until the font itself has loaded, every icon
  * keeps its square too (the library draws an empty text of no size then, and everything beside
  * the icon would move when the glyph comes).
+ *
+ * The library's public set (`@expo/vector-icons/MaterialCommunityIcons`) carries the whole table,
+ * and the bundler hands that name to this module, so the table and the font are taken from the
+ * files that public set is made of, by their paths inside the package:
+ * `build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json` and
+ * `build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf`. This is the only
+ * module that names them; `materialIcons.test.tsx` fails when the public set is no longer made of
+ * those files.
  */
-import createIconSet, { type IconProps } from '@expo/vector-icons/build/createIconSet';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { isLoaded } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Text, View } from 'react-native';
 
 import { LaterCode, useLaterCode } from './laterCode';
@@ -60,14 +68,15 @@ export function loadIconTable(): Promise<void> {
 }
 
 // The library's own font file, loaded on first use as with its own icon set.
-const FONT =
+export const FONT =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number;
 
-const FONT_FAMILY = 'material-community';
+/** The family name the library's own set registers its font under. */
+export const FONT_FAMILY = 'material-community';
 const LibraryIcon = createIconSet(glyphs, FONT_FAMILY, FONT);
 
-export type MaterialIconProps = IconProps<string>;
+export type MaterialIconProps = ComponentProps<typeof LibraryIcon>;
 
 /** An icon of the set by name; a name outside the known ones waits for the full table. */
 export default function MaterialCommunityIcons(props: MaterialIconProps) {

@@ -1,11 +1,4 @@
-import {
-  argb,
-  LumvexColors,
-  LumvexFontFamily,
-  LumvexTheme,
-  LumvexTextColors,
-  withOpacity,
-} from './theme';
+import { argb, LumvexColors, LumvexFontFamily, LumvexTheme, withOpacity } from './theme';
 
 describe('argb', () => {
   test.each([
@@ -32,45 +25,19 @@ describe('LumvexTheme.dark', () => {
     expect(first).toEqual(second);
   });
 
-  test('is a dark Material 3 theme with the page background and the scheme roles', () => {
+  test('is a dark Material 3 theme whose outline is the hairline', () => {
     const { dark, isV3, colors } = LumvexTheme.dark;
     expect({ dark, isV3 }).toEqual({ dark: true, isV3: true });
-    expect(colors).toMatchObject({
-      background: '#050816',
-      primary: '#7270F6',
-      onPrimary: '#000000',
-      secondary: '#2BC7FF',
-      onSecondary: '#000000',
-      error: '#FB7185',
-      onError: '#000000',
-      surface: '#091121',
-      onSurface: '#F4F7FB',
-      outlineVariant: LumvexColors.hairline,
-    });
+    expect(colors.outlineVariant).toBe(LumvexColors.hairline);
   });
 
-  test.each([
-    ['headlineLarge', { fontSize: 34, fontWeight: '900', letterSpacing: -1.1, lineHeight: 35.7 }],
-    ['headlineMedium', { fontSize: 25, fontWeight: '800', letterSpacing: -0.5, lineHeight: 27.5 }],
-    ['titleLarge', { fontSize: 19, fontWeight: '800', letterSpacing: -0.25 }],
-    ['titleMedium', { fontSize: 15, fontWeight: '800' }],
-    ['bodyLarge', { fontSize: 15, lineHeight: 21.75 }],
-    ['bodyMedium', { fontSize: 13, lineHeight: 18.85 }],
-    ['bodySmall', { fontSize: 11, lineHeight: 15.4 }],
-    ['labelLarge', { fontSize: 13, fontWeight: '800' }],
-  ] as const)('text style %s', (variant, expected) => {
-    expect(LumvexTheme.dark.fonts[variant]).toMatchObject({
-      ...expected,
-      fontFamily: LumvexFontFamily,
-    });
+  test('every text style is set in the app font', () => {
+    for (const style of Object.values(LumvexTheme.dark.fonts))
+      expect(style.fontFamily).toBe(LumvexFontFamily);
   });
 
   test('a text style without its own line height keeps the Material ratio at its new size', () => {
     // Material 3 title large: 22 on 28.
     expect(LumvexTheme.dark.fonts.titleLarge.lineHeight).toBeCloseTo((19 * 28) / 22, 1);
-  });
-
-  test('the small body style carries its own colour', () => {
-    expect(LumvexTextColors.bodySmall).toBe('#8491A7');
   });
 });

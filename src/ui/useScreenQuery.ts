@@ -13,12 +13,20 @@
  * not subscribed once its first load has an outcome: it does not fetch again then, even when it
  * is marked stale (live updates, `api/liveUpdates.ts`); it is fetched when it is shown again.
  * An answer stays fresh until it is marked stale, and stays in the cache while its screen is
- * mounted, however long that screen is hidden.
+ * mounted, however long that screen is hidden: the cache options and the prefetch rule are
+ * `api/queries.ts`'s; this hook adds only what is React's (the screen's life and whether it is
+ * on screen).
  */
 import { hashKey, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { prepareScreenQuery, reloadQuery, type AppQuery } from '../api/queries';
+import {
+  prepareScreenQuery,
+  releaseScreenQuery,
+  reloadQuery,
+  screenQueryOptions,
+  type AppQuery,
+} from '../api/queries';
 import { useAccountQueryClient } from '../services/ServicesContext';
 import { useOnScreen } from './onScreen';
 
@@ -50,22 +58,12 @@ export function useScreenQuery<T, K extends QueryKey>(options: AppQuery<T, K>): 
   )
     hadOutcome.current = hash;
   const query = useQuery(
-    {
-      queryKey,
-      queryFn: options.queryFn,
-      initialData: options.initialData,
-      subscribed: onScreen || hadOutcome.current !== hash,
-      staleTime: Infinity,
-      gcTime: Infinity,
-    },
+    { ...screenQueryOptions(options), subscribed: onScreen || hadOutcome.current !== hash },
     client,
   );
   // Kept while the screen is mounted (hidden or not); gone with the last screen that showed it.
   useEffect(
-    () => () => {
-      const entry = client.getQueryCache().find({ queryKey, exact: true });
-      if (entry && entry.getObserversCount() === 0) client.removeQueries({ queryKey, exact: true });
-    },
+    () => () => releaseScreenQuery(client, queryKey),
     // The key is the one of `hash`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [client, hash],

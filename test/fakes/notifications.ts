@@ -10,7 +10,7 @@ import type {
   NotificationChannelSpec,
   NotificationSubscription,
   PushMessage,
-} from '../../src/core/platform/notifications';
+} from '../../src/core/platform/localNotifications';
 
 export class FakeNotifications implements LocalNotifications {
   /** The answer to the next permission request; replace it with a pending promise to hold one. */

@@ -1,4 +1,4 @@
-// Metro and Jest resolve this import to createExclusiveLock.native.ts or
-// createExclusiveLock.web.ts; only the type checker reads this file. Both variants are typed as
-// CreateExclusiveLock.
-export { createExclusiveLock } from './createExclusiveLock.native';
+import { createProcessLock, type CreateExclusiveLock } from './exclusiveLock';
+
+/** On a device the app is the only process of its storage. */
+export const createExclusiveLock: CreateExclusiveLock = () => createProcessLock();

@@ -1,3 +1,11 @@
-// Metro and Jest resolve this import to createLinkSource.native.ts or createLinkSource.web.ts;
-// only the type checker reads this file. Both variants are typed as CreateLinkSource.
-export { createLinkSource } from './createLinkSource.native';
+import * as Linking from 'expo-linking';
+
+import type { CreateLinkSource } from './linkSource';
+
+export const createLinkSource: CreateLinkSource = () => ({
+  getInitialUrl: async () => (await Linking.getInitialURL()) || null,
+  subscribe: (listener) => {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
+  },
+});

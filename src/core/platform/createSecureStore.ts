@@ -1,3 +1,10 @@
-// Metro and Jest resolve this import to createSecureStore.native.ts or createSecureStore.web.ts;
-// only the type checker reads this file. Both variants are typed as CreateSecureStore.
-export { createSecureStore } from './createSecureStore.native';
+import * as ExpoSecureStore from 'expo-secure-store';
+
+import type { CreateSecureStore } from './secureStore';
+
+/** The Keychain on iOS and Keystore-encrypted storage on Android, with the library's defaults. */
+export const createSecureStore: CreateSecureStore = () => ({
+  getItem: (key) => ExpoSecureStore.getItemAsync(key),
+  setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
+  deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
+});

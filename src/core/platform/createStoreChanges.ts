@@ -1,3 +1,4 @@
-// Metro and Jest resolve this import to createStoreChanges.native.ts or createStoreChanges.web.ts;
-// only the type checker reads this file. Both variants are typed as CreateStoreChanges.
-export { createStoreChanges } from './createStoreChanges.native';
+import { noStoreChanges, type CreateStoreChanges } from './storeChanges';
+
+/** On a device the app is the only page of its storage. */
+export const createStoreChanges: CreateStoreChanges = () => noStoreChanges;

@@ -1,96 +1,144 @@
 /**
- * Local notifications and the device's push channel, as the app uses them.
- *
- * The real implementations live in notifications.native.ts (expo-notifications and
- * expo-task-manager) and notifications.web.ts (inert: the web build has no push). This file
- * holds the contract that both fulfil; the bundler picks the variant for the platform.
+ * Notifications on Android and iOS through expo-notifications; data messages that arrive while
+ * the app is closed or in the background reach the app through an expo-task-manager task.
  */
+import Constants from 'expo-constants';
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
 
-/** Android channel importance; on other platforms channels do not exist. */
-export type ChannelImportance = 'high' | 'max';
+import type {
+  BackgroundMessageReceiver,
+  ChannelImportance,
+  DevicePushToken,
+  LocalNotifications,
+  NotificationChannelSpec,
+  PushSettings,
+} from './localNotifications';
+import {
+  isPushPlatform,
+  pushMessageFromTaskPayload,
+  pushSettingsFromExtra,
+} from './notificationsParsing';
 
-/** One Android notification channel, created on first use and left alone once it exists. */
-export interface NotificationChannelSpec {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly importance: ChannelImportance;
-  readonly showBadge: boolean;
-  readonly enableVibrate: boolean;
-  readonly enableLights: boolean;
-  /** What the lock screen shows of the channel's notifications. */
-  readonly lockscreenVisibility: 'private' | 'public' | 'secret';
+const PUSH_MESSAGE_TASK = 'lumvex-push-message';
+
+let backgroundReceiver: BackgroundMessageReceiver | undefined;
+
+// The task must exist as soon as the bundle has been evaluated: a start in the background mounts
+// no views, and the messaging service runs the task right after the bundle has loaded.
+TaskManager.defineTask(PUSH_MESSAGE_TASK, async ({ data }) => {
+  const message = pushMessageFromTaskPayload(data);
+  const receiver = backgroundReceiver;
+  if (message === undefined || receiver === undefined) {
+    return Notifications.BackgroundNotificationTaskResult.NoData;
+  }
+  try {
+    await receiver(message);
+    return Notifications.BackgroundNotificationTaskResult.NewData;
+  } catch {
+    return Notifications.BackgroundNotificationTaskResult.Failed;
+  }
+});
+
+const IMPORTANCE: Record<ChannelImportance, Notifications.AndroidImportance> = {
+  high: Notifications.AndroidImportance.HIGH,
+  max: Notifications.AndroidImportance.MAX,
+};
+
+const PRIORITY: Record<ChannelImportance, Notifications.AndroidNotificationPriority> = {
+  high: Notifications.AndroidNotificationPriority.HIGH,
+  max: Notifications.AndroidNotificationPriority.MAX,
+};
+
+const VISIBILITY: Record<
+  NotificationChannelSpec['lockscreenVisibility'],
+  Notifications.AndroidNotificationVisibility
+> = {
+  private: Notifications.AndroidNotificationVisibility.PRIVATE,
+  public: Notifications.AndroidNotificationVisibility.PUBLIC,
+  secret: Notifications.AndroidNotificationVisibility.SECRET,
+};
+
+const SILENT_WHILE_OPEN: Notifications.NotificationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
+function toDevicePushToken(token: Notifications.DevicePushToken): DevicePushToken | undefined {
+  if (!isPushPlatform(token.type) || typeof token.data !== 'string') return undefined;
+  return { token: token.data, platform: token.type };
 }
 
-/**
- * A notification the app shows itself. Every notification of the app is removed when tapped and
- * is never ongoing.
- */
-export interface LocalNotificationRequest {
-  /** Showing a second notification with the same id replaces the first. */
-  readonly id: string;
-  readonly channelId: string;
-  readonly title: string;
-  readonly body: string;
-  readonly priority: ChannelImportance;
-  readonly sound: boolean;
-  /** Attached to the notification, never displayed. */
-  readonly data?: Readonly<Record<string, string>>;
+export const platformNotifications: LocalNotifications = {
+  async requestPermission() {
+    const status = await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+    return status.granted;
+  },
+
+  async createChannel(channel) {
+    if (Platform.OS !== 'android') return;
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: IMPORTANCE[channel.importance],
+      showBadge: channel.showBadge,
+      enableVibrate: channel.enableVibrate,
+      enableLights: channel.enableLights,
+      lockscreenVisibility: VISIBILITY[channel.lockscreenVisibility],
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    });
+  },
+
+  async getDevicePushToken() {
+    return toDevicePushToken(await Notifications.getDevicePushTokenAsync());
+  },
+
+  async show(request) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: request.id,
+      content: {
+        title: request.title,
+        body: request.body,
+        sound: request.sound,
+        priority: PRIORITY[request.priority],
+        autoDismiss: true,
+        sticky: false,
+        ...(request.data === undefined ? {} : { data: { ...request.data } }),
+      },
+      trigger: { channelId: request.channelId },
+    });
+  },
+
+  async dismissAll() {
+    await Notifications.dismissAllNotificationsAsync();
+  },
+
+  addPushTokenListener(listener) {
+    return Notifications.addPushTokenListener((token) => {
+      const deviceToken = toDevicePushToken(token);
+      if (deviceToken !== undefined) listener(deviceToken);
+    });
+  },
+
+  addForegroundSilencer() {
+    Notifications.setNotificationHandler({ handleNotification: async () => SILENT_WHILE_OPEN });
+    return { remove: () => Notifications.setNotificationHandler(null) };
+  },
+
+  async registerBackgroundTask() {
+    await Notifications.registerTaskAsync(PUSH_MESSAGE_TASK);
+  },
+
+  setBackgroundMessageReceiver(receiver) {
+    backgroundReceiver = receiver;
+  },
+};
+
+export function readPushSettings(): PushSettings {
+  return pushSettingsFromExtra(Constants.expoConfig?.extra, Platform.OS);
 }
-
-/** A push message as it reaches the app: the message's data and whether it has a notification part. */
-export interface PushMessage {
-  /** The messaging service's id of the message, when the platform reports one. */
-  readonly messageId?: string;
-  /** The data part; every value is a text. */
-  readonly data: Readonly<Record<string, string>>;
-  /** True when the message carries a notification part, which the system shows by itself. */
-  readonly hasNotificationPart: boolean;
-}
-
-export type PushPlatform = 'android' | 'ios';
-
-export interface DevicePushToken {
-  readonly token: string;
-  readonly platform: PushPlatform;
-}
-
-/** Whether this build carries a messaging configuration. */
-export interface PushSettings {
-  readonly enabled: boolean;
-}
-
-export interface NotificationSubscription {
-  remove(): void;
-}
-
-export type BackgroundMessageReceiver = (message: PushMessage) => Promise<unknown>;
-
-export interface LocalNotifications {
-  /** Asks for the permission to show notifications (alert, badge and sound); true when granted. */
-  requestPermission(): Promise<boolean>;
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
-  /** The device's token of the messaging service, or none where the platform has none. */
-  getDevicePushToken(): Promise<DevicePushToken | undefined>;
-  show(request: LocalNotificationRequest): Promise<void>;
-  /** Removes every notification of the app that is still shown. */
-  dismissAll(): Promise<void>;
-  /** Calls the listener whenever the messaging service hands the device a new token. */
-  addPushTokenListener(listener: (token: DevicePushToken) => void): NotificationSubscription;
-  /**
-   * Keeps notifications from being presented while the app is open: the open app shows calls and
-   * messages itself. Removing the subscription ends that.
-   */
-  addForegroundSilencer(): NotificationSubscription;
-  /** Lets the messaging service wake the app's background task for data messages. */
-  registerBackgroundTask(): Promise<void>;
-  /**
-   * Sets the function that the background task hands every data message to. Must be called while
-   * the bundle is first evaluated, because a background start mounts no views.
-   */
-  setBackgroundMessageReceiver(receiver: BackgroundMessageReceiver | undefined): void;
-}
-
-// Provided by the platform variants.
-export declare const platformNotifications: LocalNotifications;
-export declare function readPushSettings(): PushSettings;

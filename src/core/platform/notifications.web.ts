@@ -1,7 +1,7 @@
 /**
  * The web build has no push channel and shows no notifications of its own.
  */
-import type { LocalNotifications, PushSettings } from './notifications';
+import type { LocalNotifications, PushSettings } from './localNotifications';
 
 const nothingToRemove = { remove: () => undefined };
 

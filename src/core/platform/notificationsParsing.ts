@@ -2,7 +2,7 @@
  * Reads what expo-notifications and the app manifest hand over into the app's own shapes. Kept
  * free of native modules so that it runs anywhere.
  */
-import type { PushMessage, PushPlatform, PushSettings } from './notifications';
+import type { PushMessage, PushPlatform, PushSettings } from './localNotifications';
 
 // expo-notifications adds the message's "body" member under this key; it is not the sender's.
 const LIBRARY_DATA_KEYS = new Set(['dataString']);

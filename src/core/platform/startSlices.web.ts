@@ -1,3 +1,8 @@
+// React's scheduler has no public way to set its slice: `unstable_forceFrameRate` of the
+// `scheduler` package is its only one, and it reaches React's work only while this is react-dom's
+// own copy of the package (the app's dependency is pinned to the version react-dom asks for).
+// This is the only module that calls it; `startSlices.web.test.ts` fails when react-dom gets a copy
+// of its own or the function goes.
 import { unstable_forceFrameRate } from 'scheduler';
 
 /**

@@ -10,7 +10,7 @@ import { ActivityIndicator, Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { MediaParticipant, MediaRoom } from '../../core/platform/mediaRoom';
-import { VideoView } from '../../core/platform/VideoView';
+import { VideoView } from './VideoView';
 import { argb, LumvexColors, withOpacity } from '../../ui/theme';
 import { useAvailableWidth } from './responsiveCallChrome';
 import {

@@ -3,14 +3,7 @@
  */
 import type { QueryClient } from '@tanstack/query-core';
 
-import {
-  type AppQuery,
-  arrivedPrefetch,
-  communitiesQuery,
-  conversationsQuery,
-  friendsQuery,
-  takePrefetchOrFetch,
-} from '../../api/queries';
+import { type AppQuery, arrivedStartLists, startListLoads } from '../../api/queries';
 import { homeKeys } from '../../api/queryKeys';
 import type { FriendLists, LumvexRepository } from '../../api/repositories';
 import type { Community, Conversation, FriendItem, LumvexUser } from '../../models/models';
@@ -92,22 +85,16 @@ export function homeQuery(
         });
       }
       firstLoadDone.current = true;
-      return loadHomeData({
-        conversations: () => takePrefetchOrFetch(client, conversationsQuery(repository), signal),
-        communities: () => takePrefetchOrFetch(client, communitiesQuery(repository), signal),
-        friends: () => takePrefetchOrFetch(client, friendsQuery(repository), signal),
-      });
+      return loadHomeData(startListLoads(client, repository, signal));
     },
     // When the start's lists have all arrived before the screen is built (a slow device builds
     // it while they are under way), its first frame shows them instead of a loading one.
     initialData: () => {
       if (firstLoadDone.current) return undefined;
-      const conversations = arrivedPrefetch(client, conversationsQuery(repository));
-      const communities = arrivedPrefetch(client, communitiesQuery(repository));
-      const friends = arrivedPrefetch(client, friendsQuery(repository));
-      if (!conversations || !communities || !friends) return undefined;
+      const lists = arrivedStartLists(client, repository);
+      if (!lists) return undefined;
       firstLoadDone.current = true;
-      return new HomeData(conversations, communities, friends.friends);
+      return new HomeData(lists.conversations, lists.communities, lists.friends.friends);
     },
   };
 }

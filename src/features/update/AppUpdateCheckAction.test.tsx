@@ -5,7 +5,7 @@ import type { UpdateStage } from '../../core/appUpdate/appUpdateCoordinator';
 import { deferred } from '../../../test/fakes/appUpdateService';
 import { renderWithTheme } from '../../../test/renderWithTheme';
 import { AppUpdateCheckAction, UP_TO_DATE_TEXT } from './AppUpdateCheckAction';
-import { arrangeStage, createTestUpdate, untilStage, type TestUpdate } from './updateTestSupport';
+import { arrangeStage, createTestUpdate, untilStage, type TestUpdate } from './updateTestKit';
 
 let update: TestUpdate;
 

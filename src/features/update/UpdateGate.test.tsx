@@ -12,7 +12,7 @@ import { FAKE_PACKAGE_PATH, FAKE_RELEASE, deferred } from '../../../test/fakes/a
 import { renderWithTheme } from '../../../test/renderWithTheme';
 import { AppUpdateCheckAction } from './AppUpdateCheckAction';
 import { UpdateGate } from './UpdateGate';
-import { arrangeStage, createTestUpdate, untilStage, type TestUpdate } from './updateTestSupport';
+import { arrangeStage, createTestUpdate, untilStage, type TestUpdate } from './updateTestKit';
 
 let mounts = 0;
 

@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { MediaTrackHandle } from './mediaRoom';
+import type { MediaTrackHandle } from '../../core/platform/mediaRoom';
 
 export interface VideoViewProps {
   /** A video track of a media room. */

@@ -1,7 +1,8 @@
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the native renderer is a view, and core/platform holds services only; the web variant needs no library
 import { VideoView as LiveKitVideoView } from '@livekit/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { liveKitVideoOf } from './mediaRoomLiveKit';
+import { liveKitVideoOf } from '../../core/platform/mediaRoomLiveKit';
 import type { VideoViewProps } from './VideoViewProps';
 
 /**

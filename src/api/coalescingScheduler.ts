@@ -3,6 +3,9 @@
  * while it runs are folded into one trailing run after it. Twenty notifications that all say "the
  * conversation changed" thus cost at most two fetches of it, and the last of them still sees the
  * newest state, since it starts after the last request.
+ *
+ * Hand-written because TanStack Query has no such queue: a refetch with `cancelRefetch: false`
+ * joins the fetch in flight, but then misses what changed after that fetch began.
  */
 
 export interface CoalescingScheduler {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { videoOfHandle } from './trackVideos';
+import { videoOfHandle } from '../../core/platform/trackVideos';
 import type { VideoViewProps } from './VideoViewProps';
 
 /**
