@@ -26,6 +26,12 @@ export interface ServiceSettings {
    * 127.0.0.1, localhost and [::1] with its own port (LUMVEX_PUBLIC_HOST, comma-separated).
    */
   publicHosts: readonly string[];
+  /**
+   * Origins of web pages that may call the API across origins in development, besides the
+   * service's own loopback origins and the Expo web server's (http://localhost:8081,
+   * http://127.0.0.1:8081): LUMVEX_CORS_ORIGINS, comma-separated "scheme://host[:port]".
+   */
+  corsOrigins: readonly string[];
   databasePath: string;
   devMode: boolean;
   demoPassword: string;
@@ -53,6 +59,7 @@ export const defaultSettings: ServiceSettings = {
   host: '127.0.0.1',
   port: 8080,
   publicHosts: [],
+  corsOrigins: [],
   databasePath: '.data/lumvex.sqlite',
   devMode: true,
   demoPassword: 'lumvex-demo',
@@ -131,6 +138,7 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
     host: text(env, 'LUMVEX_HOST', d.host),
     port: integer(env, 'LUMVEX_PORT', d.port),
     publicHosts: list(env, 'LUMVEX_PUBLIC_HOST', d.publicHosts),
+    corsOrigins: list(env, 'LUMVEX_CORS_ORIGINS', d.corsOrigins),
     databasePath: text(env, 'LUMVEX_DB', d.databasePath),
     devMode: flag(env, 'LUMVEX_DEV_MODE', d.devMode),
     demoPassword: text(env, 'LUMVEX_DEMO_PASSWORD', d.demoPassword),
