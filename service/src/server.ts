@@ -98,10 +98,11 @@ export async function startService(
   const mediaTokens = createMediaTokens(settings);
   const faults = createFaults();
   const manifest = createManifest(settings.update);
-  const signInAttempts = createSignInAttempts(
-    settings.signInMaxFailures,
-    settings.signInWindowSeconds,
-  );
+  const signInAttempts = createSignInAttempts({
+    maxFailures: settings.signInMaxFailures,
+    accountMaxFailures: settings.signInAccountMaxFailures,
+    windowSeconds: settings.signInWindowSeconds,
+  });
 
   const ctx: ServiceContext = {
     settings,

@@ -43,8 +43,14 @@ export interface ServiceSettings {
   livekitApiKey: string;
   livekitApiSecret: string;
   tokenTtlSeconds: number;
-  /** Failed sign-in attempts per account and address within the window before 429; 0: no limit. */
+  /**
+   * Free failed sign-ins per account and address before each further attempt waits a growing
+   * delay (LUMVEX_SIGNIN_MAX_FAILURES); 0 switches the sign-in limits off.
+   */
   signInMaxFailures: number;
+  /** Free failed sign-ins per account from all addresses together (LUMVEX_SIGNIN_ACCOUNT_LIMIT). */
+  signInAccountMaxFailures: number;
+  /** The longest delay (LUMVEX_SIGNIN_WINDOW_SECONDS); counts are forgotten after twice as long. */
   signInWindowSeconds: number;
   stallMs: number;
   androidPackage: string;
@@ -72,6 +78,7 @@ export const defaultSettings: ServiceSettings = {
   livekitApiSecret: 'secret',
   tokenTtlSeconds: 30 * 24 * 60 * 60,
   signInMaxFailures: 10,
+  signInAccountMaxFailures: 20,
   signInWindowSeconds: 15 * 60,
   stallMs: 25_000,
   androidPackage: 'app.lumvex.mobile',
@@ -151,6 +158,11 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
     livekitApiSecret: text(env, 'LUMVEX_LIVEKIT_API_SECRET', d.livekitApiSecret),
     tokenTtlSeconds: integer(env, 'LUMVEX_TOKEN_TTL_SECONDS', d.tokenTtlSeconds),
     signInMaxFailures: integer(env, 'LUMVEX_SIGNIN_MAX_FAILURES', d.signInMaxFailures),
+    signInAccountMaxFailures: integer(
+      env,
+      'LUMVEX_SIGNIN_ACCOUNT_LIMIT',
+      d.signInAccountMaxFailures,
+    ),
     signInWindowSeconds: integer(env, 'LUMVEX_SIGNIN_WINDOW_SECONDS', d.signInWindowSeconds),
     stallMs: integer(env, 'LUMVEX_STALL_MS', d.stallMs),
     androidPackage: text(env, 'LUMVEX_ANDROID_PACKAGE', d.androidPackage),
