@@ -56,6 +56,7 @@ describe('the Host rule, however the target is written', () => {
     ],
     ['POST http://127.0.0.1:PORT/api/v1/auth/login HTTP/1.1', () => 'evil.example'],
     ['POST https://evil.example/api/v1/auth/login HTTP/1.1', (port) => `127.0.0.1:${port}`],
+    ['POST http://localhost:PORT/api/v1/auth/login HTTP/1.1', (port) => `127.0.0.1:${port}`],
   ];
   for (const [line, host] of refused) {
     test(`${line} with Host ${host(1234)} is refused`, async () => {

@@ -70,7 +70,8 @@ export const FOREIGN_HOST = 'Der Dienst ist unter dieser Adresse nicht erreichba
  * its host in the Host header. A target in absolute form ("http://host/…"), which a proxy-style
  * client may send, names it in the target itself, and HTTP gives that one precedence: such a
  * request must name a known host in both places, without user info. Anything else (an
- * authority-form or asterisk target) is refused.
+ * authority-form or asterisk target) is refused. The two must name the same host, so that a
+ * rule on the Host header alone (the development controls' loopback rule) holds too.
  */
 export function namesKnownHost(
   hosts: HostCheck,
@@ -85,11 +86,16 @@ export function namesKnownHost(
   } catch {
     return false;
   }
+  const named = parseHost(authority.host);
+  const header = parseHost(request.headers.host);
   return (
     (authority.protocol === 'http:' || authority.protocol === 'https:') &&
     authority.username === '' &&
     authority.password === '' &&
-    hosts.isAllowed(authority.host)
+    named !== null &&
+    header !== null &&
+    named.name === header.name &&
+    (named.port ?? 80) === (header.port ?? 80)
   );
 }
 
