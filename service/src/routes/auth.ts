@@ -27,6 +27,8 @@ const WRONG_CREDENTIALS = 'E-Mail/Nutzername oder Passwort ist falsch.';
 const WRONG_CODE = 'Der Bestätigungscode ist ungültig oder abgelaufen.';
 const TOO_MANY_AT_ONCE =
   'Zu viele Anmeldeversuche gleichzeitig. Bitte versuche es gleich noch einmal.';
+const TOO_MANY_REGISTRATIONS_AT_ONCE =
+  'Zu viele Registrierungen gleichzeitig. Bitte versuche es gleich noch einmal.';
 const EMAIL_TAKEN = 'Diese E-Mail-Adresse wird bereits verwendet.';
 const USERNAME_TAKEN = 'Dieser Nutzername ist bereits vergeben.';
 
@@ -132,7 +134,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!displayName) problems.push('Der Anzeigename darf nicht leer sein.');
       if (problems.length > 0) throw badRequest(problems);
       const id = randomUUID();
-      const passwordHash = await hashPassword(request.body.password);
+      // New passwords take their turn with the sign-ins' hashes.
+      const hashed = hashes.run(addressKey(request.ip), () => hashPassword(request.body.password));
+      if (!hashed) throw tooManyRequests(TOO_MANY_REGISTRATIONS_AT_ONCE, 1);
+      const passwordHash = await hashed;
       try {
         stores.users.insert({ id, email, username, displayName, passwordHash });
       } catch (error) {
