@@ -36,6 +36,7 @@ function signIn(
   service: RunningService,
   body: Record<string, string>,
   from = '127.0.0.1',
+  headers: Record<string, string> = {},
 ): Promise<Attempt> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -47,7 +48,11 @@ function signIn(
         agent: false,
         method: 'POST',
         path: '/api/v1/auth/login',
-        headers: { 'content-type': 'application/json', 'content-length': payload.length },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': payload.length,
+          ...headers,
+        },
       },
       (response) => {
         let text = '';
@@ -98,11 +103,13 @@ const reset = async () => {
 };
 
 describe('parallel attempts from one address', () => {
-  test(`200 wrong passwords at once: at most ${FREE} are checked`, async () => {
+  test(`200 wrong passwords at once: at most ${FREE} are checked, whatever X-Forwarded-For says`, async () => {
     await reset();
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
-        signIn(service, { identifier: 'lena', password: `falsch-${i}` }, '127.0.0.2'),
+        signIn(service, { identifier: 'lena', password: `falsch-${i}` }, '127.0.0.2', {
+          'x-forwarded-for': `10.0.${i}.1`,
+        }),
       ),
     );
     assert.ok(checked(answers).length <= FREE, `${checked(answers).length} checked`);
