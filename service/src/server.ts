@@ -17,7 +17,7 @@ import {
   installErrorHandling,
   statusText,
 } from './http/errors.ts';
-import { installCors } from './http/cors.ts';
+import { createCorsOrigins, installCors } from './http/cors.ts';
 import { createHostCheck, installHostCheck } from './http/hosts.ts';
 import { installJsonBodies } from './http/jsonBody.ts';
 import { installLatency } from './http/latency.ts';
@@ -86,10 +86,9 @@ export async function startService(
   });
   installJsonBodies(app);
   installErrorHandling(app);
-  const hosts = createHostCheck(
-    () => (app.server.address() as AddressInfo | null)?.port ?? settings.port,
-    settings.publicHosts,
-  );
+  const ownPort = () => (app.server.address() as AddressInfo | null)?.port ?? settings.port;
+  const hosts = createHostCheck(ownPort, settings.publicHosts);
+  const corsOrigins = createCorsOrigins(ownPort, settings.corsOrigins);
   installHostCheck(app, hosts);
   installWellFormedText(app);
 
@@ -99,10 +98,11 @@ export async function startService(
   const mediaTokens = createMediaTokens(settings);
   const faults = createFaults();
   const manifest = createManifest(settings.update);
-  const signInAttempts = createSignInAttempts(
-    settings.signInMaxFailures,
-    settings.signInWindowSeconds,
-  );
+  const signInAttempts = createSignInAttempts({
+    maxFailures: settings.signInMaxFailures,
+    accountMaxFailures: settings.signInAccountMaxFailures,
+    windowSeconds: settings.signInWindowSeconds,
+  });
 
   const ctx: ServiceContext = {
     settings,
@@ -127,7 +127,7 @@ export async function startService(
     },
   };
 
-  if (settings.devMode) installCors(app);
+  if (settings.devMode) installCors(app, corsOrigins);
   installFaults(app, faults, settings.stallMs, shutdown.signal);
   installLatency(app, settings.latencyMs, shutdown.signal);
 

@@ -26,6 +26,12 @@ export interface ServiceSettings {
    * 127.0.0.1, localhost and [::1] with its own port (LUMVEX_PUBLIC_HOST, comma-separated).
    */
   publicHosts: readonly string[];
+  /**
+   * Origins of web pages that may call the API across origins in development, besides the
+   * service's own loopback origins and the Expo web server's (http://localhost:8081,
+   * http://127.0.0.1:8081): LUMVEX_CORS_ORIGINS, comma-separated "scheme://host[:port]".
+   */
+  corsOrigins: readonly string[];
   databasePath: string;
   devMode: boolean;
   demoPassword: string;
@@ -37,8 +43,14 @@ export interface ServiceSettings {
   livekitApiKey: string;
   livekitApiSecret: string;
   tokenTtlSeconds: number;
-  /** Failed sign-in attempts per account and address within the window before 429; 0: no limit. */
+  /**
+   * Free failed sign-ins per account and address before each further attempt waits a growing
+   * delay (LUMVEX_SIGNIN_MAX_FAILURES); 0 switches the sign-in limits off.
+   */
   signInMaxFailures: number;
+  /** Free failed sign-ins per account from all addresses together (LUMVEX_SIGNIN_ACCOUNT_LIMIT). */
+  signInAccountMaxFailures: number;
+  /** The longest delay (LUMVEX_SIGNIN_WINDOW_SECONDS); counts are forgotten after twice as long. */
   signInWindowSeconds: number;
   stallMs: number;
   androidPackage: string;
@@ -53,6 +65,7 @@ export const defaultSettings: ServiceSettings = {
   host: '127.0.0.1',
   port: 8080,
   publicHosts: [],
+  corsOrigins: [],
   databasePath: '.data/lumvex.sqlite',
   devMode: true,
   demoPassword: 'lumvex-demo',
@@ -65,6 +78,7 @@ export const defaultSettings: ServiceSettings = {
   livekitApiSecret: 'secret',
   tokenTtlSeconds: 30 * 24 * 60 * 60,
   signInMaxFailures: 10,
+  signInAccountMaxFailures: 20,
   signInWindowSeconds: 15 * 60,
   stallMs: 25_000,
   androidPackage: 'app.lumvex.mobile',
@@ -131,6 +145,7 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
     host: text(env, 'LUMVEX_HOST', d.host),
     port: integer(env, 'LUMVEX_PORT', d.port),
     publicHosts: list(env, 'LUMVEX_PUBLIC_HOST', d.publicHosts),
+    corsOrigins: list(env, 'LUMVEX_CORS_ORIGINS', d.corsOrigins),
     databasePath: text(env, 'LUMVEX_DB', d.databasePath),
     devMode: flag(env, 'LUMVEX_DEV_MODE', d.devMode),
     demoPassword: text(env, 'LUMVEX_DEMO_PASSWORD', d.demoPassword),
@@ -143,6 +158,11 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
     livekitApiSecret: text(env, 'LUMVEX_LIVEKIT_API_SECRET', d.livekitApiSecret),
     tokenTtlSeconds: integer(env, 'LUMVEX_TOKEN_TTL_SECONDS', d.tokenTtlSeconds),
     signInMaxFailures: integer(env, 'LUMVEX_SIGNIN_MAX_FAILURES', d.signInMaxFailures),
+    signInAccountMaxFailures: integer(
+      env,
+      'LUMVEX_SIGNIN_ACCOUNT_LIMIT',
+      d.signInAccountMaxFailures,
+    ),
     signInWindowSeconds: integer(env, 'LUMVEX_SIGNIN_WINDOW_SECONDS', d.signInWindowSeconds),
     stallMs: integer(env, 'LUMVEX_STALL_MS', d.stallMs),
     androidPackage: text(env, 'LUMVEX_ANDROID_PACKAGE', d.androidPackage),

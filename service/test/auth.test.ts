@@ -5,7 +5,8 @@ import { totpCode, verifyTotp } from '../src/security/totp.ts';
 import type { MeJson } from '../src/views.ts';
 import { call, login, PASSWORD, startTestService, type ApiBody, type SignedIn } from './helpers.ts';
 
-const TOO_MANY = 'Zu viele Anmeldeversuche. Bitte warte einen Moment.';
+const TOO_MANY =
+  /^Zu viele Anmeldeversuche\. Bitte versuche es in (einer Sekunde|\d+ Sekunden|einer Minute|\d+ Minuten) erneut\.$/;
 const WRONG_CODE = 'Der Bestätigungscode ist ungültig oder abgelaufen.';
 
 const TOTP_SECRET = 'JBSWY3DPEHPK3PXP';
@@ -274,7 +275,8 @@ describe('sign-in attempts', () => {
       for (const password of ['falsch-noch-mal', PASSWORD]) {
         const held = await attempt(guarded, 'LENA@lumvex.test', password);
         assert.equal(held.status, 429);
-        assert.deepEqual(held.body, { message: TOO_MANY });
+        assert.deepEqual(Object.keys(held.body), ['message']);
+        assert.match(String(held.body.message), TOO_MANY);
         const seconds = Number(held.retryAfter);
         assert.ok(
           Number.isInteger(seconds) && seconds > 0 && seconds <= 15 * 60,
@@ -313,9 +315,10 @@ describe('sign-in attempts', () => {
         const code = await attempt(guarded, 'sophie', PASSWORD, '000000');
         assert.deepEqual([code.status, code.body.message], [401, WRONG_CODE]);
       }
-      assert.deepEqual((await attempt(guarded, 'Niemand', PASSWORD)).body, { message: TOO_MANY });
+      assert.match(String((await attempt(guarded, 'Niemand', PASSWORD)).body.message), TOO_MANY);
       const held = await attempt(guarded, 'sophie', PASSWORD, totpCode(TOTP_SECRET));
-      assert.deepEqual([held.status, held.body.message], [429, TOO_MANY]);
+      assert.equal(held.status, 429);
+      assert.match(String(held.body.message), TOO_MANY);
     } finally {
       await guarded.close();
     }

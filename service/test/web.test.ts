@@ -113,7 +113,7 @@ describe('app links and the web build', () => {
 describe('cross-origin access in development', () => {
   const preflights: [string, string, string | null][] = [
     ['/api/v1/users/me', 'http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
-    ['/api/v1/users/me', 'https://example.org', 'https://example.org'],
+    ['/api/v1/users/me', 'https://example.org', null],
     ['/api/dev/reset', 'http://localhost:8081', 'http://localhost:8081'],
     ['/api/dev/reset', 'https://example.org', null],
   ];

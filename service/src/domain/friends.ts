@@ -5,6 +5,7 @@ import { userJson } from '../db/users.ts';
 import type { RealtimeHub } from '../realtime/hub.ts';
 import { notify, type ActingSession } from '../realtime/notifications.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import { seenBy } from './presence.ts';
 import type { UserJson } from '../views.ts';
 import { now } from '../views.ts';
 
@@ -18,14 +19,19 @@ export interface FriendItemJson {
 export type Friends = ReturnType<typeof createFriends>;
 
 export function createFriends(stores: Stores, realtime: RealtimeHub) {
-  const item = (row: FriendshipRow, otherId: string): FriendItemJson | undefined => {
+  /** The other person of a friendship, as `viewerId` sees them. */
+  const item = (
+    row: FriendshipRow,
+    viewerId: string,
+    otherId: string,
+  ): FriendItemJson | undefined => {
     const other = stores.users.byId(otherId);
     return (
       other && {
         friendshipId: row.id,
         status: row.status,
         createdAt: row.created_at,
-        user: userJson(other),
+        user: seenBy(stores, viewerId, userJson(other)),
       }
     );
   };
@@ -57,7 +63,7 @@ export function createFriends(stores: Stores, realtime: RealtimeHub) {
       };
       for (const row of stores.friends.ofUser(userId)) {
         const sent = row.requester_id === userId;
-        const entry = item(row, sent ? row.addressee_id : row.requester_id);
+        const entry = item(row, userId, sent ? row.addressee_id : row.requester_id);
         if (!entry) continue;
         if (row.status === 'ACCEPTED') lists.friends.push(entry);
         else (sent ? lists.outgoing : lists.incoming).push(entry);
@@ -80,7 +86,7 @@ export function createFriends(stores: Stores, realtime: RealtimeHub) {
       };
       stores.friends.insert(row);
       tell('FRIEND_REQUEST', row, actingSession);
-      return item(row, toId)!;
+      return item(row, fromId, toId)!;
     },
 
     /** Only the addressee accepts; accepting twice is harmless. */
@@ -95,7 +101,7 @@ export function createFriends(stores: Stores, realtime: RealtimeHub) {
         stores.friends.accept(row.id, now());
         tell('FRIEND_ACCEPTED', row, actingSession);
       }
-      return item(stores.friends.byId(row.id)!, row.requester_id)!;
+      return item(stores.friends.byId(row.id)!, userId, row.requester_id)!;
     },
   };
 }

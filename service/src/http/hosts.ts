@@ -65,11 +65,47 @@ export function createHostCheck(port: () => number, publicHosts: readonly string
 
 export const FOREIGN_HOST = 'Der Dienst ist unter dieser Adresse nicht erreichbar.';
 
-/** Refuses API requests (everything under /api/) that name a host the service does not know. */
+/**
+ * Whether a request names only hosts the service knows. A target in origin form ("/…") names
+ * its host in the Host header. A target in absolute form ("http://host/…"), which a proxy-style
+ * client may send, names it in the target itself, and HTTP gives that one precedence: such a
+ * request must name a known host in both places, without user info. Anything else (an
+ * authority-form or asterisk target) is refused. The two must name the same host, so that a
+ * rule on the Host header alone (the development controls' loopback rule) holds too.
+ */
+export function namesKnownHost(
+  hosts: HostCheck,
+  request: Pick<IncomingMessage, 'url' | 'headers'>,
+): boolean {
+  if (!hosts.isAllowed(request.headers.host)) return false;
+  const target = request.url ?? '';
+  if (target.startsWith('/')) return true;
+  let authority: URL;
+  try {
+    authority = new URL(target);
+  } catch {
+    return false;
+  }
+  const named = parseHost(authority.host);
+  const header = parseHost(request.headers.host);
+  return (
+    (authority.protocol === 'http:' || authority.protocol === 'https:') &&
+    authority.username === '' &&
+    authority.password === '' &&
+    named !== null &&
+    header !== null &&
+    named.name === header.name &&
+    (named.port ?? 80) === (header.port ?? 80)
+  );
+}
+
+/**
+ * Refuses every request that names a host the service does not know, whatever its path: the
+ * router decodes percent-encoded paths, so a rule on the raw path's prefix would not hold.
+ */
 export function installHostCheck(app: FastifyInstance, hosts: HostCheck): void {
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/api/') && !hosts.isAllowed(request.headers.host))
-      throw forbidden(FOREIGN_HOST);
+    if (!namesKnownHost(hosts, request.raw)) throw forbidden(FOREIGN_HOST);
   });
 }
 
@@ -78,7 +114,7 @@ export function socketHostFilter(
   hosts: HostCheck,
 ): (request: IncomingMessage, callback: (error: string | null, allow: boolean) => void) => void {
   return (request, callback) => {
-    const allowed = hosts.isAllowed(request.headers.host);
+    const allowed = namesKnownHost(hosts, request);
     callback(allowed ? null : FOREIGN_HOST, allowed);
   };
 }

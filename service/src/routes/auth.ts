@@ -5,7 +5,9 @@ import { meJson } from '../db/users.ts';
 import { viewerOf } from '../http/auth.ts';
 import { badRequest, tooManyRequests, unauthorized } from '../http/errors.ts';
 import { body, text } from '../http/schemas.ts';
+import { createHashQueue } from '../security/hashQueue.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/passwords.ts';
+import { addressKey } from '../security/signInAttempts.ts';
 import { totpStep } from '../security/totp.ts';
 
 interface LoginBody {
@@ -23,9 +25,30 @@ interface RegisterBody {
 
 const WRONG_CREDENTIALS = 'E-Mail/Nutzername oder Passwort ist falsch.';
 const WRONG_CODE = 'Der Bestätigungscode ist ungültig oder abgelaufen.';
-const TOO_MANY_ATTEMPTS = 'Zu viele Anmeldeversuche. Bitte warte einen Moment.';
+const TOO_MANY_AT_ONCE =
+  'Zu viele Anmeldeversuche gleichzeitig. Bitte versuche es gleich noch einmal.';
+const TOO_MANY_REGISTRATIONS_AT_ONCE =
+  'Zu viele Registrierungen gleichzeitig. Bitte versuche es gleich noch einmal.';
 const EMAIL_TAKEN = 'Diese E-Mail-Adresse wird bereits verwendet.';
 const USERNAME_TAKEN = 'Dieser Nutzername ist bereits vergeben.';
+
+/** "Zu viele Anmeldeversuche. Bitte versuche es in 30 Sekunden erneut." and the like. */
+export function tooManyAttemptsMessage(waitSeconds: number): string {
+  const minutes = Math.ceil(waitSeconds / 60);
+  const wait =
+    waitSeconds === 1
+      ? 'einer Sekunde'
+      : waitSeconds < 60
+        ? `${waitSeconds} Sekunden`
+        : minutes === 1
+          ? 'einer Minute'
+          : `${minutes} Minuten`;
+  return `Zu viele Anmeldeversuche. Bitte versuche es in ${wait} erneut.`;
+}
+
+// Hashes of sign-ins running at once (libuv's pool has four threads), and per address.
+const HASHES_AT_ONCE = 2;
+const HASHES_PER_ADDRESS = 32;
 
 /** SQLite's answer when an insert meets a UNIQUE constraint (SQLITE_CONSTRAINT_UNIQUE). */
 function isUniqueViolation(error: unknown): boolean {
@@ -54,34 +77,46 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     user: meJson(stores.users.byId(userId)!),
   });
 
-  // Failures count per account (or the unknown name tried) and address; password and
-  // two-factor code alike. Asking for the code after a correct password is no failure.
+  const hashes = createHashQueue(HASHES_AT_ONCE, HASHES_PER_ADDRESS);
+
+  // Attempts count per account (or the unknown name tried) and address, and per account, from
+  // their start; password and two-factor code alike (see security/signInAttempts.ts). Being
+  // asked for the code after a correct password is no failure.
   app.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request) => {
     const { identifier, password, twoFactorCode } = request.body;
     const user = stores.users.byLogin(identifier.trim());
     const account = user?.id ?? `unknown:${identifier.trim().toLowerCase()}`;
-    const wait = signInAttempts.waitSeconds(account, request.ip);
-    if (wait > 0) throw tooManyRequests(TOO_MANY_ATTEMPTS, wait);
-    const failed = (message: string) => {
-      signInAttempts.failed(account, request.ip);
-      return unauthorized(message);
-    };
-
-    const passwordOk = await verifyPassword(
-      password,
-      user?.password_hash ?? (await dummyPasswordHash()),
-    );
-    if (!user || !passwordOk) throw failed(WRONG_CREDENTIALS);
-    if (user.totp_secret) {
-      const code = (twoFactorCode ?? '').replace(/\s/g, '');
-      if (!code)
-        throw unauthorized('Bitte gib den sechsstelligen Code aus deiner Authenticator-App ein.');
-      const step = totpStep(user.totp_secret, code);
-      // A code signs in once: a step used already (or one before it) is refused.
-      if (step === undefined || !stores.users.useTotpStep(user.id, step)) throw failed(WRONG_CODE);
+    const start = signInAttempts.begin(account, request.ip);
+    if ('waitSeconds' in start)
+      throw tooManyRequests(tooManyAttemptsMessage(start.waitSeconds), start.waitSeconds);
+    const { ticket } = start;
+    try {
+      // Unknown names are hashed as well, so that they take as long to refuse.
+      const stored = user?.password_hash ?? (await dummyPasswordHash());
+      const checked = hashes.run(addressKey(request.ip), () => verifyPassword(password, stored));
+      if (!checked) throw tooManyRequests(TOO_MANY_AT_ONCE, 1);
+      const passwordOk = await checked;
+      if (!user || !passwordOk) {
+        ticket.failed();
+        throw unauthorized(WRONG_CREDENTIALS);
+      }
+      if (user.totp_secret) {
+        const code = (twoFactorCode ?? '').replace(/\s/g, '');
+        if (!code)
+          throw unauthorized('Bitte gib den sechsstelligen Code aus deiner Authenticator-App ein.');
+        const step = totpStep(user.totp_secret, code);
+        // A code signs in once: a step used already (or one before it) is refused.
+        if (step === undefined || !stores.users.useTotpStep(user.id, step)) {
+          ticket.failed();
+          throw unauthorized(WRONG_CODE);
+        }
+      }
+      ticket.succeeded();
+      return signedIn(user.id);
+    } finally {
+      // Not checked, or only asked for the code: the attempt is taken back.
+      ticket.released();
     }
-    signInAttempts.succeeded(account, request.ip);
-    return signedIn(user.id);
   });
 
   app.post<{ Body: RegisterBody }>(
@@ -99,7 +134,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!displayName) problems.push('Der Anzeigename darf nicht leer sein.');
       if (problems.length > 0) throw badRequest(problems);
       const id = randomUUID();
-      const passwordHash = await hashPassword(request.body.password);
+      // New passwords take their turn with the sign-ins' hashes.
+      const hashed = hashes.run(addressKey(request.ip), () => hashPassword(request.body.password));
+      if (!hashed) throw tooManyRequests(TOO_MANY_REGISTRATIONS_AT_ONCE, 1);
+      const passwordHash = await hashed;
       try {
         stores.users.insert({ id, email, username, displayName, passwordHash });
       } catch (error) {

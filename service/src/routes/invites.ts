@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { InviteRow } from '../db/communities.ts';
 import { userJson } from '../db/users.ts';
+import { seenBy } from '../domain/presence.ts';
 import { actingOf, viewerOf } from '../http/auth.ts';
 import { notFound } from '../http/errors.ts';
 import { notify } from '../realtime/notifications.ts';
@@ -33,7 +34,7 @@ export function inviteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       code: invite.code,
       community,
       alreadyMember: stores.communities.isMember(invite.community_id, user.id),
-      inviter: inviter ? userJson(inviter) : null,
+      inviter: inviter ? seenBy(stores, user.id, userJson(inviter)) : null,
       expiresAt: invite.expires_at,
     };
   });
