@@ -4,6 +4,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 
+import { FLOORS } from './scripts/importGraph.ts';
+
 /** Platform libraries: reached only through src/core/platform. */
 const platformLibraries = {
   group: [
@@ -39,21 +41,8 @@ function rooms(names, message) {
   return { group: names.flatMap((name) => [`**/${name}`, `**/${name}/**`]), message };
 }
 
-/**
- * The floors of the rooms, lowest first (docs/architecture.md draws them): a room imports rooms
- * on its own floor or below, never one above. core/platform/ is the floor under core/.
- */
-const FLOORS = [
-  ['platform'],
-  ['core', 'api', 'models'],
-  ['auth'],
-  ['services'],
-  ['ui'],
-  ['navigation'],
-  ['features'],
-  ['start'],
-];
-
+// The floors of the rooms, lowest first (docs/architecture.md draws them): a room imports rooms
+// on its own floor or below, never one above. The import-graph check reads the same table.
 /** The rooms on the floors above `room`. */
 function above(room) {
   const floor = FLOORS.findIndex((rooms) => rooms.includes(room));
