@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
+import { precompress } from '../scripts/precompress.ts';
 import { ensureWebBuild, markForEagerCompile, preloadUpdateCheck } from '../scripts/webBuild.ts';
 import { dependencyModule, libraryEntries, type BundlePlatform } from './appImports.ts';
 
@@ -165,6 +166,8 @@ export async function buildAll(
     const bareStart = join(appWeb, BARE_START_DIR);
     markForEagerCompile(bareStart);
     preloadUpdateCheck(bareStart, origin);
+    precompress(bareStart);
   }
+  if (needs.plainList) precompress(join(appWeb, PLAIN_LIST_DIR));
   return dirs;
 }

@@ -17,6 +17,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { ANDROID_VERSION_CODE, APP_VERSION } from '../src/core/appBuild.ts';
 import { manifestRequestPath } from '../src/core/appUpdate/manifestRequest.ts';
+import { precompress } from './precompress.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const INPUTS = [
@@ -30,8 +31,10 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
-  // What the build does to the export afterwards (compile hints, the page's preload).
+  // What the build does to the export afterwards (compile hints, the page's preload, the
+  // compressed copies).
   'scripts/webBuild.ts',
+  'scripts/precompress.ts',
 ];
 const STAMP = '.lumvex-build';
 /** Where `expo export` puts the web bundles. */
@@ -103,6 +106,7 @@ export function ensureWebBuild(options: {
   }
   markForEagerCompile(staging);
   preloadUpdateCheck(staging, options.origin);
+  precompress(staging);
   writeFileSync(join(staging, STAMP), digest);
   const previous = `${options.outDir}.previous-${process.pid}`;
   if (existsSync(options.outDir)) renameSync(options.outDir, previous);

@@ -17,6 +17,7 @@ import {
   installErrorHandling,
   statusText,
 } from './http/errors.ts';
+import { installCompression } from './http/compression.ts';
 import { createCorsOrigins, installCors } from './http/cors.ts';
 import { createHostCheck, installHostCheck } from './http/hosts.ts';
 import { installJsonBodies } from './http/jsonBody.ts';
@@ -130,6 +131,7 @@ export async function startService(
   if (settings.devMode) installCors(app, corsOrigins);
   installFaults(app, faults, settings.stallMs, shutdown.signal);
   installLatency(app, settings.latencyMs, shutdown.signal);
+  await installCompression(app);
 
   await app.register(async (api) => apiRoutes.forEach((routes) => routes(api, ctx)), {
     prefix: '/api/v1',

@@ -141,6 +141,7 @@ describe('messages', () => {
       authorId: 'user-lena',
       authorName: 'Lena Hoffmann',
       createdAt: answer.body.createdAt,
+      message: answer.body,
     };
     assert.deepEqual(await anna.next({ messageId: answer.body.id }), expected);
     assert.deepEqual(await otherDevice.next({ messageId: answer.body.id }), expected);
@@ -198,6 +199,7 @@ describe('messages', () => {
       authorId: 'user-anna',
       authorName: 'Anna Becker',
       createdAt: answer.body.createdAt,
+      message: answer.body,
     });
   });
 
@@ -243,7 +245,17 @@ describe('messages', () => {
       await acting.next({ messageId: posted.id });
 
       assert.ok([200, 201].includes(await change(actingToken, posted.id)));
-      const expected = { type, ...where, messageId: posted.id };
+      // The message as the history now returns it; a deleted one is named by its id alone.
+      const history = await call<MessageJson[]>(
+        service,
+        place === 'conversation'
+          ? '/messages/conversations/conversation-wochenende'
+          : '/communities/community-lounge/channels/channel-lounge-allgemein/messages',
+        { token: actingToken },
+      );
+      const now = history.body.find((message) => message.id === posted.id);
+      assert.equal(now === undefined, type === 'MESSAGE_DELETED');
+      const expected = { type, ...where, messageId: posted.id, ...(now ? { message: now } : {}) };
       assert.deepEqual(await lena.next({ type, messageId: posted.id }), expected);
       assert.deepEqual(await otherSession.next({ type, messageId: posted.id }), expected);
 
@@ -254,6 +266,59 @@ describe('messages', () => {
       );
     });
   }
+});
+
+describe('who hears of a message', () => {
+  test('someone who may not read a conversation or a channel hears of nothing in it, its content least of all', async () => {
+    const stranger = await register();
+    const strangerInbox = await inbox(stranger.accessToken);
+    const lenaToken = await login(service, 'lena');
+    const anna = await inbox(await login(service, 'anna_b'));
+
+    const direct = await call<MessageJson>(
+      service,
+      '/messages/conversations/conversation-lena-anna',
+      { token: lenaToken, body: { content: 'Nur für Anna.' } },
+    );
+    const channel = await call<MessageJson>(
+      service,
+      '/communities/community-lounge/channels/channel-lounge-allgemein/messages',
+      { token: lenaToken, body: { content: 'Nur für die Lounge.' } },
+    );
+    assert.deepEqual([direct.status, channel.status], [201, 201]);
+    for (const posted of [direct.body, channel.body]) {
+      const id = posted.id;
+      await call(service, `/messages/${id}`, {
+        method: 'PATCH',
+        token: lenaToken,
+        body: { content: 'Geheim.' },
+      });
+      await call(service, `/messages/${id}/reactions`, {
+        token: lenaToken,
+        body: { emoji: '❤️' },
+      });
+      await call(service, `/messages/${id}`, { method: 'DELETE', token: lenaToken });
+    }
+    // A member heard each change, with the message where there is one.
+    for (const type of ['MESSAGE', 'MESSAGE_UPDATED', 'REACTION'])
+      assert.equal(
+        ((await anna.next({ type, messageId: direct.body.id })).message as MessageJson).id,
+        direct.body.id,
+      );
+    await anna.next({ type: 'MESSAGE_DELETED', messageId: direct.body.id });
+
+    // Then a friend request to the stranger: everything sent to them before it has arrived.
+    await call(service, '/friends/requests', {
+      token: lenaToken,
+      body: { username: stranger.user.username },
+    });
+    const heard = await strangerInbox.before({ type: 'FRIEND_REQUEST' });
+    assert.deepEqual(heard, []);
+    assert.ok(
+      !strangerInbox.notes.some((note) => 'message' in note || 'messageId' in note),
+      'no message reaches someone outside the conversation or the community',
+    );
+  });
 });
 
 describe('friends', () => {

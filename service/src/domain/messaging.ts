@@ -61,14 +61,21 @@ export function createMessaging(stores: Stores, realtime: RealtimeHub) {
       ? stores.conversations.memberIds(place.conversationId)
       : stores.communities.memberIds(place.communityId);
 
+  /** Tells the readers of a changed message; it comes along as it is now (none once deleted). */
   const changed = (
     message: MessageRow,
     type: 'MESSAGE_UPDATED' | 'MESSAGE_DELETED' | 'REACTION',
     actingSession: ActingSession,
-  ) => {
+  ): MessageJson | undefined => {
     const place = placeOf(message);
-    if (!place) return;
-    notify(realtime, membersOf(place), { type, ...place, messageId: message.id }, actingSession);
+    const json = type === 'MESSAGE_DELETED' ? undefined : stores.messages.json(message.id);
+    if (!place) return json;
+    const notification =
+      type === 'MESSAGE_DELETED' || !json
+        ? { type: 'MESSAGE_DELETED' as const, ...place, messageId: message.id }
+        : { type, ...place, messageId: message.id, message: json };
+    notify(realtime, membersOf(place), notification, actingSession);
+    return json;
   };
 
   return {
@@ -129,6 +136,7 @@ export function createMessaging(stores: Stores, realtime: RealtimeHub) {
           authorId,
           authorName: message.author.displayName,
           createdAt: at,
+          message,
         },
         actingSession,
       );
@@ -137,8 +145,7 @@ export function createMessaging(stores: Stores, realtime: RealtimeHub) {
 
     edit(message: MessageRow, rawContent: string, actingSession: ActingSession): MessageJson {
       stores.messages.edit(message.id, messageContent(rawContent), now());
-      changed(message, 'MESSAGE_UPDATED', actingSession);
-      return stores.messages.json(message.id)!;
+      return changed(message, 'MESSAGE_UPDATED', actingSession)!;
     },
 
     remove(message: MessageRow, actingSession: ActingSession): void {
@@ -154,8 +161,7 @@ export function createMessaging(stores: Stores, realtime: RealtimeHub) {
       actingSession: ActingSession,
     ): MessageJson {
       stores.messages.toggleReaction(message.id, userId, emoji, now());
-      changed(message, 'REACTION', actingSession);
-      return stores.messages.json(message.id)!;
+      return changed(message, 'REACTION', actingSession)!;
     },
 
     /** The direct conversation of two users, created when there is none yet. */

@@ -2,6 +2,13 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  acceptedEncoding,
+  compressor,
+  ENCODINGS,
+  isCompressible,
+  type Encoding,
+} from './compression.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,11 +40,21 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+/** The file extension of a precompressed copy (`app.js.br` beside `app.js`). */
+export const PRECOMPRESSED: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** The precompressed copies of a file that the web build wrote beside it. */
+async function copiesOf(file: string): Promise<Encoding[]> {
+  const found = await Promise.all(ENCODINGS.map((e) => isFile(file + PRECOMPRESSED[e])));
+  return ENCODINGS.filter((_, i) => found[i]);
+}
+
 export type StaticHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
 
 /**
  * Serves a web build: existing files as they are, every other path with
- * index.html, so that client-side routes such as /invite/CODE open the app.
+ * index.html, so that client-side routes such as /invite/CODE open the app. A file's
+ * precompressed copy (`.br`, `.gz`) goes out in its place when the request accepts it.
  */
 export function createStaticHandler(directory: string): StaticHandler {
   const root = resolve(directory);
@@ -57,6 +74,24 @@ export function createStaticHandler(directory: string): StaticHandler {
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
     reply.code(200).type(type);
     reply.header('cache-control', file === index ? 'no-cache' : 'public, max-age=3600');
+    // A copy the web build compressed ahead when there is one, else the file compressed as it
+    // goes out; either only when the client takes the encoding.
+    const copies = await copiesOf(file);
+    const encodings = copies.length > 0 ? copies : isCompressible(type) ? ENCODINGS : [];
+    const encoding = acceptedEncoding(request.headers['accept-encoding'], encodings);
+    if (encodings.length > 0) reply.header('vary', 'Accept-Encoding');
+    if (encoding && copies.includes(encoding)) {
+      const copy = file + PRECOMPRESSED[encoding];
+      reply.header('content-encoding', encoding);
+      reply.header('content-length', (await stat(copy)).size);
+      await reply.send(createReadStream(copy));
+      return true;
+    }
+    if (encoding) {
+      reply.header('content-encoding', encoding);
+      await reply.send(createReadStream(file).pipe(compressor(encoding)));
+      return true;
+    }
     await reply.send(createReadStream(file));
     return true;
   };

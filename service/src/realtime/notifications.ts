@@ -1,7 +1,10 @@
+import type { MessageJson } from '../views.ts';
 import type { RealtimeHub } from './hub.ts';
 
-// The payloads of "notification:new". They tell a client what changed, never the
-// content itself: the client fetches what it shows through the REST API.
+// The payloads of "notification:new". They tell a client what changed; a message that is new,
+// edited or reacted to comes along as `message`, exactly as the history (`GET`) returns it, so
+// that an open chat shows it without reading its whole history again. They go only to those who
+// may read what they name (the conversation's or the community's members).
 
 export type MessagePlace = { conversationId: string } | { communityId: string; channelId: string };
 
@@ -12,11 +15,14 @@ export type Notification =
       authorId: string;
       authorName: string;
       createdAt: string;
+      message: MessageJson;
     })
   | (MessagePlace & {
-      type: 'MESSAGE_UPDATED' | 'MESSAGE_DELETED' | 'REACTION';
+      type: 'MESSAGE_UPDATED' | 'REACTION';
       messageId: string;
+      message: MessageJson;
     })
+  | (MessagePlace & { type: 'MESSAGE_DELETED'; messageId: string })
   | { type: 'FRIEND_REQUEST' | 'FRIEND_ACCEPTED'; userId: string; friendshipId: string }
   | { type: 'PRESENCE'; userId: string; status: string }
   | { type: 'COMMUNITY_JOINED'; communityId: string; userId: string };
