@@ -33,13 +33,12 @@ export interface CpuResults {
   readonly cpu: number;
   coldStart?: ColdStartResult;
   conversation?: ConversationResult;
+  live?: LiveMessageResult;
 }
 
 export interface Results {
   /** One entry per `--cpu` factor, in the order given. */
   readonly byCpu: CpuResults[];
-  /** The live message, measured at full speed. */
-  live?: LiveMessageResult;
   bundles?: BundleResult;
   callSetup?: CallSetupResult;
 }
@@ -162,23 +161,41 @@ function conversationRows(r: ConversationResult): Measured[] {
   ];
 }
 
+/** The live message's goal: shown within 250 ms at full speed, 500 ms with the CPU slowed. */
+export function liveGoalMs(cpu: number): number {
+  return cpu === 1 ? 250 : 500;
+}
+/** At most 16 KB received for one live message. */
+const LIVE_BYTES_GOAL = 16 * 1024;
+/** A quarter of the 4,014,236 bytes the group's history took on the wire before compression. */
+const OPEN_BYTES_GOAL = 4_014_236 / 4;
+
 function liveRows(r: LiveMessageResult): Measured[] {
+  const goalMs = liveGoalMs(r.cpu);
   return [
     {
-      measure: 'Live message: stored to shown in the open chat',
+      measure: 'Live message in the 10,000-message chat: stored to shown',
       app: ms(r.ms),
       yardstick: '',
       ratio: '',
-      goal: '≤ 250 ms',
-      met: r.ms <= 250,
+      goal: `≤ ${goalMs} ms`,
+      met: r.ms <= goalMs,
     },
     {
-      measure: 'Live message: requests per message (most)',
-      app: `${r.maxRequests}`,
-      yardstick: `of ${r.samples.length} messages`,
+      measure: 'Live message in the 10,000-message chat: bytes received (most)',
+      app: kb(r.maxBytes),
+      yardstick: `${r.maxRequests} requests (most) for ${r.samples.length} messages`,
       ratio: '',
-      goal: '≤ 2',
-      met: r.maxRequests <= 2,
+      goal: `≤ ${kb(LIVE_BYTES_GOAL)}, ≤ 2 requests`,
+      met: r.maxBytes <= LIVE_BYTES_GOAL && r.maxRequests <= 2,
+    },
+    {
+      measure: 'Bytes to open the 10,000-message chat',
+      app: kb(r.openBytes),
+      yardstick: `${r.openRequests} requests`,
+      ratio: '',
+      goal: `≤ ${kb(OPEN_BYTES_GOAL)}`,
+      met: r.openBytes <= OPEN_BYTES_GOAL,
     },
   ];
 }
@@ -224,20 +241,19 @@ function callRows(r: CallSetupResult): Measured[] {
 }
 
 export function tableRows(results: Results): Row[] {
-  const measured = results.byCpu.flatMap(({ cpu, coldStart, conversation }) => {
+  const measured = results.byCpu.flatMap(({ cpu, coldStart, conversation, live }) => {
     const conversationAtCpu = conversation ? conversationRows(conversation) : [];
     return [
       ...(coldStart ? startRows(coldStart, cpu) : []),
       ...(cpu === 1 ? conversationAtCpu : withoutGoals(conversationAtCpu)),
+      ...(live ? liveRows(live) : []),
     ].map((row) => ({ ...row, cpu: cpuLabel(cpu) }));
   });
-  const live = results.live ? liveRows(results.live) : [];
   const bundles = results.bundles ? bundleRows(results.bundles) : [];
-  // The live message and the call set-up run at full speed.
+  // The call set-up runs at full speed.
   const calls = results.callSetup ? callRows(results.callSetup) : [];
   return [
     ...measured,
-    ...live.map((row) => ({ ...row, cpu: cpuLabel(1) })),
     ...bundles.map((row) => ({ ...row, cpu: '' })),
     ...calls.map((row) => ({ ...row, cpu: cpuLabel(1) })),
   ];

@@ -142,10 +142,17 @@ async function main(): Promise<number> {
           );
         });
       }
-      // At full speed: the row's goal is about what the socket and the chat do, not the CPU.
-      await attempt('live', async () => {
-        results.live = await measureLiveMessage(context, { origin, runs: Math.max(runs, 5) }, log);
-      });
+      // After every opening of the group, which its live messages make longer.
+      for (const atCpu of results.byCpu) {
+        await attempt('live', async () => {
+          const { cpu } = atCpu;
+          atCpu.live = await measureLiveMessage(
+            context,
+            { origin, runs: Math.max(runs, 5), cpu },
+            log,
+          );
+        });
+      }
       await context.close();
     }
   } finally {
