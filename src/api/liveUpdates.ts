@@ -8,15 +8,23 @@
  * the selected tab, the focused page) are fetched again; the others, hidden tabs and the list
  * under an open chat among them, are only marked stale and are fetched when they are shown.
  *
+ * A conversation's or a channel's messages are the exception: a notification that brings its
+ * message along (or names a deleted one) is written into their list where the cache holds one
+ * (`liveMessages.ts`), after a fetch of it under way has ended, one change after the other in
+ * the order they came; the history is fetched only when the notification carries no change the
+ * list can take, or the list is marked stale anyway.
+ *
  * Bursts are coalesced per query by a small scheduler: at most one refetch of a query is in
  * flight and at most one waits after it, so twenty messages at once cost one or two requests,
  * the last of which starts after the last notification. (`invalidateQueries` alone would cancel
  * and restart the fetch on every call, and with `cancelRefetch: false` it would drop the one
  * that has to come after.)
  */
-import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
+import { hashKey, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { createCoalescingScheduler, type CoalescingScheduler } from './coalescingScheduler';
+import type { Message } from '../models/models';
+import { messageChangeOf, withChange, type MessageChange, type MessagePlace } from './liveMessages';
 import { communityKeys, conversationKeys, friendKeys, homeKeys } from './queryKeys';
 
 /** The queries under one key: that key alone, or every key that begins with it. */
@@ -38,18 +46,34 @@ const COMMUNITY_LIST = exactly(communityKeys.all);
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
-/** The messages a notification about a message names: a conversation's or a channel's. */
-function messagesOf(note: Readonly<Record<string, unknown>>): readonly LiveTarget[] | undefined {
+/** The place a notification about a message names, with the key of its messages. */
+function placeOf(
+  note: Readonly<Record<string, unknown>>,
+): { place: MessagePlace; messages: LiveTarget } | undefined {
   const conversationId = text(note.conversationId);
-  if (conversationId) {
-    // The list's preview and unread count and Home's latest conversations follow the messages.
-    return [exactly(conversationKeys.messages(conversationId)), CONVERSATION_LIST, HOME];
-  }
+  if (conversationId)
+    return {
+      place: { conversationId },
+      messages: exactly(conversationKeys.messages(conversationId)),
+    };
   const communityId = text(note.communityId);
   const channelId = text(note.channelId);
   if (communityId && channelId)
-    return [exactly(communityKeys.channelMessages(communityId, channelId))];
+    return {
+      place: { communityId, channelId },
+      messages: exactly(communityKeys.channelMessages(communityId, channelId)),
+    };
   return undefined;
+}
+
+/** The messages a notification about a message names: a conversation's or a channel's. */
+function messagesOf(note: Readonly<Record<string, unknown>>): readonly LiveTarget[] | undefined {
+  const found = placeOf(note);
+  if (!found) return undefined;
+  // The list's preview and unread count and Home's latest conversations follow the messages.
+  return 'conversationId' in found.place
+    ? [found.messages, CONVERSATION_LIST, HOME]
+    : [found.messages];
 }
 
 /**
@@ -89,12 +113,24 @@ export const LISTS_OF_COMMUNITIES: readonly LiveTarget[] = [COMMUNITY_LIST, HOME
 
 export class LiveUpdates {
   private readonly scheduler: CoalescingScheduler = createCoalescingScheduler();
+  /** Per query of messages, the last change being written (they are written in turn). */
+  private readonly writes = new Map<string, Promise<void>>();
 
   constructor(private readonly client: QueryClient) {}
 
   /** A "notification:new" of the service, uninterpreted until here. */
   notify(note: Readonly<Record<string, unknown>>): void {
-    this.refresh(affectedLists(note));
+    const targets = affectedLists(note);
+    const found = targets === EVERYTHING ? undefined : placeOf(note);
+    const change = found && messageChangeOf(note, found.place);
+    if (targets === EVERYTHING || !found || !change) {
+      this.refresh(targets);
+      return;
+    }
+    // The messages take the change; the lists that follow them are fetched as before.
+    const messages = hashKey(found.messages.queryKey);
+    this.refresh(targets.filter((target) => hashKey(target.queryKey) !== messages));
+    this.write(found.messages, change);
   }
 
   /**
@@ -124,6 +160,40 @@ export class LiveUpdates {
     const queries = this.queriesOf(targets);
     for (const query of queries) this.markStale(query);
     return Promise.all(queries.map((query) => this.refetch(query, false))).then(() => undefined);
+  }
+
+  /** Writes the change into the list of `target`, after the changes before it. */
+  private write(target: LiveTarget, change: MessageChange): void {
+    // No list of these messages in the cache: nothing shows them, and a screen that will fetches.
+    const query = this.queriesOf([target])[0];
+    if (!query) return;
+    const hash = query.queryHash;
+    const written = (this.writes.get(hash) ?? Promise.resolve())
+      .then(() => this.writeWhenSettled(target, query, change))
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.writes.get(hash) === written) this.writes.delete(hash);
+      });
+    this.writes.set(hash, written);
+  }
+
+  private async writeWhenSettled(
+    target: LiveTarget,
+    query: Query,
+    change: MessageChange,
+  ): Promise<void> {
+    // A fetch under way may have been answered before the change: the change goes into its
+    // answer (taking a change twice changes nothing).
+    await fetchSettled(this.client, query);
+    // Gone meanwhile (its screen closed): a screen that shows it again fetches it anew.
+    if (this.queriesOf([target])[0] !== query) return;
+    const { status, data, isInvalidated } = query.state;
+    if (status !== 'success') return;
+    const list = Array.isArray(data) ? (data as readonly Message[]) : undefined;
+    const changed = list && !isInvalidated ? withChange(list, change) : undefined;
+    // Marked stale, or not a list that takes the change: fetched, as any other list.
+    if (!changed) this.refresh([target]);
+    else if (changed !== list) this.client.setQueryData(query.queryKey, changed);
   }
 
   private queriesOf(targets: readonly LiveTarget[] | typeof EVERYTHING): Query[] {
@@ -162,4 +232,17 @@ export class LiveUpdates {
       await this.client.refetchQueries(filters, { cancelRefetch: false });
     });
   }
+}
+
+/** Settles once no fetch of the query is under way (at once when none is). */
+function fetchSettled(client: QueryClient, query: Query): Promise<void> {
+  if (query.state.fetchStatus !== 'fetching') return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = client.getQueryCache().subscribe((event) => {
+      if (event.query !== query) return;
+      if (event.type !== 'removed' && query.state.fetchStatus === 'fetching') return;
+      unsubscribe();
+      resolve();
+    });
+  });
 }
