@@ -235,9 +235,10 @@ flow(
         .filter((text): text is string => text !== undefined),
     );
     assert.deepEqual(shown, kept, 'each once, oldest on top');
-    // Folded: one load at a time, and fewer loads than messages.
-    assert.equal(mostInFlight, 1);
-    assert.ok(loads < 20, `the burst cost ${loads} loads of the chat`);
+    // Each came along with its notification: no load of the chat at all (were one needed, they
+    // would be folded, one at a time).
+    assert.ok(mostInFlight <= 1);
+    assert.equal(loads, 0, `the burst cost ${loads} loads of the chat`);
   },
 );
 
@@ -385,14 +386,17 @@ flow(
     await row(app.page, 'Schick mir die neue Version.').waitFor(WAIT);
     assert.equal(await row(app.page, 'Schick mir die neue Version.').count(), 1);
     assert.equal(await row(second, 'Schick mir die neue Version.').count(), 1);
-    // The sending tab reloaded after its own send, and was not told of it again.
+    // The sending tab reloaded after its own send, and was not told of it again; Jonas's message
+    // came along with its notification.
     await suite.service.dev('POST', '/messages', {
       from: 'jonas',
       conversationId: 'conversation-lena-jonas',
       content: 'Kommt gleich.',
     });
     await row(app.page, 'Kommt gleich.').waitFor(WAIT);
-    assert.equal(loads.length, 2, 'one load after the send, one for Jonas’s message');
+    await row(second, 'Kommt gleich.').waitFor(WAIT);
+    assert.equal(await row(second, 'Kommt gleich.').count(), 1);
+    assert.equal(loads.length, 1, 'one load after the send, none for Jonas’s message');
   },
 );
 

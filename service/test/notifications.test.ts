@@ -321,6 +321,34 @@ describe('who hears of a message', () => {
   });
 });
 
+describe('a chat that shows what comes along', () => {
+  test('marks its conversation read without reading the history; only a member may', async () => {
+    const token = await login(service, 'lena');
+    const unread = async () =>
+      (
+        await call<{ id: string; unreadCount: number }[]>(service, '/messages/conversations', {
+          token,
+        })
+      ).body.find((c) => c.id === 'conversation-lena-anna')?.unreadCount;
+    await devMessage('anna_b', 'conversation-lena-anna', 'Schon gelesen?');
+    assert.ok((await unread())! >= 1);
+    const read = '/messages/conversations/conversation-lena-anna/read';
+    assert.equal((await call(service, read, { method: 'POST', token })).status, 200);
+    assert.equal(await unread(), 0);
+
+    const stranger = await register();
+    assert.equal(
+      (await call(service, read, { method: 'POST', token: stranger.accessToken })).status,
+      403,
+    );
+    assert.equal(
+      (await call(service, '/messages/conversations/unbekannt/read', { method: 'POST', token }))
+        .status,
+      404,
+    );
+  });
+});
+
 describe('friends', () => {
   test('a request and its acceptance reach both people, each told the other’s id', async () => {
     const guest = await register();

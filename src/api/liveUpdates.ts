@@ -116,7 +116,14 @@ export class LiveUpdates {
   /** Per query of messages, the last change being written (they are written in turn). */
   private readonly writes = new Map<string, Promise<void>>();
 
-  constructor(private readonly client: QueryClient) {}
+  /**
+   * `markRead` tells the service that a conversation's new message has been shown in its open
+   * chat (fetching the history did that before); bursts are folded, as fetches are.
+   */
+  constructor(
+    private readonly client: QueryClient,
+    private readonly markRead?: (conversationId: string) => Promise<void>,
+  ) {}
 
   /** A "notification:new" of the service, uninterpreted until here. */
   notify(note: Readonly<Record<string, unknown>>): void {
@@ -130,7 +137,7 @@ export class LiveUpdates {
     // The messages take the change; the lists that follow them are fetched as before.
     const messages = hashKey(found.messages.queryKey);
     this.refresh(targets.filter((target) => hashKey(target.queryKey) !== messages));
-    this.write(found.messages, change);
+    this.write(found, change);
   }
 
   /**
@@ -162,14 +169,14 @@ export class LiveUpdates {
     return Promise.all(queries.map((query) => this.refetch(query, false))).then(() => undefined);
   }
 
-  /** Writes the change into the list of `target`, after the changes before it. */
-  private write(target: LiveTarget, change: MessageChange): void {
+  /** Writes the change into the list of the place's messages, after the changes before it. */
+  private write(found: { place: MessagePlace; messages: LiveTarget }, change: MessageChange): void {
     // No list of these messages in the cache: nothing shows them, and a screen that will fetches.
-    const query = this.queriesOf([target])[0];
+    const query = this.queriesOf([found.messages])[0];
     if (!query) return;
     const hash = query.queryHash;
     const written = (this.writes.get(hash) ?? Promise.resolve())
-      .then(() => this.writeWhenSettled(target, query, change))
+      .then(() => this.writeWhenSettled(found, query, change))
       .catch(() => undefined)
       .finally(() => {
         if (this.writes.get(hash) === written) this.writes.delete(hash);
@@ -178,7 +185,7 @@ export class LiveUpdates {
   }
 
   private async writeWhenSettled(
-    target: LiveTarget,
+    { place, messages: target }: { place: MessagePlace; messages: LiveTarget },
     query: Query,
     change: MessageChange,
   ): Promise<void> {
@@ -192,8 +199,23 @@ export class LiveUpdates {
     const list = Array.isArray(data) ? (data as readonly Message[]) : undefined;
     const changed = list && !isInvalidated ? withChange(list, change) : undefined;
     // Marked stale, or not a list that takes the change: fetched, as any other list.
-    if (!changed) this.refresh([target]);
-    else if (changed !== list) this.client.setQueryData(query.queryKey, changed);
+    if (!changed) {
+      this.refresh([target]);
+      return;
+    }
+    if (changed === list) return;
+    this.client.setQueryData(query.queryKey, changed);
+    // A new message in a chat on screen has been read; one under a page has not been seen yet.
+    if (change.kind === 'new' && 'conversationId' in place && query.isActive())
+      this.readNow(place.conversationId);
+  }
+
+  private readNow(conversationId: string): void {
+    const { markRead } = this;
+    if (!markRead) return;
+    void this.scheduler.request(`read:${conversationId}`, () =>
+      markRead(conversationId).catch(() => undefined),
+    );
   }
 
   private queriesOf(targets: readonly LiveTarget[] | typeof EVERYTHING): Query[] {

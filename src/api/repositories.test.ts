@@ -98,6 +98,15 @@ describe('operations', () => {
       expect.objectContaining({ id: 'm1', content: 'Hallo' }),
     ],
     [
+      'markConversationRead',
+      (r) => r.markConversationRead('c1'),
+      'POST',
+      '/messages/conversations/c1/read',
+      undefined,
+      { success: true },
+      undefined,
+    ],
+    [
       'editMessage',
       (r) => r.editMessage('m1', 'Neu'),
       'PATCH',
@@ -298,4 +307,27 @@ describe('communities()', () => {
     reply = (response) => sendJson(response, 500, {});
     await expect(repositoryAt(server.origin).communities()).rejects.toBeInstanceOf(DataShapeError);
   });
+});
+
+test('a conversation list asked for while a read mark is under way is sent after its answer', async () => {
+  const repository = repositoryAt(server.origin);
+  let answerRead: () => void = () => {};
+  const readArrived = new Promise<void>((arrived) => {
+    reply = (response, request) => {
+      if (!request.path.endsWith('/read')) return sendJson(response, 200, []);
+      answerRead = () => sendJson(response, 200, { success: true });
+      arrived();
+    };
+  });
+  const read = repository.markConversationRead('c1');
+  const list = repository.conversations();
+  await readArrived;
+  // A request sent after the list's: had the list not waited, it would have come first.
+  await repository.messages('c1');
+  const paths = () => server.requests.map((request) => request.path.replace('/api/v1', ''));
+  expect(paths()).toEqual(['/messages/conversations/c1/read', '/messages/conversations/c1']);
+  answerRead();
+  await read;
+  expect(await list).toEqual([]);
+  expect(paths().at(-1)).toBe('/messages/conversations');
 });

@@ -33,6 +33,8 @@ export class LumvexRepository {
   /** Public for the screens that call endpoints of their own. */
   readonly api: ApiClient;
   private readonly cache: ListCache;
+  /** Read marks under way; a conversation list asked for meanwhile is sent after them. */
+  private readonly readMarks = new Set<Promise<unknown>>();
 
   constructor(api: ApiClient, cache: ListCache) {
     this.api = api;
@@ -44,12 +46,32 @@ export class LumvexRepository {
   }
 
   async conversations(options?: RequestOptions): Promise<Conversation[]> {
+    // Its unread counts include what the open chat has just marked read.
+    if (this.readMarks.size > 0) await Promise.all(this.readMarks);
     return (await this.api.getList('/messages/conversations', options)).map(Conversation.fromJson);
   }
 
   async messages(conversationId: string, options?: RequestOptions): Promise<Message[]> {
     const list = await this.api.getList(`/messages/conversations/${conversationId}`, options);
     return list.map(Message.fromJson);
+  }
+
+  /**
+   * Marks the conversation read without fetching its history (a chat on screen that shows the
+   * messages coming along with their notifications). Fails as any request does.
+   */
+  async markConversationRead(conversationId: string): Promise<void> {
+    const sent = this.api.post(`/messages/conversations/${conversationId}/read`);
+    const settled = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.readMarks.add(settled);
+    try {
+      await sent;
+    } finally {
+      this.readMarks.delete(settled);
+    }
   }
 
   async sendMessage(conversationId: string, content: string): Promise<Message> {

@@ -28,6 +28,17 @@ export function messageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return stores.messages.ofConversation(conversation.id);
   });
 
+  /**
+   * Marks the conversation as read without reading its history: the app shows the messages that
+   * come along with their notifications in an open chat.
+   */
+  app.post<IdParams>('/messages/conversations/:id/read', async (request) => {
+    const { user } = viewerOf(ctx, request);
+    const conversation = conversationOf(stores, user.id, request.params.id);
+    stores.conversations.markRead(conversation.id, user.id, now());
+    return { success: true };
+  });
+
   app.post<IdParams & ContentBody>(
     '/messages/conversations/:id',
     { schema: contentSchema },

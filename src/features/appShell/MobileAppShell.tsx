@@ -60,7 +60,9 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   const [selectedTab, selectTab] = useState(HOME_TAB);
   const queries = useAccountQueryClient();
   // What the socket says has changed, turned into fresh lists: one per shell.
-  const [live] = useState(() => new LiveUpdates(queries));
+  const [live] = useState(
+    () => new LiveUpdates(queries, (id) => repository.markConversationRead(id)),
+  );
   const communityJoined = useCallback(() => void live.refreshNow(LISTS_OF_COMMUNITIES), [live]);
   const invites = useInviteFlow(selectTab, communityJoined);
   const incomingCalls = useIncomingCalls(user.id);

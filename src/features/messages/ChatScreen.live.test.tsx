@@ -69,7 +69,9 @@ beforeEach(async () => {
   );
   await screen.findByText('Ja, wunderschön!');
   received = 0;
-  const live = new LiveUpdates(app.services.sessionProvider.getQueryClient()!);
+  const live = new LiveUpdates(app.services.sessionProvider.getQueryClient()!, (id) =>
+    repository.markConversationRead(id),
+  );
   realtime = new RealtimeService({ origin: sockets.origin, createSocket: createRealtimeSocket });
   realtime.connect(
     { readToken: async () => 'token-lena' },
@@ -128,6 +130,10 @@ test('a new, edited, hearted and deleted message each show once, in place, witho
   );
   expect(rowOrder()).toEqual(['m-1', 'm-2']);
   expect(historyFetches()).toBe(1);
+  // Shown in the open chat, the new message is read: the service is told so, once.
+  await waitFor(() =>
+    expect(service.requestsTo('POST', `/messages/conversations/${C1}/read`)).toHaveLength(1),
+  );
 });
 
 test('a message older than the newest one shown goes where the service’s order puts it', async () => {

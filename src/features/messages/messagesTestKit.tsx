@@ -126,6 +126,9 @@ export async function startMessageService(
       messages.set(conversation, [...(messages.get(conversation) ?? []), created]);
       return sendJson(response, 201, created);
     }
+    if (request.method === 'POST' && /^\/messages\/conversations\/[^/]+\/read$/.test(path)) {
+      return sendJson(response, 200, { success: true });
+    }
     const found = messageId && findMessage(messageId[1]!);
     if (found && messageId[2] !== undefined && request.method === 'POST') {
       const reactions = found.message['reactions'] as JsonMap[];
