@@ -1,21 +1,14 @@
 import assert from 'node:assert/strict';
-import { gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import {
-  ClientInfo,
-  ClientInfo_SDK,
-  ConnectionSettings,
-  JoinRequest,
   LeaveRequest_Action,
   ParticipantInfo_State,
   SessionDescription,
   SignalRequest,
-  SignalResponse,
   SignalTarget,
   TrickleRequest,
 } from '@livekit/protocol';
-import { AccessToken } from 'livekit-server-sdk';
 import { RTCPeerConnection, RtpHeader, RtpPacket } from 'werift';
 import WebSocket from 'ws';
 
@@ -26,61 +19,7 @@ import {
   VideoDownTrack,
 } from '../src/mediaPeer/forwarding.ts';
 import { startMediaPeer, type MediaPeer } from '../src/mediaPeer/index.ts';
-import { encodeJoinRequest } from '../src/mediaPeer/signalling.ts';
-
-const KEY = 'devkey';
-const SECRET = 'secret';
-
-async function token(
-  identity: string,
-  grant: { room?: string; roomJoin?: boolean } = { room: 'call-1', roomJoin: true },
-  options: { secret?: string; ttl?: number | string } = {},
-): Promise<string> {
-  const access = new AccessToken(KEY, options.secret ?? SECRET, {
-    identity,
-    name: `Name ${identity}`,
-    ttl: options.ttl ?? '10m',
-  });
-  access.addGrant(grant);
-  return access.toJwt();
-}
-
-function joinParameter(publisherOffer?: SessionDescription, reconnect = false): string {
-  return encodeJoinRequest(
-    new JoinRequest({
-      clientInfo: new ClientInfo({ sdk: ClientInfo_SDK.JS, protocol: 16 }),
-      connectionSettings: new ConnectionSettings({ autoSubscribe: true }),
-      publisherOffer,
-      reconnect,
-    }),
-    (bytes) => gzipSync(bytes),
-  );
-}
-
-/** A signalling client that records every message the peer sends it. */
-class Client {
-  readonly messages: SignalResponse[] = [];
-  private readonly waiters: (() => void)[] = [];
-  readonly socket: WebSocket;
-
-  constructor(url: string) {
-    this.socket = new WebSocket(url);
-    this.socket.binaryType = 'nodebuffer';
-    this.socket.on('message', (data: Buffer) => {
-      this.messages.push(SignalResponse.fromBinary(new Uint8Array(data)));
-      for (const wake of this.waiters.splice(0)) wake();
-    });
-  }
-
-  /** The first message (from the start) that matches. */
-  async next(match: (message: SignalResponse) => boolean): Promise<SignalResponse> {
-    for (;;) {
-      const found = this.messages.find(match);
-      if (found) return found;
-      await new Promise<void>((resolve) => this.waiters.push(resolve));
-    }
-  }
-}
+import { Client, joinParameter, KEY, SECRET, token } from './mediaPeerClient.ts';
 
 function upgradeStatus(url: string): Promise<number> {
   return new Promise((resolve, reject) => {

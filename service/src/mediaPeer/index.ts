@@ -22,7 +22,15 @@ export interface MediaPeerOptions {
   apiSecret: string;
   /** Extra ICE host addresses; 127.0.0.1 by default, which host candidates otherwise leave out. */
   iceAdditionalHostAddresses?: string[];
+  /** How long a joined client may take to connect its media before it is let go; 30 s. */
+  connectTimeoutMs?: number;
 }
+
+/**
+ * The largest signalling frame: an offer for a full room with screen shares is some tens of
+ * kilobytes, everything else far less. A larger frame closes the socket (1009) unread.
+ */
+export const MAX_SIGNAL_FRAME_BYTES = 256 * 1024;
 
 export interface MediaPeer {
   /** The address clients connect to, `ws://host:port`. */
@@ -50,8 +58,9 @@ export async function startMediaPeer(options: MediaPeerOptions): Promise<MediaPe
   const registry = new RoomRegistry();
   const sessionOptions = {
     iceAdditionalHostAddresses: options.iceAdditionalHostAddresses ?? ['127.0.0.1'],
+    connectTimeoutMs: options.connectTimeoutMs ?? 30_000,
   };
-  const sockets = new WebSocketServer({ noServer: true });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SIGNAL_FRAME_BYTES });
 
   const server = createServer((request, response) => {
     const url = requestUrl(request);
@@ -67,6 +76,8 @@ export async function startMediaPeer(options: MediaPeerOptions): Promise<MediaPe
   });
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A client that resets the connection while its token is checked ends only its own socket.
+    socket.on('error', () => socket.destroy());
     const url = requestUrl(request);
     if (url.pathname !== SIGNAL_PATH) {
       refuseUpgrade(socket, 404, 'not found');

@@ -256,8 +256,9 @@ export class RoomRegistry {
   }
 
   /** The participant of this identity already in the room (a second device or a rejoin). */
-  byIdentity(room: MediaRoom, identity: string): Participant | undefined {
-    return [...room.participants.values()].find((p) => p.identity === identity);
+  find(roomName: string, identity: string): Participant | undefined {
+    const room = this.rooms.get(roomName);
+    return room && [...room.participants.values()].find((p) => p.identity === identity);
   }
 
   closeAll(): void {

@@ -71,7 +71,14 @@ const AUDIO_LEVEL_URI = 'urn:ietf:params:rtp-hdrext:ssrc-audio-level';
 export interface SessionOptions {
   /** Extra host addresses for ICE, such as 127.0.0.1 (left out of the interfaces otherwise). */
   iceAdditionalHostAddresses: string[];
+  /** A session whose peer connection is not connected this long after joining is closed. */
+  connectTimeoutMs: number;
 }
+
+/** Media sections one offer may have: a full voice channel with screen shares needs a few dozen. */
+export const MAX_MEDIA_SECTIONS = 64;
+/** Tracks one participant may publish or have announced at once (camera, microphone, screen…). */
+export const MAX_TRACKS = 8;
 
 interface OfferedSection {
   mid: string;
@@ -136,6 +143,11 @@ function offeredSections(sdp: string): OfferedSection[] {
   });
 }
 
+/** Counts the offer's m= lines without parsing it. */
+function countMediaSections(sdp: string): number {
+  return sdp.match(/^m=/gm)?.length ?? 0;
+}
+
 const sends = (section: OfferedSection) =>
   !section.stopped && (section.direction === 'sendonly' || section.direction === 'sendrecv');
 const receives = (section: OfferedSection) =>
@@ -144,8 +156,12 @@ const receives = (section: OfferedSection) =>
 export class ParticipantSession implements ParticipantLink {
   private readonly socket: WebSocket;
   private readonly registry: RoomRegistry;
-  private readonly room: MediaRoom;
+  private readonly admission: Admission;
+  /** Looked up when the session joins, after an earlier session of the same identity is gone. */
+  private room!: MediaRoom;
   readonly participant: Participant;
+  private readonly connectTimeoutMs: number;
+  private connectTimer: NodeJS.Timeout | undefined;
   private readonly pc: RTCPeerConnection;
   /** Tracks announced by AddTrackRequest whose send section has not been offered yet, by cid. */
   private readonly pendingTracks = new Map<string, PublishedTrack>();
@@ -170,7 +186,8 @@ export class ParticipantSession implements ParticipantLink {
   ) {
     this.socket = socket;
     this.registry = registry;
-    this.room = registry.room(admission.room);
+    this.admission = admission;
+    this.connectTimeoutMs = options.connectTimeoutMs;
     this.participant = new Participant(admission.identity, admission.name, this, admission);
     this.pc = peerConnection(options);
     this.pc.onIceCandidate.subscribe((candidate) => {
@@ -193,6 +210,7 @@ export class ParticipantSession implements ParticipantLink {
     this.pc.onRemoteTransceiverAdded.subscribe(watch);
     this.pc.connectionStateChange.subscribe((state) => {
       if (state === 'connected' && this.participant.state !== ParticipantInfo_State.ACTIVE) {
+        clearTimeout(this.connectTimer);
         this.participant.state = ParticipantInfo_State.ACTIVE;
         this.room.announce(this.participant);
       }
@@ -208,6 +226,9 @@ export class ParticipantSession implements ParticipantLink {
       if (message) this.handle(message);
     });
     socket.on('close', () => this.close(DisconnectReason.CLIENT_INITIATED));
+    // A malformed or oversize frame: the library closes the socket (1002, 1007 or 1009); the
+    // session ends with it, the process lives on.
+    socket.on('error', () => this.close(DisconnectReason.CLIENT_INITIATED));
   }
 
   /** Joins the room: answers with the join response, then the answer to the bundled offer. */
@@ -225,8 +246,17 @@ export class ParticipantSession implements ParticipantLink {
       this.close(DisconnectReason.CLIENT_INITIATED);
       return;
     }
-    const earlier = this.registry.byIdentity(this.room, this.participant.identity);
+    // A second session of the same identity (a rejoin, another device) replaces the first. The
+    // room is looked up only then: the first one's leaving may have dropped the room it emptied.
+    const earlier = this.registry.find(this.admission.room, this.participant.identity);
     earlier?.link.close(DisconnectReason.DUPLICATE_IDENTITY);
+    this.room = this.registry.room(this.admission.room);
+    // A client that vanishes before its connection is up (no close, no failed ICE) is let go.
+    this.connectTimer = setTimeout(
+      () => this.close(DisconnectReason.JOIN_FAILURE),
+      this.connectTimeoutMs,
+    );
+    this.connectTimer.unref();
     const others = this.room.others(this.participant).map((p) => p.info());
     this.send({
       case: 'join',
@@ -266,8 +296,10 @@ export class ParticipantSession implements ParticipantLink {
       });
     }
     this.closed = true;
+    clearTimeout(this.connectTimer);
     for (const slot of this.slots.values()) slot.detach?.();
-    this.registry.leave(this.room, this.participant);
+    // A session closed before it joined (a resumption refused) was never in a room.
+    if (this.room) this.registry.leave(this.room, this.participant);
     void this.pc.close().catch(() => undefined);
     this.socket.close();
   }
@@ -341,6 +373,9 @@ export class ParticipantSession implements ParticipantLink {
 
   private addTrack(request: AddTrackRequest): void {
     if (!this.participant.canPublish) return;
+    // Beyond the bound a request is refused: the client hears nothing back, the peer keeps nothing.
+    const announced = this.pendingTracks.size + this.participant.tracks.size;
+    if (announced >= MAX_TRACKS && !this.pendingTracks.has(request.cid)) return;
     const video = request.type === TrackType.VIDEO;
     const info = new TrackInfo({
       sid: newSid('TR_'),
@@ -415,6 +450,10 @@ export class ParticipantSession implements ParticipantLink {
 
   private async answer(offer: SignalSessionDescription): Promise<void> {
     if (this.closed) return;
+    if (countMediaSections(offer.sdp) > MAX_MEDIA_SECTIONS) {
+      this.close(DisconnectReason.STATE_MISMATCH);
+      return;
+    }
     this.requirementSent = false;
     this.answeredOnce = true;
     const sections = offeredSections(offer.sdp);

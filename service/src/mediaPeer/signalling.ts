@@ -53,13 +53,16 @@ export function createTokenChecker(apiKey: string, apiSecret: string): TokenChec
   };
 }
 
+/** A join request unpacks to a few hundred bytes; more is refused rather than inflated. */
+const MAX_JOIN_REQUEST_BYTES = 64 * 1024;
+
 /** Decodes the `join_request` parameter: base64url of a WrappedJoinRequest, its body gzipped. */
 export function decodeJoinRequest(parameter: string): JoinRequest {
   const bytes = Buffer.from(parameter, 'base64url');
   const wrapped = WrappedJoinRequest.fromBinary(bytes);
   const body =
     wrapped.compression === WrappedJoinRequest_Compression.GZIP
-      ? gunzipSync(wrapped.joinRequest)
+      ? gunzipSync(wrapped.joinRequest, { maxOutputLength: MAX_JOIN_REQUEST_BYTES })
       : wrapped.joinRequest;
   return JoinRequest.fromBinary(body);
 }
