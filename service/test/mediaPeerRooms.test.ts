@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { DisconnectReason } from '@livekit/protocol';
+import { AccessToken, RoomConfiguration, RoomServiceClient } from 'livekit-server-sdk';
 
 import { startMediaPeer, type MediaPeer, type MediaPeerOptions } from '../src/mediaPeer/index.ts';
 import {
@@ -81,5 +82,79 @@ describe('media peer: a client that vanishes', () => {
     // Anna's client neither closes its socket nor connects.
     anna.socket.pause();
     await hearsLeft(lena, 'user-anna');
+  });
+});
+
+describe('media peer: room limits and the server API', () => {
+  const peer = peerForTests();
+
+  test('a room whose tokens carry a limit admits no more than that', async () => {
+    const limited = async (identity: string) => {
+      const access = new AccessToken('devkey', 'secret', { identity, ttl: '2m' });
+      access.addGrant({ room: 'small', roomJoin: true });
+      access.roomConfig = new RoomConfiguration({ maxParticipants: 2 });
+      const client = new Client(signalUrl(peer.url(), await access.toJwt()));
+      return client;
+    };
+    const lena = await limited('user-lena');
+    await lena.next((m) => m.message.case === 'join');
+    const anna = await limited('user-anna');
+    await anna.next((m) => m.message.case === 'join');
+    const jonas = await limited('user-jonas');
+    const refused = await jonas.next(() => true);
+    assert.equal(refused.message.case, 'leave');
+    assert.equal(refused.message.value.reason, DisconnectReason.JOIN_FAILURE);
+    await jonas.closed;
+    // A rejoin of someone inside still works.
+    const annaAgain = await limited('user-anna');
+    const rejoined = await annaAgain.next(() => true);
+    assert.equal(rejoined.message.case, 'join');
+    for (const client of [lena, anna, annaAgain]) client.socket.close();
+  });
+
+  const callers: [string, () => RoomServiceClient, string][] = [
+    ['another secret', () => new RoomServiceClient(peer.url(), 'devkey', 'other'), '401'],
+    ['another key', () => new RoomServiceClient(peer.url(), 'otherkey', 'secret'), '401'],
+    ['no token at all', () => new RoomServiceClient(peer.url(), '', '', { token: 'x' }), '401'],
+  ];
+  for (const [name, make, status] of callers) {
+    test(`the server API refuses a caller with ${name}`, async () => {
+      const client = make();
+      await assert.rejects(client.removeParticipant('call-1', 'user-lena'), (error: unknown) => {
+        assert.equal(String((error as { status?: number }).status), status);
+        return true;
+      });
+    });
+  }
+
+  test('removing needs the admin grant of that very room, deleting rooms the create grant', async () => {
+    const member = await peer.join('user-lena', 'guarded');
+    const withGrant = async (grant: Record<string, unknown>) => {
+      const access = new AccessToken('devkey', 'secret', { identity: 'service', ttl: '1m' });
+      access.addGrant(grant);
+      return new RoomServiceClient(peer.url(), undefined, undefined, {
+        token: await access.toJwt(),
+      });
+    };
+    for (const grant of [
+      { roomAdmin: true, room: 'elsewhere' },
+      { roomJoin: true, room: 'guarded' },
+    ]) {
+      await assert.rejects((await withGrant(grant)).removeParticipant('guarded', 'user-lena'));
+    }
+    await assert.rejects(
+      (await withGrant({ roomAdmin: true, room: 'guarded' })).deleteRoom('guarded'),
+    );
+    const listed = await (
+      await withGrant({ roomAdmin: true, room: 'guarded' })
+    ).listParticipants('guarded');
+    assert.deepEqual(
+      listed.map((p) => p.identity),
+      ['user-lena'],
+    );
+    await (await withGrant({ roomCreate: true })).deleteRoom('guarded');
+    const leave = await member.next((m) => m.message.case === 'leave');
+    assert.equal(leave.message.case, 'leave');
+    assert.equal(leave.message.value.reason, DisconnectReason.ROOM_DELETED);
   });
 });

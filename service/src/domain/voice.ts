@@ -4,13 +4,19 @@ import { channelJson } from '../db/communities.ts';
 import { userJson } from '../db/users.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import type { MediaTokens } from '../media/livekit.ts';
+import type { MediaRooms } from '../media/rooms.ts';
 import type { RealtimeHub } from '../realtime/hub.ts';
 import { now } from '../views.ts';
 
 export type Voice = ReturnType<typeof createVoice>;
 
 /** Voice presence in community voice channels; media runs through LiveKit, room = channel id. */
-export function createVoice(stores: Stores, realtime: RealtimeHub, mediaTokens: MediaTokens) {
+export function createVoice(
+  stores: Stores,
+  realtime: RealtimeHub,
+  mediaTokens: MediaTokens,
+  mediaRooms: MediaRooms,
+) {
   const participants = (channelId: string) =>
     stores.voice.inChannel(channelId).flatMap((p) => {
       const user = stores.users.byId(p.user_id);
@@ -20,6 +26,7 @@ export function createVoice(stores: Stores, realtime: RealtimeHub, mediaTokens: 
   const leaveWherever = (userId: string) => {
     const current = stores.voice.ofUser(userId);
     if (current && stores.voice.remove(userId, current.channel_id)) {
+      mediaRooms.removeParticipant(current.channel_id, userId);
       realtime.toVoiceWatchers({
         communityId: current.community_id,
         channelId: current.channel_id,
@@ -55,15 +62,20 @@ export function createVoice(stores: Stores, realtime: RealtimeHub, mediaTokens: 
         });
       }
       const user = stores.users.byId(userId)!;
+      const roster = participants(channel.id);
+      await mediaRooms.readyForToken(channel.id, user.id);
       return {
         channel: channelJson(channel),
-        participants: participants(channel.id),
-        token: await mediaTokens(channel.id, user.id, user.display_name),
+        participants: roster,
+        token: await mediaTokens(channel.id, user.id, user.display_name, {
+          maxParticipants: channel.user_limit,
+        }),
       };
     },
 
     leave(userId: string, channel: ChannelRow): void {
       if (stores.voice.remove(userId, channel.id)) {
+        mediaRooms.removeParticipant(channel.id, userId);
         realtime.toVoiceWatchers({
           communityId: channel.community_id,
           channelId: channel.id,

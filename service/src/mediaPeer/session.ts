@@ -57,6 +57,7 @@ import {
 import {
   encodeResponse,
   parseRequest,
+  REFRESHED_TOKEN_TTL_S,
   type Admission,
   type RequestMessage,
   type ResponseMessage,
@@ -73,7 +74,12 @@ export interface SessionOptions {
   iceAdditionalHostAddresses: string[];
   /** A session whose peer connection is not connected this long after joining is closed. */
   connectTimeoutMs: number;
+  /** A new token for the client's next reconnect, with the grants it joined with. */
+  refreshToken: (admission: Admission) => Promise<string>;
 }
+
+/** How often a joined client gets a new token, well within the token's lifetime. */
+const TOKEN_REFRESH_MS = (REFRESHED_TOKEN_TTL_S / 2) * 1000;
 
 /** Media sections one offer may have: a full voice channel with screen shares needs a few dozen. */
 export const MAX_MEDIA_SECTIONS = 64;
@@ -162,6 +168,8 @@ export class ParticipantSession implements ParticipantLink {
   readonly participant: Participant;
   private readonly connectTimeoutMs: number;
   private connectTimer: NodeJS.Timeout | undefined;
+  private readonly refreshToken: SessionOptions['refreshToken'];
+  private refreshTimer: NodeJS.Timeout | undefined;
   private readonly pc: RTCPeerConnection;
   /** Tracks announced by AddTrackRequest whose send section has not been offered yet, by cid. */
   private readonly pendingTracks = new Map<string, PublishedTrack>();
@@ -188,6 +196,7 @@ export class ParticipantSession implements ParticipantLink {
     this.registry = registry;
     this.admission = admission;
     this.connectTimeoutMs = options.connectTimeoutMs;
+    this.refreshToken = options.refreshToken;
     this.participant = new Participant(admission.identity, admission.name, this, admission);
     this.pc = peerConnection(options);
     this.pc.onIceCandidate.subscribe((candidate) => {
@@ -251,6 +260,11 @@ export class ParticipantSession implements ParticipantLink {
     const earlier = this.registry.find(this.admission.room, this.participant.identity);
     earlier?.link.close(DisconnectReason.DUPLICATE_IDENTITY);
     this.room = this.registry.room(this.admission.room);
+    if (this.room.limitTo(this.admission.maxParticipants) <= this.room.participants.size) {
+      // The room is full (a voice channel's member limit).
+      this.close(DisconnectReason.JOIN_FAILURE);
+      return;
+    }
     // A client that vanishes before its connection is up (no close, no failed ICE) is let go.
     this.connectTimer = setTimeout(
       () => this.close(DisconnectReason.JOIN_FAILURE),
@@ -280,6 +294,17 @@ export class ParticipantSession implements ParticipantLink {
     this.room.add(this.participant);
     this.room.announce(this.participant);
     if (join.publisherOffer) this.enqueueOffer(join.publisherOffer);
+    this.sendRefreshedToken();
+    this.refreshTimer = setInterval(() => this.sendRefreshedToken(), TOKEN_REFRESH_MS);
+    this.refreshTimer.unref();
+  }
+
+  /** The token the client reconnects with: the service's lives only as long as joining needs. */
+  private sendRefreshedToken(): void {
+    void this.refreshToken(this.admission).then(
+      (token) => this.send({ case: 'refreshToken', value: token }),
+      () => undefined,
+    );
   }
 
   send(message: ResponseMessage): void {
@@ -297,6 +322,7 @@ export class ParticipantSession implements ParticipantLink {
     }
     this.closed = true;
     clearTimeout(this.connectTimer);
+    clearInterval(this.refreshTimer);
     for (const slot of this.slots.values()) slot.detach?.();
     // A session closed before it joined (a resumption refused) was never in a room.
     if (this.room) this.registry.leave(this.room, this.participant);
