@@ -43,6 +43,27 @@ async function expectPlaying(tile: Locator): Promise<void> {
   );
 }
 
+/** Waits until a tile's video presents `count` more frames: its picture moves. */
+async function expectFrames(tile: Locator, count: number): Promise<void> {
+  await tile.locator('video').evaluate(
+    (element: HTMLVideoElement, [wanted, timeout]) =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the picture stands still')), timeout);
+        let seen = 0;
+        const frame = () =>
+          element.requestVideoFrameCallback(() => {
+            seen += 1;
+            if (seen >= wanted) {
+              clearTimeout(timer);
+              resolve();
+            } else frame();
+          });
+        frame();
+      }),
+    [count, WAIT.timeout] as const,
+  );
+}
+
 /** Waits until the page receives live, unmuted audio from somebody else. */
 async function expectHearing(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -110,6 +131,36 @@ flow(
     await tileOf(anna.page, 'Lena Hoffmann', true).waitFor({ state: 'detached', ...WAIT });
     await tileOf(anna.page, 'Anna Becker').waitFor(WAIT);
     assert.equal(await anna.page.getByTestId('private-call-screen').count(), 1);
+
+    assert.deepEqual(anna.pageErrors, []);
+    assert.deepEqual(lena.pageErrors, []);
+    await Promise.all([anna.context.close(), lena.context.close()]);
+  },
+);
+
+flow(
+  'a camera turned back on plays at the other side at once, and goes on playing beside a screen share',
+  async (_t, pages) => {
+    const anna = await signedIn(pages, 'anna_b', true);
+    const lena = await signedIn(pages, 'lena');
+    await lena.page.locator('[aria-label="Chats"][aria-selected]').first().click();
+    await lena.page.getByTestId('shell-tab-1').getByText('Anna Becker').first().click();
+    await lena.page.getByLabel('Videoanruf').click();
+    const sheet = anna.page.getByTestId('incoming-call-sheet');
+    await sheet.getByText('Videoanruf').waitFor(WAIT);
+    await sheet.getByText('Annehmen', { exact: true }).click();
+    const lenaAtAnna = tileOf(anna.page, 'Lena Hoffmann');
+    await expectPlaying(lenaAtAnna);
+
+    await press(lena.page, 'Kamera ausschalten');
+    await lenaAtAnna.getByTestId('participant-fallback').waitFor(WAIT);
+    await press(lena.page, 'Kamera einschalten');
+    await expectPlaying(lenaAtAnna);
+
+    // A screen share changes Anna's stage; Lena's camera tile keeps moving in the strip.
+    await press(lena.page, 'Bildschirm freigeben');
+    await expectPlaying(tileOf(anna.page, 'Lena Hoffmann', true));
+    await expectFrames(lenaAtAnna, 10);
 
     assert.deepEqual(anna.pageErrors, []);
     assert.deepEqual(lena.pageErrors, []);

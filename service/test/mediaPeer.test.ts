@@ -249,6 +249,34 @@ describe('forwarding', () => {
     assert.deepEqual(requests, ['h', 'h']);
   });
 
+  test('resuming on another layer than the last one sent continues the stream without a jump', () => {
+    const sent: string[] = [];
+    const switches: string[] = [];
+    const requests: string[] = [];
+    const down = new VideoDownTrack(
+      {
+        send: (p) => sent.push(`${p.header.sequenceNumber}`),
+        sourceChanged: (p) => switches.push(`${p.header.sequenceNumber}`),
+      },
+      (rid) => requests.push(rid),
+    );
+    down.choose(['h']);
+    down.push('h', packet(500), true);
+    // Paused (the tile was hidden), resumed: the key frame asked for comes on the low layer,
+    // the only one the publisher still sends beside a screen share.
+    down.setPaused(true);
+    down.setPaused(false);
+    assert.equal(down.wanted, 'h');
+    down.choose(['q']);
+    assert.equal(down.wanted, 'q');
+    down.push('q', packet(7), false);
+    down.push('q', packet(8), true);
+    down.push('q', packet(9), false);
+    assert.deepEqual(sent, ['500', '8', '9']);
+    assert.deepEqual(switches, ['8']);
+    assert.deepEqual(requests, ['h', 'h', 'q']);
+  });
+
   test('a layer not heard for a while is no longer active', () => {
     const clock = new LayerClock();
     clock.heard('q', 1000);

@@ -53,6 +53,8 @@ const LAYER_IDLE_MS = 1500;
 export class VideoDownTrack {
   private current: string | undefined;
   private target: string | undefined;
+  /** The layer whose packets went out last: the sender's numbering continues from it. */
+  private sent: string | undefined;
   private paused = false;
   private readonly sender: DownstreamSender;
   private readonly requestKeyFrame: (rid: string) => void;
@@ -66,16 +68,24 @@ export class VideoDownTrack {
     return this.current;
   }
 
+  /** The layer a key frame is wanted of: the one being switched to, or the one forwarded. */
+  get wanted(): string | undefined {
+    return this.target ?? this.current;
+  }
+
+  /** Forwarding starts again at the next key frame (the publisher's picture restarted). */
+  restart(): void {
+    this.target = this.current ?? this.target;
+    this.current = undefined;
+    if (this.target !== undefined) this.requestKeyFrame(this.target);
+  }
+
   /** Stops or resumes forwarding (the subscriber does not show the video at the moment). */
   setPaused(paused: boolean): void {
     if (paused === this.paused) return;
     this.paused = paused;
-    if (!paused) {
-      // Resume at the next key frame.
-      this.target = this.current ?? this.target;
-      this.current = undefined;
-      if (this.target !== undefined) this.requestKeyFrame(this.target);
-    }
+    // Resume at the next key frame.
+    if (!paused) this.restart();
   }
 
   /** Chooses the best layer among those the publisher sends now; called on every packet. */
@@ -95,12 +105,16 @@ export class VideoDownTrack {
   push(rid: string, packet: RtpPacket, keyFrameStart: boolean): void {
     if (this.paused) return;
     if (rid === this.target && keyFrameStart) {
-      const switching = this.current !== undefined;
       this.current = rid;
       this.target = undefined;
-      if (switching) this.sender.sourceChanged(packet);
+      // Another layer than the last one sent, also after a pause: its sequence numbers and
+      // timestamps are its own, and the subscriber's stream must go on without a jump.
+      if (this.sent !== undefined && this.sent !== rid) this.sender.sourceChanged(packet);
     }
-    if (rid === this.current) this.sender.send(packet);
+    if (rid === this.current) {
+      this.sent = rid;
+      this.sender.send(packet);
+    }
   }
 }
 
@@ -131,6 +145,11 @@ export class LayerSsrcs {
 
   heard(rid: string, ssrc: number): void {
     this.byRid.set(rid, ssrc);
+  }
+
+  /** The layers heard so far ("" alone for a track without layers). */
+  layers(): string[] {
+    return [...this.byRid.keys()];
   }
 
   /** The SSRC to ask for a key frame of layer `rid`; of the first layer heard for an unknown one. */

@@ -432,7 +432,11 @@ export class ParticipantSession implements ParticipantLink {
     const track = this.participant.tracks.get(request.sid);
     if (!track || track.info.muted === request.muted) return;
     track.info.muted = request.muted;
-    if (!request.muted) track.requestKeyFrame('');
+    // A camera turned back on: every layer starts with a key frame at once, not whenever the
+    // publisher would send its next one.
+    if (!request.muted && track.kind === 'video') {
+      for (const rid of track.ssrcs.layers()) track.requestKeyFrame(rid);
+    }
     this.room.announce(this.participant);
   }
 
@@ -594,9 +598,9 @@ export class ParticipantSession implements ParticipantLink {
       sink = (_rid, packet) => forward(packet);
     }
     track.sinks.add(sink);
+    // The subscriber lost the picture: a key frame of the layer it gets or is switched to.
     const pli = sender.onPictureLossIndication.subscribe(() => {
-      const layer = this.downTracks.get(trackSid)?.layer;
-      track.requestKeyFrame(layer ?? '');
+      track.requestKeyFrame(this.downTracks.get(trackSid)?.wanted ?? '');
     });
     slot.track = track;
     slot.detach = () => {
