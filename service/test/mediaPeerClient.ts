@@ -174,6 +174,13 @@ export class MediaClient extends Client {
           answered = true;
         } else if (message.case === 'trickle' && answered) {
           await this.candidate(message.value);
+        } else if (message.case === 'mediaSectionsRequirement') {
+          // More receive sections: the client offers again with them, as LiveKit's does.
+          for (let i = 0; i < message.value.numVideos; i += 1)
+            this.pc.addTransceiver('video', { direction: 'recvonly' });
+          for (let i = 0; i < message.value.numAudios; i += 1)
+            this.pc.addTransceiver('audio', { direction: 'recvonly' });
+          await this.offer();
         }
       }
       if (this.socket.readyState > this.socket.OPEN) return;
@@ -186,14 +193,24 @@ export class MediaClient extends Client {
 
   /** Announces a track, then offers a section that sends it. */
   async publish(track: MediaStreamTrack, type: TrackType): Promise<TrackInfo> {
-    this.send({ case: 'addTrack', value: new AddTrackRequest({ cid: track.id, type, name: 'x' }) });
-    const published = await this.next(
-      (m) => m.message.case === 'trackPublished' && m.message.value.cid === track.id,
-    );
-    this.pc.addTransceiver(track, {
+    const transceiver = this.pc.addTransceiver(track, {
       direction: 'sendonly',
       streams: [new MediaStream({ id: 'stream', tracks: [track] })],
     });
+    // The client's id of the track is the one its section's msid names.
+    const cid = transceiver.sender.trackId;
+    this.send({ case: 'addTrack', value: new AddTrackRequest({ cid, type, name: 'camera' }) });
+    const published = await this.next(
+      (m) => m.message.case === 'trackPublished' && m.message.value.cid === cid,
+    );
+    const id = await this.offer();
+    await this.next((m) => m.message.case === 'answer' && m.message.value.id === id);
+    assert(published.message.case === 'trackPublished' && published.message.value.track);
+    return published.message.value.track;
+  }
+
+  /** Sends a new offer; its answer is applied when it comes. */
+  private async offer(): Promise<number> {
     await this.pc.setLocalDescription(await this.pc.createOffer());
     this.offers += 1;
     const id = this.offers;
@@ -201,9 +218,7 @@ export class MediaClient extends Client {
       case: 'offer',
       value: new SessionDescription({ type: 'offer', sdp: this.pc.localDescription!.sdp, id }),
     });
-    await this.next((m) => m.message.case === 'answer' && m.message.value.id === id);
-    assert(published.message.case === 'trackPublished' && published.message.value.track);
-    return published.message.value.track;
+    return id;
   }
 
   async close(): Promise<void> {
