@@ -117,6 +117,29 @@ describe('media access ends with what granted it', () => {
     assert.equal(join.message.case, 'join');
   });
 
+  test('after a move, leaving ends the media connection that stayed in the room joined', async () => {
+    const mia = await login(service, 'mia');
+    const joined = await call<VoiceJoined>(
+      service,
+      '/communities/community-lounge/voice/channels/channel-lounge-voice/join',
+      { method: 'POST', token: mia },
+    );
+    const media = connect(joined.body.token.token);
+    await media.next((m) => m.message.case === 'join');
+    await call(service, '/api/dev/voice/move', {
+      body: { user: 'mia', toChannelId: 'channel-lounge-gaming' },
+    });
+    await call(
+      service,
+      '/communities/community-lounge/voice/channels/channel-lounge-gaming/leave',
+      {
+        method: 'POST',
+        token: mia,
+      },
+    );
+    assert.equal(await removed(media), DisconnectReason.PARTICIPANT_REMOVED);
+  });
+
   test('tokens live minutes, long enough to join; voice tokens carry the member limit', async () => {
     const jonas = await login(service, 'jonas');
     const joined = await call<VoiceJoined>(

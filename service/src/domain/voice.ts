@@ -23,10 +23,22 @@ export function createVoice(
       return user ? [userJson(user)] : [];
     });
 
+  /**
+   * The media room each person's voice token was for: after a move the media connection stays
+   * in the room joined, so leaving the channel moved to must end that one.
+   */
+  const mediaRoomOf = new Map<string, string>();
+  const releaseMedia = (userId: string, channelId: string) => {
+    const room = mediaRoomOf.get(userId) ?? channelId;
+    mediaRoomOf.delete(userId);
+    mediaRooms.removeParticipant(room, userId);
+    if (room !== channelId) mediaRooms.removeParticipant(channelId, userId);
+  };
+
   const leaveWherever = (userId: string) => {
     const current = stores.voice.ofUser(userId);
     if (current && stores.voice.remove(userId, current.channel_id)) {
-      mediaRooms.removeParticipant(current.channel_id, userId);
+      releaseMedia(userId, current.channel_id);
       realtime.toVoiceWatchers({
         communityId: current.community_id,
         channelId: current.channel_id,
@@ -64,6 +76,7 @@ export function createVoice(
       const user = stores.users.byId(userId)!;
       const roster = participants(channel.id);
       await mediaRooms.readyForToken(channel.id, user.id);
+      mediaRoomOf.set(user.id, channel.id);
       return {
         channel: channelJson(channel),
         participants: roster,
@@ -75,7 +88,7 @@ export function createVoice(
 
     leave(userId: string, channel: ChannelRow): void {
       if (stores.voice.remove(userId, channel.id)) {
-        mediaRooms.removeParticipant(channel.id, userId);
+        releaseMedia(userId, channel.id);
         realtime.toVoiceWatchers({
           communityId: channel.community_id,
           channelId: channel.id,
