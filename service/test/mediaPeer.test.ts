@@ -14,6 +14,7 @@ import WebSocket from 'ws';
 
 import {
   isVp8KeyFrameStart,
+  KEY_FRAME_RETRY_MS,
   LayerClock,
   LayerSsrcs,
   VideoDownTrack,
@@ -275,6 +276,27 @@ describe('forwarding', () => {
     assert.deepEqual(sent, ['500', '8', '9']);
     assert.deepEqual(switches, ['8']);
     assert.deepEqual(requests, ['h', 'h', 'q']);
+  });
+
+  test('a key frame that does not come is asked for again, not more often than every interval', () => {
+    let now = 1000;
+    const requests: [number, string][] = [];
+    const down = new VideoDownTrack(
+      { send: () => undefined, sourceChanged: () => undefined },
+      (rid) => requests.push([now, rid]),
+      () => now,
+    );
+    down.choose(['h']);
+    for (; now <= 1000 + 2 * KEY_FRAME_RETRY_MS + 100; now += 50)
+      down.push('h', packet(now), false);
+    down.push('h', packet(now), true);
+    now += KEY_FRAME_RETRY_MS;
+    down.push('h', packet(now), false);
+    assert.deepEqual(requests, [
+      [1000, 'h'],
+      [1000 + KEY_FRAME_RETRY_MS, 'h'],
+      [1000 + 2 * KEY_FRAME_RETRY_MS, 'h'],
+    ]);
   });
 
   test('a layer not heard for a while is no longer active', () => {

@@ -46,6 +46,9 @@ export interface DownstreamSender {
   sourceChanged(packet: RtpPacket): void;
 }
 
+/** How long a subscription waits for a key frame it asked for before it asks again. */
+export const KEY_FRAME_RETRY_MS = 500;
+
 /** How long a layer may stay silent before it counts as switched off by the publisher. */
 const LAYER_IDLE_MS = 1500;
 
@@ -58,10 +61,23 @@ export class VideoDownTrack {
   private paused = false;
   private readonly sender: DownstreamSender;
   private readonly requestKeyFrame: (rid: string) => void;
+  private readonly now: () => number;
+  /** When a key frame was last asked for on this subscription's behalf. */
+  private askedAt = -Infinity;
 
-  constructor(sender: DownstreamSender, requestKeyFrame: (rid: string) => void) {
+  constructor(
+    sender: DownstreamSender,
+    requestKeyFrame: (rid: string) => void,
+    now: () => number = Date.now,
+  ) {
     this.sender = sender;
     this.requestKeyFrame = requestKeyFrame;
+    this.now = now;
+  }
+
+  private ask(rid: string): void {
+    this.askedAt = this.now();
+    this.requestKeyFrame(rid);
   }
 
   get layer(): string | undefined {
@@ -77,7 +93,7 @@ export class VideoDownTrack {
   restart(): void {
     this.target = this.current ?? this.target;
     this.current = undefined;
-    if (this.target !== undefined) this.requestKeyFrame(this.target);
+    if (this.target !== undefined) this.ask(this.target);
   }
 
   /** Stops or resumes forwarding (the subscriber does not show the video at the moment). */
@@ -98,12 +114,17 @@ export class VideoDownTrack {
       return;
     }
     this.target = best;
-    this.requestKeyFrame(best);
+    this.ask(best);
   }
 
   /** A packet of layer `rid` arrived from the publisher. */
   push(rid: string, packet: RtpPacket, keyFrameStart: boolean): void {
     if (this.paused) return;
+    // Still waiting for the key frame: the publisher drops requests that follow one another
+    // closely (a browser keeps 300 ms between key frames), so the request is repeated.
+    if (this.target !== undefined && this.now() - this.askedAt >= KEY_FRAME_RETRY_MS) {
+      this.ask(this.target);
+    }
     if (rid === this.target && keyFrameStart) {
       this.current = rid;
       this.target = undefined;
