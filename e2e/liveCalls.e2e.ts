@@ -2,8 +2,9 @@
  * Calls that really connect: two browser contexts with Chromium's fake camera and microphone,
  * the local service and the development media peer. A video call rings, is accepted, and each
  * side plays the other's camera and hears the other; camera, microphone and a screen share show
- * on the other side; leaving closes the leaver's screen and empties the other's stage. Two
- * people in a voice channel hear each other, also after one of them is moved to another channel.
+ * on the other side, a camera turned off and on again plays again; leaving closes the leaver's
+ * screen and empties the other's stage. Two people in a voice channel hear each other, also
+ * after one of them is moved to another channel.
  */
 import assert from 'node:assert/strict';
 
@@ -139,7 +140,7 @@ flow(
 );
 
 flow(
-  'a camera turned back on plays at the other side at once, and goes on playing beside a screen share',
+  'a camera turned off and on again plays at the other side again, each time',
   async (_t, pages) => {
     const anna = await signedIn(pages, 'anna_b', true);
     const lena = await signedIn(pages, 'lena');
@@ -152,15 +153,14 @@ flow(
     const lenaAtAnna = tileOf(anna.page, 'Lena Hoffmann');
     await expectPlaying(lenaAtAnna);
 
-    await press(lena.page, 'Kamera ausschalten');
-    await lenaAtAnna.getByTestId('participant-fallback').waitFor(WAIT);
-    await press(lena.page, 'Kamera einschalten');
-    await expectPlaying(lenaAtAnna);
-
-    // A screen share changes Anna's stage; Lena's camera tile keeps moving in the strip.
-    await press(lena.page, 'Bildschirm freigeben');
-    await expectPlaying(tileOf(anna.page, 'Lena Hoffmann', true));
-    await expectFrames(lenaAtAnna, 10);
+    for (let round = 0; round < 2; round += 1) {
+      await press(lena.page, 'Kamera ausschalten');
+      await lenaAtAnna.getByTestId('participant-fallback').waitFor(WAIT);
+      await press(lena.page, 'Kamera einschalten');
+      // The picture is back and moves: the peer asked Lena's browser for a key frame.
+      await expectPlaying(lenaAtAnna);
+      await expectFrames(lenaAtAnna, 10);
+    }
 
     assert.deepEqual(anna.pageErrors, []);
     assert.deepEqual(lena.pageErrors, []);
