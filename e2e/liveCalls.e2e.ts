@@ -2,8 +2,9 @@
  * Calls that really connect: two browser contexts with Chromium's fake camera and microphone,
  * the local service and the development media peer. A video call rings, is accepted, and each
  * side plays the other's camera and hears the other; camera, microphone and a screen share show
- * on the other side; leaving closes the leaver's screen and empties the other's stage. Two
- * people in a voice channel hear each other, also after one of them is moved to another channel.
+ * on the other side, a camera turned off and on again plays again; leaving closes the leaver's
+ * screen and empties the other's stage. Two people in a voice channel hear each other, also
+ * after one of them is moved to another channel.
  */
 import assert from 'node:assert/strict';
 
@@ -40,6 +41,27 @@ async function expectPlaying(tile: Locator): Promise<void> {
         frame();
       }),
     WAIT.timeout,
+  );
+}
+
+/** Waits until a tile's video presents `count` more frames: its picture moves. */
+async function expectFrames(tile: Locator, count: number): Promise<void> {
+  await tile.locator('video').evaluate(
+    (element: HTMLVideoElement, [wanted, timeout]) =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the picture stands still')), timeout);
+        let seen = 0;
+        const frame = () =>
+          element.requestVideoFrameCallback(() => {
+            seen += 1;
+            if (seen >= wanted) {
+              clearTimeout(timer);
+              resolve();
+            } else frame();
+          });
+        frame();
+      }),
+    [count, WAIT.timeout] as const,
   );
 }
 
@@ -110,6 +132,35 @@ flow(
     await tileOf(anna.page, 'Lena Hoffmann', true).waitFor({ state: 'detached', ...WAIT });
     await tileOf(anna.page, 'Anna Becker').waitFor(WAIT);
     assert.equal(await anna.page.getByTestId('private-call-screen').count(), 1);
+
+    assert.deepEqual(anna.pageErrors, []);
+    assert.deepEqual(lena.pageErrors, []);
+    await Promise.all([anna.context.close(), lena.context.close()]);
+  },
+);
+
+flow(
+  'a camera turned off and on again plays at the other side again, each time',
+  async (_t, pages) => {
+    const anna = await signedIn(pages, 'anna_b', true);
+    const lena = await signedIn(pages, 'lena');
+    await lena.page.locator('[aria-label="Chats"][aria-selected]').first().click();
+    await lena.page.getByTestId('shell-tab-1').getByText('Anna Becker').first().click();
+    await lena.page.getByLabel('Videoanruf').click();
+    const sheet = anna.page.getByTestId('incoming-call-sheet');
+    await sheet.getByText('Videoanruf').waitFor(WAIT);
+    await sheet.getByText('Annehmen', { exact: true }).click();
+    const lenaAtAnna = tileOf(anna.page, 'Lena Hoffmann');
+    await expectPlaying(lenaAtAnna);
+
+    for (let round = 0; round < 2; round += 1) {
+      await press(lena.page, 'Kamera ausschalten');
+      await lenaAtAnna.getByTestId('participant-fallback').waitFor(WAIT);
+      await press(lena.page, 'Kamera einschalten');
+      // The picture is back and moves: the peer asked Lena's browser for a key frame.
+      await expectPlaying(lenaAtAnna);
+      await expectFrames(lenaAtAnna, 10);
+    }
 
     assert.deepEqual(anna.pageErrors, []);
     assert.deepEqual(lena.pageErrors, []);

@@ -25,6 +25,7 @@ import { installLatency } from './http/latency.ts';
 import { createStaticHandler } from './http/staticFiles.ts';
 import { installWellFormedText } from './http/wellFormed.ts';
 import { createMediaTokens } from './media/livekit.ts';
+import { createMediaRooms } from './media/rooms.ts';
 import { createRealtimeServer } from './realtime/socketServer.ts';
 import { authRoutes } from './routes/auth.ts';
 import { callRoutes } from './routes/calls.ts';
@@ -97,6 +98,7 @@ export async function startService(
   const sessions = createSessions(stores, realtime, settings.tokenTtlSeconds);
   realtime.useSessions(sessions);
   const mediaTokens = createMediaTokens(settings);
+  const mediaRooms = createMediaRooms(settings);
   const faults = createFaults();
   const manifest = createManifest(settings.update);
   const signInAttempts = createSignInAttempts({
@@ -112,8 +114,8 @@ export async function startService(
     sessions,
     messaging: createMessaging(stores, realtime),
     friends: createFriends(stores, realtime),
-    calls: createCalls(stores, realtime, mediaTokens),
-    voice: createVoice(stores, realtime, mediaTokens),
+    calls: createCalls(stores, realtime, mediaTokens, mediaRooms),
+    voice: createVoice(stores, realtime, mediaTokens, mediaRooms),
     manifest,
     faults,
     hosts,

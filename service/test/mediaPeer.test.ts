@@ -1,86 +1,26 @@
 import assert from 'node:assert/strict';
-import { gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import {
-  ClientInfo,
-  ClientInfo_SDK,
-  ConnectionSettings,
-  JoinRequest,
   LeaveRequest_Action,
   ParticipantInfo_State,
   SessionDescription,
   SignalRequest,
-  SignalResponse,
   SignalTarget,
   TrickleRequest,
 } from '@livekit/protocol';
-import { AccessToken } from 'livekit-server-sdk';
 import { RTCPeerConnection, RtpHeader, RtpPacket } from 'werift';
 import WebSocket from 'ws';
 
 import {
   isVp8KeyFrameStart,
+  KEY_FRAME_RETRY_MS,
   LayerClock,
   LayerSsrcs,
   VideoDownTrack,
 } from '../src/mediaPeer/forwarding.ts';
 import { startMediaPeer, type MediaPeer } from '../src/mediaPeer/index.ts';
-import { encodeJoinRequest } from '../src/mediaPeer/signalling.ts';
-
-const KEY = 'devkey';
-const SECRET = 'secret';
-
-async function token(
-  identity: string,
-  grant: { room?: string; roomJoin?: boolean } = { room: 'call-1', roomJoin: true },
-  options: { secret?: string; ttl?: number | string } = {},
-): Promise<string> {
-  const access = new AccessToken(KEY, options.secret ?? SECRET, {
-    identity,
-    name: `Name ${identity}`,
-    ttl: options.ttl ?? '10m',
-  });
-  access.addGrant(grant);
-  return access.toJwt();
-}
-
-function joinParameter(publisherOffer?: SessionDescription, reconnect = false): string {
-  return encodeJoinRequest(
-    new JoinRequest({
-      clientInfo: new ClientInfo({ sdk: ClientInfo_SDK.JS, protocol: 16 }),
-      connectionSettings: new ConnectionSettings({ autoSubscribe: true }),
-      publisherOffer,
-      reconnect,
-    }),
-    (bytes) => gzipSync(bytes),
-  );
-}
-
-/** A signalling client that records every message the peer sends it. */
-class Client {
-  readonly messages: SignalResponse[] = [];
-  private readonly waiters: (() => void)[] = [];
-  readonly socket: WebSocket;
-
-  constructor(url: string) {
-    this.socket = new WebSocket(url);
-    this.socket.binaryType = 'nodebuffer';
-    this.socket.on('message', (data: Buffer) => {
-      this.messages.push(SignalResponse.fromBinary(new Uint8Array(data)));
-      for (const wake of this.waiters.splice(0)) wake();
-    });
-  }
-
-  /** The first message (from the start) that matches. */
-  async next(match: (message: SignalResponse) => boolean): Promise<SignalResponse> {
-    for (;;) {
-      const found = this.messages.find(match);
-      if (found) return found;
-      await new Promise<void>((resolve) => this.waiters.push(resolve));
-    }
-  }
-}
+import { Client, joinParameter, KEY, SECRET, token } from './mediaPeerClient.ts';
 
 function upgradeStatus(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -308,6 +248,55 @@ describe('forwarding', () => {
     down.push('h', packet(4), true);
     assert.deepEqual(sent, [1, 4]);
     assert.deepEqual(requests, ['h', 'h']);
+  });
+
+  test('resuming on another layer than the last one sent continues the stream without a jump', () => {
+    const sent: string[] = [];
+    const switches: string[] = [];
+    const requests: string[] = [];
+    const down = new VideoDownTrack(
+      {
+        send: (p) => sent.push(`${p.header.sequenceNumber}`),
+        sourceChanged: (p) => switches.push(`${p.header.sequenceNumber}`),
+      },
+      (rid) => requests.push(rid),
+    );
+    down.choose(['h']);
+    down.push('h', packet(500), true);
+    // Paused (the tile was hidden), resumed: the key frame asked for comes on the low layer,
+    // the only one the publisher still sends beside a screen share.
+    down.setPaused(true);
+    down.setPaused(false);
+    assert.equal(down.wanted, 'h');
+    down.choose(['q']);
+    assert.equal(down.wanted, 'q');
+    down.push('q', packet(7), false);
+    down.push('q', packet(8), true);
+    down.push('q', packet(9), false);
+    assert.deepEqual(sent, ['500', '8', '9']);
+    assert.deepEqual(switches, ['8']);
+    assert.deepEqual(requests, ['h', 'h', 'q']);
+  });
+
+  test('a key frame that does not come is asked for again, not more often than every interval', () => {
+    let now = 1000;
+    const requests: [number, string][] = [];
+    const down = new VideoDownTrack(
+      { send: () => undefined, sourceChanged: () => undefined },
+      (rid) => requests.push([now, rid]),
+      () => now,
+    );
+    down.choose(['h']);
+    for (; now <= 1000 + 2 * KEY_FRAME_RETRY_MS + 100; now += 50)
+      down.push('h', packet(now), false);
+    down.push('h', packet(now), true);
+    now += KEY_FRAME_RETRY_MS;
+    down.push('h', packet(now), false);
+    assert.deepEqual(requests, [
+      [1000, 'h'],
+      [1000 + KEY_FRAME_RETRY_MS, 'h'],
+      [1000 + 2 * KEY_FRAME_RETRY_MS, 'h'],
+    ]);
   });
 
   test('a layer not heard for a while is no longer active', () => {

@@ -5,6 +5,7 @@ import { userJson } from '../db/users.ts';
 import { transaction } from '../db/database.ts';
 import { conflict, forbidden, notFound } from '../http/errors.ts';
 import type { MediaToken, MediaTokens } from '../media/livekit.ts';
+import type { MediaRooms } from '../media/rooms.ts';
 import type { RealtimeHub } from '../realtime/hub.ts';
 import type { UserJson } from '../views.ts';
 import { now } from '../views.ts';
@@ -42,7 +43,12 @@ export interface CallActor {
 export type Calls = ReturnType<typeof createCalls>;
 
 /** Private calls of a conversation's members. Media runs through LiveKit, room = call id. */
-export function createCalls(stores: Stores, realtime: RealtimeHub, mediaTokens: MediaTokens) {
+export function createCalls(
+  stores: Stores,
+  realtime: RealtimeHub,
+  mediaTokens: MediaTokens,
+  mediaRooms: MediaRooms,
+) {
   const json = (call: CallRow): CallJson => {
     const conversation = stores.conversations.byId(call.conversation_id);
     const initiator = stores.users.byId(call.initiated_by);
@@ -117,6 +123,8 @@ export function createCalls(stores: Stores, realtime: RealtimeHub, mediaTokens: 
     ).length;
     if (joined > 0 && reachable >= 2) return;
     stores.calls.setStatus(call.id, 'ENDED', now());
+    // Nobody stays in the call's room, and its tokens join no more.
+    mediaRooms.deleteRoom(call.id);
     notify(call, actor, 'call:ended', { action: 'ENDED' });
   };
 
@@ -183,6 +191,7 @@ export function createCalls(stores: Stores, realtime: RealtimeHub, mediaTokens: 
         (participant.status === 'JOINED' || participant.status === 'INVITED')
       ) {
         stores.calls.setParticipantStatus(callId, userId, 'LEFT', null);
+        mediaRooms.removeParticipant(callId, userId);
         notify(call, actor, 'call:member-left', { action: 'MEMBER_LEFT' });
         endIfOver(call, actor);
       }

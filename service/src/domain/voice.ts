@@ -4,22 +4,41 @@ import { channelJson } from '../db/communities.ts';
 import { userJson } from '../db/users.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import type { MediaTokens } from '../media/livekit.ts';
+import type { MediaRooms } from '../media/rooms.ts';
 import type { RealtimeHub } from '../realtime/hub.ts';
 import { now } from '../views.ts';
 
 export type Voice = ReturnType<typeof createVoice>;
 
 /** Voice presence in community voice channels; media runs through LiveKit, room = channel id. */
-export function createVoice(stores: Stores, realtime: RealtimeHub, mediaTokens: MediaTokens) {
+export function createVoice(
+  stores: Stores,
+  realtime: RealtimeHub,
+  mediaTokens: MediaTokens,
+  mediaRooms: MediaRooms,
+) {
   const participants = (channelId: string) =>
     stores.voice.inChannel(channelId).flatMap((p) => {
       const user = stores.users.byId(p.user_id);
       return user ? [userJson(user)] : [];
     });
 
+  /**
+   * The media room each person's voice token was for: after a move the media connection stays
+   * in the room joined, so leaving the channel moved to must end that one.
+   */
+  const mediaRoomOf = new Map<string, string>();
+  const releaseMedia = (userId: string, channelId: string) => {
+    const room = mediaRoomOf.get(userId) ?? channelId;
+    mediaRoomOf.delete(userId);
+    mediaRooms.removeParticipant(room, userId);
+    if (room !== channelId) mediaRooms.removeParticipant(channelId, userId);
+  };
+
   const leaveWherever = (userId: string) => {
     const current = stores.voice.ofUser(userId);
     if (current && stores.voice.remove(userId, current.channel_id)) {
+      releaseMedia(userId, current.channel_id);
       realtime.toVoiceWatchers({
         communityId: current.community_id,
         channelId: current.channel_id,
@@ -55,15 +74,21 @@ export function createVoice(stores: Stores, realtime: RealtimeHub, mediaTokens: 
         });
       }
       const user = stores.users.byId(userId)!;
+      const roster = participants(channel.id);
+      await mediaRooms.readyForToken(channel.id, user.id);
+      mediaRoomOf.set(user.id, channel.id);
       return {
         channel: channelJson(channel),
-        participants: participants(channel.id),
-        token: await mediaTokens(channel.id, user.id, user.display_name),
+        participants: roster,
+        token: await mediaTokens(channel.id, user.id, user.display_name, {
+          maxParticipants: channel.user_limit,
+        }),
       };
     },
 
     leave(userId: string, channel: ChannelRow): void {
       if (stores.voice.remove(userId, channel.id)) {
+        releaseMedia(userId, channel.id);
         realtime.toVoiceWatchers({
           communityId: channel.community_id,
           channelId: channel.id,

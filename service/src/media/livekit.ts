@@ -1,4 +1,4 @@
-import { AccessToken } from 'livekit-server-sdk';
+import { AccessToken, RoomConfiguration } from 'livekit-server-sdk';
 import type { ServiceSettings } from '../settings.ts';
 
 export interface MediaToken {
@@ -6,15 +6,32 @@ export interface MediaToken {
   token: string;
 }
 
-export type MediaTokens = (room: string, identity: string, name: string) => Promise<MediaToken>;
+export interface MediaTokenOptions {
+  /** The most people the room may hold at once (a voice channel's member limit). */
+  maxParticipants?: number | null;
+}
 
-/** Mints LiveKit access tokens for one room, valid for a few hours. */
+export type MediaTokens = (
+  room: string,
+  identity: string,
+  name: string,
+  options?: MediaTokenOptions,
+) => Promise<MediaToken>;
+
+/**
+ * A token is only the ticket to join: the client connects at once, and the media server hands
+ * a joined client newer tokens for its reconnects. Access ends when the service removes the
+ * participant or deletes the room (see rooms.ts).
+ */
+export const MEDIA_TOKEN_TTL_SECONDS = 2 * 60;
+
+/** Mints LiveKit access tokens for one room, valid for as long as joining takes. */
 export function createMediaTokens(settings: ServiceSettings): MediaTokens {
-  return async (room, identity, name) => {
+  return async (room, identity, name, options = {}) => {
     const token = new AccessToken(settings.livekitApiKey, settings.livekitApiSecret, {
       identity,
       name,
-      ttl: '6h',
+      ttl: MEDIA_TOKEN_TTL_SECONDS,
     });
     token.addGrant({
       room,
@@ -23,6 +40,8 @@ export function createMediaTokens(settings: ServiceSettings): MediaTokens {
       canSubscribe: true,
       canPublishData: true,
     });
+    if (options.maxParticipants)
+      token.roomConfig = new RoomConfiguration({ maxParticipants: options.maxParticipants });
     return { url: settings.livekitUrl, token: await token.toJwt() };
   };
 }

@@ -46,6 +46,9 @@ export interface DownstreamSender {
   sourceChanged(packet: RtpPacket): void;
 }
 
+/** How long a subscription waits for a key frame it asked for before it asks again. */
+export const KEY_FRAME_RETRY_MS = 500;
+
 /** How long a layer may stay silent before it counts as switched off by the publisher. */
 const LAYER_IDLE_MS = 1500;
 
@@ -53,29 +56,52 @@ const LAYER_IDLE_MS = 1500;
 export class VideoDownTrack {
   private current: string | undefined;
   private target: string | undefined;
+  /** The layer whose packets went out last: the sender's numbering continues from it. */
+  private sent: string | undefined;
   private paused = false;
   private readonly sender: DownstreamSender;
   private readonly requestKeyFrame: (rid: string) => void;
+  private readonly now: () => number;
+  /** When a key frame was last asked for on this subscription's behalf. */
+  private askedAt = -Infinity;
 
-  constructor(sender: DownstreamSender, requestKeyFrame: (rid: string) => void) {
+  constructor(
+    sender: DownstreamSender,
+    requestKeyFrame: (rid: string) => void,
+    now: () => number = Date.now,
+  ) {
     this.sender = sender;
     this.requestKeyFrame = requestKeyFrame;
+    this.now = now;
+  }
+
+  private ask(rid: string): void {
+    this.askedAt = this.now();
+    this.requestKeyFrame(rid);
   }
 
   get layer(): string | undefined {
     return this.current;
   }
 
+  /** The layer a key frame is wanted of: the one being switched to, or the one forwarded. */
+  get wanted(): string | undefined {
+    return this.target ?? this.current;
+  }
+
+  /** Forwarding starts again at the next key frame (the publisher's picture restarted). */
+  restart(): void {
+    this.target = this.current ?? this.target;
+    this.current = undefined;
+    if (this.target !== undefined) this.ask(this.target);
+  }
+
   /** Stops or resumes forwarding (the subscriber does not show the video at the moment). */
   setPaused(paused: boolean): void {
     if (paused === this.paused) return;
     this.paused = paused;
-    if (!paused) {
-      // Resume at the next key frame.
-      this.target = this.current ?? this.target;
-      this.current = undefined;
-      if (this.target !== undefined) this.requestKeyFrame(this.target);
-    }
+    // Resume at the next key frame.
+    if (!paused) this.restart();
   }
 
   /** Chooses the best layer among those the publisher sends now; called on every packet. */
@@ -88,19 +114,28 @@ export class VideoDownTrack {
       return;
     }
     this.target = best;
-    this.requestKeyFrame(best);
+    this.ask(best);
   }
 
   /** A packet of layer `rid` arrived from the publisher. */
   push(rid: string, packet: RtpPacket, keyFrameStart: boolean): void {
     if (this.paused) return;
+    // Still waiting for the key frame: the publisher drops requests that follow one another
+    // closely (a browser keeps 300 ms between key frames), so the request is repeated.
+    if (this.target !== undefined && this.now() - this.askedAt >= KEY_FRAME_RETRY_MS) {
+      this.ask(this.target);
+    }
     if (rid === this.target && keyFrameStart) {
-      const switching = this.current !== undefined;
       this.current = rid;
       this.target = undefined;
-      if (switching) this.sender.sourceChanged(packet);
+      // Another layer than the last one sent, also after a pause: its sequence numbers and
+      // timestamps are its own, and the subscriber's stream must go on without a jump.
+      if (this.sent !== undefined && this.sent !== rid) this.sender.sourceChanged(packet);
     }
-    if (rid === this.current) this.sender.send(packet);
+    if (rid === this.current) {
+      this.sent = rid;
+      this.sender.send(packet);
+    }
   }
 }
 
@@ -131,6 +166,11 @@ export class LayerSsrcs {
 
   heard(rid: string, ssrc: number): void {
     this.byRid.set(rid, ssrc);
+  }
+
+  /** The layers heard so far ("" alone for a track without layers). */
+  layers(): string[] {
+    return [...this.byRid.keys()];
   }
 
   /** The SSRC to ask for a key frame of layer `rid`; of the first layer heard for an unknown one. */

@@ -10,9 +10,11 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
+import { createRoomService, ROOM_SERVICE_PREFIX } from './admin.ts';
+import { Revocations } from './revocations.ts';
 import { RoomRegistry } from './room.ts';
 import { ParticipantSession } from './session.ts';
-import { createTokenChecker, decodeJoinRequest } from './signalling.ts';
+import { createTokenChecker, createTokenRefresher, decodeJoinRequest } from './signalling.ts';
 
 export interface MediaPeerOptions {
   host?: string;
@@ -22,7 +24,15 @@ export interface MediaPeerOptions {
   apiSecret: string;
   /** Extra ICE host addresses; 127.0.0.1 by default, which host candidates otherwise leave out. */
   iceAdditionalHostAddresses?: string[];
+  /** How long a joined client may take to connect its media before it is let go; 30 s. */
+  connectTimeoutMs?: number;
 }
+
+/**
+ * The largest signalling frame: an offer for a full room with screen shares is some tens of
+ * kilobytes, everything else far less. A larger frame closes the socket (1009) unread.
+ */
+export const MAX_SIGNAL_FRAME_BYTES = 256 * 1024;
 
 export interface MediaPeer {
   /** The address clients connect to, `ws://host:port`. */
@@ -46,15 +56,30 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
 
 export async function startMediaPeer(options: MediaPeerOptions): Promise<MediaPeer> {
   const host = options.host ?? '127.0.0.1';
-  const checkToken = createTokenChecker(options.apiKey, options.apiSecret);
+  const tokenChecker = createTokenChecker(options.apiKey, options.apiSecret);
   const registry = new RoomRegistry();
+  const revocations = new Revocations();
+  // A valid token of a room the service deleted, or of a participant it removed, joins no more.
+  const checkToken = async (token: string | null) => {
+    const check = await tokenChecker(token);
+    if (check.ok && revocations.refuses(check.admission))
+      return { ok: false as const, reason: 'access token revoked' };
+    return check;
+  };
+  const roomService = createRoomService(options.apiKey, options.apiSecret, registry, revocations);
   const sessionOptions = {
     iceAdditionalHostAddresses: options.iceAdditionalHostAddresses ?? ['127.0.0.1'],
+    connectTimeoutMs: options.connectTimeoutMs ?? 30_000,
+    refreshToken: createTokenRefresher(options.apiKey, options.apiSecret),
   };
-  const sockets = new WebSocketServer({ noServer: true });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SIGNAL_FRAME_BYTES });
 
   const server = createServer((request, response) => {
     const url = requestUrl(request);
+    if (url.pathname.startsWith(ROOM_SERVICE_PREFIX)) {
+      void roomService(request, response);
+      return;
+    }
     const cors = { 'access-control-allow-origin': '*', 'content-type': 'text/plain' };
     if (request.method !== 'GET' || !VALIDATE_PATHS.has(url.pathname)) {
       response.writeHead(404, cors).end('not found');
@@ -67,6 +92,8 @@ export async function startMediaPeer(options: MediaPeerOptions): Promise<MediaPe
   });
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A client that resets the connection while its token is checked ends only its own socket.
+    socket.on('error', () => socket.destroy());
     const url = requestUrl(request);
     if (url.pathname !== SIGNAL_PATH) {
       refuseUpgrade(socket, 404, 'not found');

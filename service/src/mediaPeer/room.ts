@@ -123,6 +123,8 @@ export class MediaRoom {
   readonly participants = new Map<string, Participant>();
   private speaking = new Map<string, number>();
   private readonly speakerTimer: NodeJS.Timeout;
+  /** The most participants at once; 0 for no limit. */
+  private maxParticipants = 0;
 
   constructor(name: string) {
     this.name = name;
@@ -135,12 +137,26 @@ export class MediaRoom {
       sid: this.sid,
       name: this.name,
       emptyTimeout: 300,
+      maxParticipants: this.maxParticipants,
       departureTimeout: 20,
       creationTime: BigInt(Math.floor(this.createdAt / 1000)),
       creationTimeMs: BigInt(this.createdAt),
       numParticipants: this.participants.size,
       numPublishers: [...this.participants.values()].filter((p) => p.tracks.size > 0).length,
     });
+  }
+
+  /**
+   * Applies the limit a joining token carries (the smallest one seen holds) and answers the
+   * room's limit, Infinity for none.
+   */
+  limitTo(maxParticipants: number): number {
+    if (
+      maxParticipants > 0 &&
+      (this.maxParticipants === 0 || maxParticipants < this.maxParticipants)
+    )
+      this.maxParticipants = maxParticipants;
+    return this.maxParticipants === 0 ? Infinity : this.maxParticipants;
   }
 
   others(participant: Participant): Participant[] {
@@ -256,8 +272,18 @@ export class RoomRegistry {
   }
 
   /** The participant of this identity already in the room (a second device or a rejoin). */
-  byIdentity(room: MediaRoom, identity: string): Participant | undefined {
-    return [...room.participants.values()].find((p) => p.identity === identity);
+  find(roomName: string, identity: string): Participant | undefined {
+    const room = this.rooms.get(roomName);
+    return room && [...room.participants.values()].find((p) => p.identity === identity);
+  }
+
+  participants(roomName: string): Participant[] {
+    return [...(this.rooms.get(roomName)?.participants.values() ?? [])];
+  }
+
+  /** Ends every session of a room (the room goes with its last participant). */
+  closeRoom(roomName: string, reason: DisconnectReason): void {
+    for (const participant of this.participants(roomName)) participant.link.close(reason);
   }
 
   closeAll(): void {

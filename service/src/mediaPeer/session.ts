@@ -57,6 +57,7 @@ import {
 import {
   encodeResponse,
   parseRequest,
+  REFRESHED_TOKEN_TTL_S,
   type Admission,
   type RequestMessage,
   type ResponseMessage,
@@ -71,7 +72,19 @@ const AUDIO_LEVEL_URI = 'urn:ietf:params:rtp-hdrext:ssrc-audio-level';
 export interface SessionOptions {
   /** Extra host addresses for ICE, such as 127.0.0.1 (left out of the interfaces otherwise). */
   iceAdditionalHostAddresses: string[];
+  /** A session whose peer connection is not connected this long after joining is closed. */
+  connectTimeoutMs: number;
+  /** A new token for the client's next reconnect, with the grants it joined with. */
+  refreshToken: (admission: Admission) => Promise<string>;
 }
+
+/** How often a joined client gets a new token, well within the token's lifetime. */
+const TOKEN_REFRESH_MS = (REFRESHED_TOKEN_TTL_S / 2) * 1000;
+
+/** Media sections one offer may have: a full voice channel with screen shares needs a few dozen. */
+export const MAX_MEDIA_SECTIONS = 64;
+/** Tracks one participant may publish or have announced at once (camera, microphone, screen…). */
+export const MAX_TRACKS = 8;
 
 interface OfferedSection {
   mid: string;
@@ -136,6 +149,11 @@ function offeredSections(sdp: string): OfferedSection[] {
   });
 }
 
+/** Counts the offer's m= lines without parsing it. */
+function countMediaSections(sdp: string): number {
+  return sdp.match(/^m=/gm)?.length ?? 0;
+}
+
 const sends = (section: OfferedSection) =>
   !section.stopped && (section.direction === 'sendonly' || section.direction === 'sendrecv');
 const receives = (section: OfferedSection) =>
@@ -144,8 +162,14 @@ const receives = (section: OfferedSection) =>
 export class ParticipantSession implements ParticipantLink {
   private readonly socket: WebSocket;
   private readonly registry: RoomRegistry;
-  private readonly room: MediaRoom;
+  private readonly admission: Admission;
+  /** Looked up when the session joins, after an earlier session of the same identity is gone. */
+  private room!: MediaRoom;
   readonly participant: Participant;
+  private readonly connectTimeoutMs: number;
+  private connectTimer: NodeJS.Timeout | undefined;
+  private readonly refreshToken: SessionOptions['refreshToken'];
+  private refreshTimer: NodeJS.Timeout | undefined;
   private readonly pc: RTCPeerConnection;
   /** Tracks announced by AddTrackRequest whose send section has not been offered yet, by cid. */
   private readonly pendingTracks = new Map<string, PublishedTrack>();
@@ -170,7 +194,9 @@ export class ParticipantSession implements ParticipantLink {
   ) {
     this.socket = socket;
     this.registry = registry;
-    this.room = registry.room(admission.room);
+    this.admission = admission;
+    this.connectTimeoutMs = options.connectTimeoutMs;
+    this.refreshToken = options.refreshToken;
     this.participant = new Participant(admission.identity, admission.name, this, admission);
     this.pc = peerConnection(options);
     this.pc.onIceCandidate.subscribe((candidate) => {
@@ -193,6 +219,7 @@ export class ParticipantSession implements ParticipantLink {
     this.pc.onRemoteTransceiverAdded.subscribe(watch);
     this.pc.connectionStateChange.subscribe((state) => {
       if (state === 'connected' && this.participant.state !== ParticipantInfo_State.ACTIVE) {
+        clearTimeout(this.connectTimer);
         this.participant.state = ParticipantInfo_State.ACTIVE;
         this.room.announce(this.participant);
       }
@@ -208,6 +235,9 @@ export class ParticipantSession implements ParticipantLink {
       if (message) this.handle(message);
     });
     socket.on('close', () => this.close(DisconnectReason.CLIENT_INITIATED));
+    // A malformed or oversize frame: the library closes the socket (1002, 1007 or 1009); the
+    // session ends with it, the process lives on.
+    socket.on('error', () => this.close(DisconnectReason.CLIENT_INITIATED));
   }
 
   /** Joins the room: answers with the join response, then the answer to the bundled offer. */
@@ -225,8 +255,22 @@ export class ParticipantSession implements ParticipantLink {
       this.close(DisconnectReason.CLIENT_INITIATED);
       return;
     }
-    const earlier = this.registry.byIdentity(this.room, this.participant.identity);
+    // A second session of the same identity (a rejoin, another device) replaces the first. The
+    // room is looked up only then: the first one's leaving may have dropped the room it emptied.
+    const earlier = this.registry.find(this.admission.room, this.participant.identity);
     earlier?.link.close(DisconnectReason.DUPLICATE_IDENTITY);
+    this.room = this.registry.room(this.admission.room);
+    if (this.room.limitTo(this.admission.maxParticipants) <= this.room.participants.size) {
+      // The room is full (a voice channel's member limit).
+      this.close(DisconnectReason.JOIN_FAILURE);
+      return;
+    }
+    // A client that vanishes before its connection is up (no close, no failed ICE) is let go.
+    this.connectTimer = setTimeout(
+      () => this.close(DisconnectReason.JOIN_FAILURE),
+      this.connectTimeoutMs,
+    );
+    this.connectTimer.unref();
     const others = this.room.others(this.participant).map((p) => p.info());
     this.send({
       case: 'join',
@@ -250,6 +294,17 @@ export class ParticipantSession implements ParticipantLink {
     this.room.add(this.participant);
     this.room.announce(this.participant);
     if (join.publisherOffer) this.enqueueOffer(join.publisherOffer);
+    this.sendRefreshedToken();
+    this.refreshTimer = setInterval(() => this.sendRefreshedToken(), TOKEN_REFRESH_MS);
+    this.refreshTimer.unref();
+  }
+
+  /** The token the client reconnects with: the service's lives only as long as joining needs. */
+  private sendRefreshedToken(): void {
+    void this.refreshToken(this.admission).then(
+      (token) => this.send({ case: 'refreshToken', value: token }),
+      () => undefined,
+    );
   }
 
   send(message: ResponseMessage): void {
@@ -266,8 +321,11 @@ export class ParticipantSession implements ParticipantLink {
       });
     }
     this.closed = true;
+    clearTimeout(this.connectTimer);
+    clearInterval(this.refreshTimer);
     for (const slot of this.slots.values()) slot.detach?.();
-    this.registry.leave(this.room, this.participant);
+    // A session closed before it joined (a resumption refused) was never in a room.
+    if (this.room) this.registry.leave(this.room, this.participant);
     void this.pc.close().catch(() => undefined);
     this.socket.close();
   }
@@ -341,6 +399,9 @@ export class ParticipantSession implements ParticipantLink {
 
   private addTrack(request: AddTrackRequest): void {
     if (!this.participant.canPublish) return;
+    // Beyond the bound a request is refused: the client hears nothing back, the peer keeps nothing.
+    const announced = this.pendingTracks.size + this.participant.tracks.size;
+    if (announced >= MAX_TRACKS && !this.pendingTracks.has(request.cid)) return;
     const video = request.type === TrackType.VIDEO;
     const info = new TrackInfo({
       sid: newSid('TR_'),
@@ -371,7 +432,11 @@ export class ParticipantSession implements ParticipantLink {
     const track = this.participant.tracks.get(request.sid);
     if (!track || track.info.muted === request.muted) return;
     track.info.muted = request.muted;
-    if (!request.muted) track.requestKeyFrame('');
+    // A camera turned back on: every layer starts with a key frame at once, not whenever the
+    // publisher would send its next one.
+    if (!request.muted && track.kind === 'video') {
+      for (const rid of track.ssrcs.layers()) track.requestKeyFrame(rid);
+    }
     this.room.announce(this.participant);
   }
 
@@ -415,6 +480,10 @@ export class ParticipantSession implements ParticipantLink {
 
   private async answer(offer: SignalSessionDescription): Promise<void> {
     if (this.closed) return;
+    if (countMediaSections(offer.sdp) > MAX_MEDIA_SECTIONS) {
+      this.close(DisconnectReason.STATE_MISMATCH);
+      return;
+    }
     this.requirementSent = false;
     this.answeredOnce = true;
     const sections = offeredSections(offer.sdp);
@@ -529,9 +598,9 @@ export class ParticipantSession implements ParticipantLink {
       sink = (_rid, packet) => forward(packet);
     }
     track.sinks.add(sink);
+    // The subscriber lost the picture: a key frame of the layer it gets or is switched to.
     const pli = sender.onPictureLossIndication.subscribe(() => {
-      const layer = this.downTracks.get(trackSid)?.layer;
-      track.requestKeyFrame(layer ?? '');
+      track.requestKeyFrame(this.downTracks.get(trackSid)?.wanted ?? '');
     });
     slot.track = track;
     slot.detach = () => {

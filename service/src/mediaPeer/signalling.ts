@@ -11,7 +11,8 @@ import {
   WrappedJoinRequest,
   WrappedJoinRequest_Compression,
 } from '@livekit/protocol';
-import { TokenVerifier } from 'livekit-server-sdk';
+// The server SDK's own copy of the protocol, the one its tokens are typed with.
+import { AccessToken, RoomConfiguration, TokenVerifier } from 'livekit-server-sdk';
 
 export interface Admission {
   room: string;
@@ -19,12 +20,21 @@ export interface Admission {
   name: string;
   canPublish: boolean;
   canSubscribe: boolean;
+  /** When the token was issued (its not-before, Unix seconds). */
+  notBefore: number;
+  /** The most participants the room may hold, from the token's room configuration; 0: no limit. */
+  maxParticipants: number;
 }
 
 /** The result of checking an access token: an admission, or why the client is refused. */
 export type TokenCheck = { ok: true; admission: Admission } | { ok: false; reason: string };
 
 export type TokenChecker = (token: string | null) => Promise<TokenCheck>;
+
+function limitOf(roomConfig: unknown): number {
+  const limit = (roomConfig as { maxParticipants?: unknown } | undefined)?.maxParticipants;
+  return typeof limit === 'number' && Number.isInteger(limit) && limit > 0 ? limit : 0;
+}
 
 /** Checks signature, expiry and the room grant with the key pair the service signs with. */
 export function createTokenChecker(apiKey: string, apiSecret: string): TokenChecker {
@@ -45,6 +55,8 @@ export function createTokenChecker(apiKey: string, apiSecret: string): TokenChec
           name: claims.name ?? identity,
           canPublish: grant.canPublish !== false,
           canSubscribe: grant.canSubscribe !== false,
+          notBefore: typeof claims.nbf === 'number' ? claims.nbf : 0,
+          maxParticipants: limitOf(claims.roomConfig),
         },
       };
     } catch {
@@ -53,13 +65,46 @@ export function createTokenChecker(apiKey: string, apiSecret: string): TokenChec
   };
 }
 
+/**
+ * How long a token the peer hands its clients lives. The client keeps the newest one for a
+ * reconnect; the peer sends a new one well before the last one expires.
+ */
+export const REFRESHED_TOKEN_TTL_S = 10 * 60;
+
+/** Mints a fresh token for a joined participant, with the grants it joined with. */
+export function createTokenRefresher(
+  apiKey: string,
+  apiSecret: string,
+): (admission: Admission) => Promise<string> {
+  return (admission) => {
+    const token = new AccessToken(apiKey, apiSecret, {
+      identity: admission.identity,
+      name: admission.name,
+      ttl: REFRESHED_TOKEN_TTL_S,
+    });
+    token.addGrant({
+      room: admission.room,
+      roomJoin: true,
+      canPublish: admission.canPublish,
+      canSubscribe: admission.canSubscribe,
+      canPublishData: true,
+    });
+    if (admission.maxParticipants > 0)
+      token.roomConfig = new RoomConfiguration({ maxParticipants: admission.maxParticipants });
+    return token.toJwt();
+  };
+}
+
+/** A join request unpacks to a few hundred bytes; more is refused rather than inflated. */
+const MAX_JOIN_REQUEST_BYTES = 64 * 1024;
+
 /** Decodes the `join_request` parameter: base64url of a WrappedJoinRequest, its body gzipped. */
 export function decodeJoinRequest(parameter: string): JoinRequest {
   const bytes = Buffer.from(parameter, 'base64url');
   const wrapped = WrappedJoinRequest.fromBinary(bytes);
   const body =
     wrapped.compression === WrappedJoinRequest_Compression.GZIP
-      ? gunzipSync(wrapped.joinRequest)
+      ? gunzipSync(wrapped.joinRequest, { maxOutputLength: MAX_JOIN_REQUEST_BYTES })
       : wrapped.joinRequest;
   return JoinRequest.fromBinary(body);
 }
