@@ -12,7 +12,7 @@ import { channelMessagesQuery } from '../../api/queries';
 import { useServices } from '../../services/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import { dayBreaks, DaySeparator } from '../messages';
+import { dayBreaks, DayOpening } from '../messages';
 import type { RootStackParamList } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { useScreenFocused } from '../../ui/useScreenFocused';
@@ -108,10 +108,9 @@ function ChannelMessages({ messages }: { readonly messages: readonly Message[] }
       data={entries}
       keyExtractor={(entry) => entry.message.id}
       renderItem={({ item }) => (
-        <>
-          {item.day !== undefined && <DaySeparator label={item.day} />}
+        <DayOpening day={item.day}>
           <ChannelMessage message={item.message} />
-        </>
+        </DayOpening>
       )}
       contentContainerStyle={styles.list}
     />

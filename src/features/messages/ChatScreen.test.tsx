@@ -460,10 +460,16 @@ test('10,000 messages mount only a window of rows, the newest at the bottom', as
   // Laid out as a phone would: 700 high, every row 60 high; then scrolled up through the history.
   const ROW = 60;
   const list = screen.getByTestId('message-list');
+  // The list measures each row through the cell around it.
+  const cellOf = (row: ReturnType<typeof mounted>[number]) => {
+    let cell = row.parent;
+    while (cell && cell.props.onLayout === undefined) cell = cell.parent;
+    return cell!;
+  };
   const layOutRows = async () => {
     for (const row of mounted()) {
       const fromBottom = 9_999 - Number(String(row.props.testID).replace('message-row-big-', ''));
-      await fireEvent.layout(row.parent!, { x: 0, y: fromBottom * ROW, width: 400, height: ROW });
+      await fireEvent.layout(cellOf(row), { x: 0, y: fromBottom * ROW, width: 400, height: ROW });
     }
   };
   await fireEvent.layout(list, { width: 400, height: 700 });

@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { Message } from '../../models/models';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { DaySeparator } from './DaySeparator';
+import { DayOpening } from './DaySeparator';
 import { messageLayout } from './messageGroups';
 import { MessageRow } from './MessageRow';
 
@@ -51,16 +51,14 @@ export function MessageList({ messages, currentUserId, onMenu, onRefresh }: Mess
   }, [messages]);
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) => (
-      // Each cell is drawn upright inside the inverted list, so the break sits above its message.
-      <>
-        {item.day !== undefined && <DaySeparator label={item.day} />}
+      <DayOpening day={item.day}>
         <MessageRow
           message={item.message}
           grouped={item.grouped}
           currentUserId={currentUserId}
           onMenu={onMenu}
         />
-      </>
+      </DayOpening>
     ),
     [currentUserId, onMenu],
   );

@@ -1,4 +1,4 @@
 export { ChatPage } from './ChatScreen';
 export { MessagesScreen } from './MessagesScreen';
-export { DaySeparator } from './DaySeparator';
+export { DayOpening } from './DaySeparator';
 export { dayBreaks } from './messageGroups';
