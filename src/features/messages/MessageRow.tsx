@@ -21,6 +21,10 @@ export interface MessageRowProps {
 }
 
 const AVATAR_RADIUS = 19;
+/** The line of the author's name and time that opens a group. */
+const HEADER_LINE = 20;
+/** A line of the message's text. */
+const CONTENT_LINE = 21;
 
 export const MessageRow = memo(function MessageRow({
   message,
@@ -61,7 +65,11 @@ export const MessageRow = memo(function MessageRow({
           </View>
         )}
       </View>
-      <RowMenuButton label="Nachrichtenaktionen" onPress={openMenu} />
+      <RowMenuButton
+        label="Nachrichtenaktionen"
+        onPress={openMenu}
+        lineHeight={grouped ? CONTENT_LINE : HEADER_LINE}
+      />
     </Pressable>
   );
 });
@@ -86,10 +94,17 @@ const styles = StyleSheet.create({
   avatarSpace: { width: 2 * AVATAR_RADIUS },
   body: { flex: 1, marginLeft: 11, minWidth: 0 },
   header: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 2 },
-  name: { ...plainText, flexShrink: 1, fontSize: 14, fontWeight: '800', color: OTHER_NAME },
+  name: {
+    ...plainText,
+    flexShrink: 1,
+    fontSize: 14,
+    lineHeight: HEADER_LINE,
+    fontWeight: '800',
+    color: OTHER_NAME,
+  },
   ownName: { color: OWN_NAME },
   time: { ...smallText, marginLeft: 8 },
-  content: { ...plainText, fontSize: 15, lineHeight: 21, color: LumvexColors.listText },
+  content: { ...plainText, fontSize: 15, lineHeight: CONTENT_LINE, color: LumvexColors.listText },
   chip: {
     alignSelf: 'flex-start',
     marginTop: 6,

@@ -4,7 +4,7 @@
  * a long press, as the app's other icon buttons do.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { LumvexColors, LumvexComponents } from '../../ui/theme';
@@ -13,9 +13,18 @@ export interface RowMenuButtonProps {
   /** The tooltip, also read out as the button's label. */
   readonly label: string;
   readonly onPress: () => void;
+  /** The height of the row's first line of text: the button stands level with it. */
+  readonly lineHeight: number;
 }
 
 const ICON_SIZE = 18;
+const SIDE = 34;
+/**
+ * Space kept below the button. It reaches above its line by half its surplus height; this keeps
+ * it clear of the next row's button, which reaches as far into the 4 of a grouped row's top
+ * spacing.
+ */
+const BELOW = 3;
 /** How long the pointer rests on the button before the tooltip shows. */
 const HOVER_DELAY_MS = 500;
 /** How long the tooltip of a long press stays. */
@@ -23,7 +32,7 @@ const PRESS_HINT_MS = 1500;
 
 const { iconButton } = LumvexComponents;
 
-export function RowMenuButton({ label, onPress }: RowMenuButtonProps) {
+export function RowMenuButton({ label, onPress, lineHeight }: RowMenuButtonProps) {
   const [hint, setHint] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const later = (run: () => void, ms: number) => {
@@ -47,6 +56,7 @@ export function RowMenuButton({ label, onPress }: RowMenuButtonProps) {
       }}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.button,
+        level(lineHeight),
         (pressed || hovered === true) && styles.active,
       ]}
     >
@@ -62,12 +72,23 @@ export function RowMenuButton({ label, onPress }: RowMenuButtonProps) {
   );
 }
 
+/** The margins that centre the button on a line of `lineHeight`, one style per height. */
+const levels = new Map<number, ViewStyle>();
+function level(lineHeight: number): ViewStyle {
+  let style = levels.get(lineHeight);
+  if (!style) {
+    style = { marginTop: (lineHeight - SIDE) / 2, marginBottom: BELOW };
+    levels.set(lineHeight, style);
+  }
+  return style;
+}
+
 const styles = StyleSheet.create({
-  // The toolkit's icon button keeps a margin of 6 around itself; the row pulls it in on the left.
+  // The toolkit's icon button keeps a margin of 6 at its sides; the row pulls it in on the left.
   button: {
-    width: 34,
-    height: 34,
-    margin: 6,
+    width: SIDE,
+    height: SIDE,
+    marginRight: 6,
     marginLeft: 2,
     borderRadius: iconButton.radius,
     alignItems: 'center',
