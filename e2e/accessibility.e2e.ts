@@ -2,8 +2,9 @@
  * axe-core over every screen of the web build, signed in as lena against the local service: the
  * sign-in and registration forms, the five tabs in both layouts, chat with its action sheet and
  * edit dialog, community page, channel chat, voice room, settings, the invite sheet, the incoming
- * call sheet and the call's failure view, and the update gate's pages. A serious or critical
- * finding on any of them fails the flow, which lists every finding of the screens it checked.
+ * call sheet and the call's failure view, and the update gate's pages, against the WCAG 2.2 AA
+ * rules and axe's best practices. A finding of any impact on any of them fails the flow, which
+ * lists every finding of the screens it checked.
  */
 import assert from 'node:assert/strict';
 
@@ -33,7 +34,7 @@ function audited(name: string, body: (audit: AxeAudit, pages: Page[]) => Promise
     const audit = new AxeAudit();
     await body(audit, pages);
     t.diagnostic(`checked: ${audit.screens.join(', ')}`);
-    assert.ok(audit.clean, `serious or critical axe-core findings\n${audit.report()}`);
+    assert.ok(audit.clean, `axe-core findings\n${audit.report()}`);
   });
 }
 
@@ -298,5 +299,163 @@ flow(
     await page.keyboard.press('Escape');
     await invite.waitFor({ state: 'detached', ...WAIT });
     await context.close();
+  },
+);
+
+/** The texts of the tooltips drawn now. */
+async function shownTooltips(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="tooltip-container"]')
+    .filter({ visible: true })
+    .allInnerTexts();
+}
+
+/** Waits until exactly the tooltips `texts` are drawn; fails with the ones drawn instead. */
+async function expectTooltips(page: Page, texts: readonly string[], when: string): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (wanted) => {
+        const drawn = Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid="tooltip-container"]'),
+        )
+          .filter((element) => element.checkVisibility())
+          .map((element) => element.innerText.trim());
+        return JSON.stringify(drawn) === JSON.stringify(wanted);
+      },
+      texts,
+      { timeout: 3_000 },
+    );
+  } catch {
+    assert.deepEqual(await shownTooltips(page), texts, when);
+  }
+}
+
+const RAIL_TABS = ['Chats', 'Communities', 'Freunde', 'Profil'] as const;
+
+flow(
+  'a tooltip shows while its control is hovered or focused, one at a time',
+  async (_t, pages) => {
+    const { page, context } = await opened(pages, '/', WIDE);
+    await signIn(page, 'lena');
+    const rail = page.getByTestId('lumvex-side-rail');
+    const railTab = (name: string) => rail.getByRole('tab', { name, exact: true });
+    await railTab('Home').waitFor(WAIT);
+
+    // Resting on a control shows its tooltip; the next control's replaces it.
+    for (const name of RAIL_TABS) {
+      await railTab(name).hover();
+      await expectTooltips(page, [name], `resting on ${name}`);
+    }
+
+    // The focus moving through the rail faster than a frame (as a screen reader's cursor or a
+    // held Tab key moves it) leaves at most the tooltip of where it ended, and none once it
+    // leaves the rail.
+    await page.keyboard.press('Tab');
+    await page.evaluate(() => {
+      for (const element of document.querySelectorAll<HTMLElement>(
+        '[data-testid="lumvex-side-rail"] [role="tab"]',
+      ))
+        element.focus();
+    });
+    const ended = await shownTooltips(page);
+    assert.ok(ended.length <= 1, `after a quick walk through the rail: ${ended.join(', ')}`);
+    await page.mouse.move(700, 420);
+    await page.keyboard.press('Tab');
+    await expectTooltips(page, [], 'once the focus has left the rail');
+
+    // The pointer swept quickly down the rail and on to the page leaves no tooltip behind.
+    const first = (await railTab('Home').boundingBox())!;
+    const last = (await railTab('Profil').boundingBox())!;
+    const x = first.x + first.width / 2;
+    for (let round = 0; round < 3; round += 1) {
+      await page.mouse.move(x, first.y + 4);
+      await page.mouse.move(x, last.y + last.height - 4, { steps: 6 });
+      await page.mouse.move(700, 420, { steps: 3 });
+    }
+    await expectTooltips(page, [], 'after sweeping over the rail');
+
+    // Clicking through the tabs and the update check, then moving on.
+    for (const name of RAIL_TABS) {
+      await railTab(name).click();
+      await page.mouse.move(700, 420);
+      await expectTooltips(page, [], `after choosing ${name}`);
+    }
+    await railTab('Home').click();
+    await tab(page, 'Home').getByRole('button', { name: 'Update prüfen' }).click();
+    await page.getByText('Lumvex ist auf dem neuesten Stand.').waitFor(WAIT);
+    await page.mouse.move(700, 420);
+    await expectTooltips(page, [], 'after the update check');
+
+    // A page opened from a hovered tab leaves no tooltip of the shell over it.
+    await railTab('Chats').hover();
+    await expectTooltips(page, ['Chats'], 'resting on Chats');
+    await railTab('Chats').click();
+    await tab(page, 'Chats').getByTestId('conversation-tile-conversation-lena-anna').click();
+    await page.getByTestId('composer-input').waitFor(WAIT);
+    await expectTooltips(page, [], 'on the chat page');
+    await back(page);
+    await page.getByTestId('composer-input').waitFor({ state: 'detached', ...WAIT });
+    await page.mouse.move(700, 420);
+    await expectTooltips(page, [], 'back on the shell');
+
+    // The keyboard: the focused control's tooltip, and only while it has the focus.
+    await tabTo(page, 'Chats');
+    await expectTooltips(page, ['Chats'], 'Chats focused');
+    await page.keyboard.press('Tab');
+    const next = (await focused(page)).name;
+    await expectTooltips(page, RAIL_TABS.includes(next as never) ? [next] : [], `${next} focused`);
+    await context.close();
+  },
+);
+
+/** The role, level and name of the focused element. */
+async function focusedElement(page: Page): Promise<{ tag: string; name: string }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      tag: element?.tagName.toLowerCase() ?? '',
+      name: (element?.getAttribute('aria-label') ?? element?.innerText ?? '').trim(),
+    };
+  });
+}
+
+flow(
+  'the keyboard: a page opens on its header, and the message field is near',
+  async (_t, pages) => {
+    for (const viewport of [undefined, WIDE]) {
+      const { page, context } = await opened(pages, '/', viewport);
+      await signIn(page, 'lena');
+      const chats = await selectTab(page, 'Chats');
+      await chats.getByTestId('conversation-tile-conversation-lena-anna').press('Enter');
+      await page.getByTestId('composer-input').waitFor(WAIT);
+
+      // The page's title has the focus: a screen reader reads where the keyboard now is.
+      await page.waitForFunction(() => document.activeElement?.tagName === 'H1', undefined, {
+        timeout: 5_000,
+      });
+      assert.deepEqual(await focusedElement(page), { tag: 'h1', name: 'Anna Becker' });
+
+      // The message field is a few keys away, past no message.
+      const passed = await tabTo(page, 'Zur Nachrichteneingabe springen', 4);
+      assert.ok(!passed.includes('Nachrichtenaktionen'), `passed ${passed.join(' | ')}`);
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'composer-input',
+      );
+
+      // Every message's actions stay on the way through the list.
+      const rows = await page.locator('[data-testid^="message-row-"]').count();
+      await page.keyboard.press('Shift+Tab');
+      const menus = [];
+      for (let step = 0; step < 3 * rows && menus.length < rows; step += 1) {
+        if ((await focused(page)).name === 'Nachrichtenaktionen') menus.push(step);
+        await page.keyboard.press('Shift+Tab');
+      }
+      assert.equal(menus.length, rows, 'each message’s actions button is reached');
+
+      await back(page);
+      await page.getByTestId('composer-input').waitFor({ state: 'detached', ...WAIT });
+      await context.close();
+    }
   },
 );

@@ -1,6 +1,7 @@
 /**
- * axe-core in the page under test: injects the library once per document and reports the rule
- * violations of impact serious or critical, each with the elements it found them on.
+ * axe-core in the page under test: injects the library once per document and reports every
+ * violation of the WCAG 2.2 A and AA rules and axe's best practices, whatever its impact, each
+ * with the elements it found them on.
  */
 import { createRequire } from 'node:module';
 
@@ -9,8 +10,16 @@ import type { Page } from 'playwright-core';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/** The impacts that fail a screen. */
-const FAILING: readonly ImpactValue[] = ['serious', 'critical'];
+/** The rule sets a screen is checked against: WCAG 2.0 to 2.2 at levels A and AA, and axe's best practices. */
+const RULE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+];
 
 export interface AxeFinding {
   readonly rule: string;
@@ -24,13 +33,16 @@ interface AxeGlobal {
   readonly axe: { run(context: Document, options: RunOptions): Promise<AxeResults> };
 }
 
-/** Runs axe-core over the whole document and returns its serious and critical violations. */
-export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
+/** Runs axe-core over the whole document and returns its violations of every impact. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.addScriptTag({ path: AXE_SCRIPT });
-  const violations = await page.evaluate(async () => {
+  return page.evaluate(async (tags) => {
     const { axe } = window as unknown as AxeGlobal;
-    const results = await axe.run(document, { resultTypes: ['violations'] });
+    const results = await axe.run(document, {
+      resultTypes: ['violations'],
+      runOnly: { type: 'tag', values: tags },
+    });
     return results.violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? 'minor',
@@ -39,8 +51,7 @@ export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
         `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.trim(),
       ),
     }));
-  });
-  return violations.filter((finding) => FAILING.includes(finding.impact));
+  }, RULE_TAGS);
 }
 
 /** The findings of many screens, checked together so that one run lists every screen's faults. */
@@ -51,7 +62,7 @@ export class AxeAudit {
   /** Checks the page as it is now, under the screen's name. */
   async check(page: Page, screen: string): Promise<void> {
     this.checked.push(screen);
-    const found = await seriousFindings(page);
+    const found = await axeFindings(page);
     if (found.length > 0) this.findings.set(screen, found);
   }
 

@@ -3,7 +3,8 @@
  * fake camera and microphone, the local service and the development media peer. The private
  * video call with both cameras on, with one camera off, during a screen share (on the sharer's
  * and the viewer's side) and with the leave dialog open; the voice room with two people in it.
- * A serious or critical finding on any of them fails the flow with the full list.
+ * A finding of any impact (WCAG 2.2 AA and axe's best practices) on any of them fails the flow
+ * with the full list.
  */
 import assert from 'node:assert/strict';
 
@@ -107,7 +108,7 @@ flow(
     await audit.check(lena.page, 'Anruf: Verlassen bestätigen');
 
     t.diagnostic(`checked: ${audit.screens.join(', ')}`);
-    assert.ok(audit.clean, `serious or critical axe-core findings\n${audit.report()}`);
+    assert.ok(audit.clean, `axe-core findings\n${audit.report()}`);
     await Promise.all([anna.context.close(), lena.context.close()]);
   },
 );
@@ -130,6 +131,6 @@ flow('the connected voice room with two people', async (t, pages) => {
   await audit.check(lena.page, 'Sprachkanal: mit Kamera');
 
   t.diagnostic(`checked: ${audit.screens.join(', ')}`);
-  assert.ok(audit.clean, `serious or critical axe-core findings\n${audit.report()}`);
+  assert.ok(audit.clean, `axe-core findings\n${audit.report()}`);
   await Promise.all([anna.context.close(), lena.context.close()]);
 });

@@ -9,8 +9,8 @@ import { START_FAILED_MESSAGE, START_FAILED_TITLE, START_RETRY_LABEL } from './s
 
 export function StartFailurePage({ onRetry }: { readonly onRetry: () => void }) {
   return (
-    <View style={styles.page} testID="start-failure">
-      <Text role="heading" style={styles.title}>
+    <View style={styles.page} testID="start-failure" role="main">
+      <Text role="heading" aria-level={1} style={styles.title}>
         {START_FAILED_TITLE}
       </Text>
       <Text style={styles.message}>{START_FAILED_MESSAGE}</Text>

@@ -77,6 +77,8 @@ export const _LumvexNavigation = memo(function LumvexNavigation({
     <View
       style={[styles.band, { paddingBottom: insets.bottom }]}
       testID="lumvex-navigation"
+      role="navigation"
+      aria-label="Hauptnavigation"
       {...clearance}
     >
       {/* The labels at their natural width, unseen, to learn whether they fit their items. */}

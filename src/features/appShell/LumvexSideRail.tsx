@@ -26,7 +26,12 @@ export const _LumvexSideRail = memo(function LumvexSideRail({
   onSelect,
 }: LumvexSideRailProps) {
   return (
-    <View style={styles.rail} testID="lumvex-side-rail">
+    <View
+      style={styles.rail}
+      testID="lumvex-side-rail"
+      role="navigation"
+      aria-label="Hauptnavigation"
+    >
       <View style={styles.logo}>
         <LumvexLogo size={48} />
       </View>

@@ -157,7 +157,8 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         <_LumvexSideRail selectedTab={selectedTab} user={shownUser} onSelect={selectTab} />
       ) : null}
       {wide ? <View style={styles.divider} /> : null}
-      <View style={styles.tabs}>
+      {/* The shown tab is the page's content, its main landmark. */}
+      <View style={styles.tabs} role="main">
         {tabs.map((screen, index) => (
           <View
             key={index}

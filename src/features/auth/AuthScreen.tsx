@@ -76,7 +76,7 @@ export function AuthScreen() {
   // Large text on a narrow screen: the fields get the room of the page's and the card's margins.
   const compact = useCompactLayout();
   return (
-    <View style={styles.page} testID="auth-screen">
+    <View style={styles.page} testID="auth-screen" role="main">
       <RadialBackground />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView
@@ -224,7 +224,7 @@ function Title({ children }: { readonly children: string }) {
     lineHeight: Math.round(TITLE_SIZE * (headline.lineHeight / headline.fontSize)),
   };
   return (
-    <Text variant="headlineMedium" style={[styles.title, lineHeight]} accessibilityRole="header">
+    <Text variant="headlineMedium" style={[styles.title, lineHeight]} role="heading" aria-level={1}>
       {children}
     </Text>
   );

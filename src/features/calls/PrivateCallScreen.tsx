@@ -122,7 +122,11 @@ export function PrivateCallScreen(props: PrivateCallScreenProps) {
   }, [call, navigation]);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="private-call-screen">
+    <View
+      style={[styles.page, { paddingTop: insets.top }]}
+      testID="private-call-screen"
+      role="main"
+    >
       <CallBody
         state={state}
         title={privateCallTitle(props)}

@@ -78,7 +78,7 @@ export function VoiceRoomScreen(props: VoiceRoomScreenProps) {
   const onLeave = useCallback(() => void leave(), [leave]);
 
   return (
-    <View style={styles.page} testID="voice-room-screen">
+    <View style={styles.page} testID="voice-room-screen" role="main">
       <LumvexAppBar
         title={state.activeChannel.name}
         onBack={onLeave}

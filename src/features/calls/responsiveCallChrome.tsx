@@ -114,6 +114,7 @@ export function CallHeader({ title, label }: CallHeaderProps) {
       <View style={styles.headerTexts}>
         <LumvexText
           role="heading"
+          aria-level={1}
           numberOfLines={1}
           ellipsizeMode="tail"
           maxFontSizeMultiplier={1.5}

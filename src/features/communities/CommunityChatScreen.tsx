@@ -58,7 +58,7 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <LumvexAppBar title={`# ${channel.name}`} onBack={() => navigation.goBack()} />
       <View style={styles.messages}>
         <LoadStates query={query} onRetry={reload}>

@@ -13,11 +13,14 @@ import type { Community } from '../../models/models';
 import { memberCountLabel } from '../../ui/memberCount';
 import { CommunityAvatar } from '../../ui/avatars';
 import { hexColor } from '../../ui/hexColor';
+import { usePageHeading } from '../../ui/screenHeading';
 import { COMMUNITY_COLORS } from './communityColors';
 
 export const COMMUNITY_HEADER_HEIGHT = 128;
 
 export function CommunityHeader({ community }: { readonly community: Community }) {
+  // The community's name is its page's title.
+  const heading = usePageHeading();
   const banner = AppConfig.mediaUrl(community.bannerUrl);
   return (
     <View style={styles.header} testID="community-header">
@@ -43,9 +46,11 @@ export function CommunityHeader({ community }: { readonly community: Community }
       <View style={styles.content}>
         <CommunityAvatar community={community} radius={29} />
         <View style={styles.text}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {community.name}
-          </Text>
+          <View {...heading}>
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+              {community.name}
+            </Text>
+          </View>
           <Text style={styles.members}>{memberCountLabel(community.members)}</Text>
         </View>
       </View>

@@ -29,7 +29,7 @@ export function CommunityScreen({ route, navigation }: CommunityScreenProps) {
   // Loaded each time the page is pushed; returning from a channel loads nothing.
   const { query, reload } = useScreenQuery(communityQuery(repository, communityId));
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <LumvexAppBar title="Lumvex" onBack={() => navigation.goBack()} />
       <LoadStates query={query} onRetry={reload}>
         {(community) => (
@@ -117,7 +117,7 @@ function ChannelList({ community }: { readonly community: Community }) {
 
 function ChannelLabel({ caption }: { readonly caption: string }) {
   return (
-    <View style={styles.label} role="heading">
+    <View style={styles.label} role="heading" aria-level={2}>
       <Icon source="drag-horizontal-variant" size={13} color={COMMUNITY_COLORS.caption} />
       <Text style={styles.labelText}>{caption}</Text>
     </View>

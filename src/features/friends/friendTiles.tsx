@@ -16,7 +16,7 @@ import { UserAvatar } from '../../ui/avatars';
 /** The caption that heads a section of the list. */
 export function _Label({ text }: { readonly text: string }) {
   return (
-    <LumvexText style={styles.label} accessibilityRole="header">
+    <LumvexText style={styles.label} role="heading" aria-level={2}>
       {text}
     </LumvexText>
   );

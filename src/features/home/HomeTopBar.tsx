@@ -8,6 +8,8 @@ import { LumvexColors } from '../../ui/theme';
 import { LumvexIconButton } from '../../ui/themedButtons';
 import { LumvexLogo } from '../../ui/logo';
 import { ReleaseChannelBadge } from '../../ui/releaseChannel';
+import { SCREEN_HEADING } from '../../ui/screenHeading';
+import { SpokenText } from '../../ui/themedText';
 import { AppUpdateCheckAction } from '../update';
 
 /** Below this width the bar shows the smaller logo without the wordmark. */
@@ -23,6 +25,10 @@ export function _HomeTopBar({ width, onSearch }: HomeTopBarProps) {
   const compact = width < COMPACT_BAR_WIDTH;
   return (
     <View style={styles.bar} testID="home-top-bar">
+      {/* The tab's title, for screen readers: the bar itself shows the logo. */}
+      <View {...SCREEN_HEADING}>
+        <SpokenText>Home</SpokenText>
+      </View>
       {/* The logo lines itself up at the top of its parent; its wrapper is centred. */}
       <View>
         <LumvexLogo size={compact ? 38 : 42} showWordmark={!compact} />

@@ -45,7 +45,7 @@ export function _SectionHeader({ title, subtitle, action }: SectionHeaderProps) 
   return (
     <View style={styles.sectionHeader}>
       <View style={styles.sectionText}>
-        <LumvexText variant="titleMedium" accessibilityRole="header">
+        <LumvexText variant="titleMedium" role="heading" aria-level={2}>
           {title}
         </LumvexText>
         {subtitle !== undefined && (

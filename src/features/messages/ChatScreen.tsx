@@ -26,6 +26,7 @@ import { LoadStates } from '../../ui/LoadStates';
 import { useSnackbar } from '../../ui/themedSnackbarHost';
 import { useScreenQuery } from '../../ui/useScreenQuery';
 import { EmptyView } from '../../ui/stateViews';
+import { SkipControl } from '../../ui/SkipControl';
 import { ChatTopBar } from './ChatTopBar';
 import { Composer } from './Composer';
 import { EditMessageDialog } from './EditMessageDialog';
@@ -168,7 +169,7 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
   const closeMenu = useCallback(() => setMenuFor(null), []);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <ChatTopBar
         conversation={conversation}
         onBack={() => navigation.goBack()}
@@ -178,6 +179,11 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
+        {/* The keyboard's way past the messages; each message's actions stay in the Tab order. */}
+        <SkipControl
+          label="Zur Nachrichteneingabe springen"
+          onPress={() => inputRef.current?.focus()}
+        />
         <LoadStates
           query={messages.query}
           onRetry={reload}

@@ -13,6 +13,7 @@ import { LumvexBackAction } from '../../ui/themedAppBar';
 import { LumvexIconButton } from '../../ui/themedButtons';
 import { LumvexText } from '../../ui/themedText';
 import { UserAvatar } from '../../ui/avatars';
+import { usePageHeading } from '../../ui/screenHeading';
 
 export interface ChatTopBarProps {
   readonly conversation: Conversation;
@@ -24,6 +25,7 @@ export function ChatTopBar({ conversation, onBack, onCall }: ChatTopBarProps) {
   const { otherUser } = conversation;
   // With little room for large text the name needs the avatar's place.
   const compact = useCompactLayout();
+  const heading = usePageHeading();
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.bar}>
       <LumvexBackAction onPress={onBack} />
@@ -36,9 +38,11 @@ export function ChatTopBar({ conversation, onBack, onCall }: ChatTopBarProps) {
           </View>
         )}
         <View style={styles.texts}>
-          <LumvexText numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-            {conversation.title}
-          </LumvexText>
+          <View {...heading}>
+            <LumvexText numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+              {conversation.title}
+            </LumvexText>
+          </View>
           <LumvexText variant="bodySmall" numberOfLines={1}>
             {otherUser ? presenceWords(otherUser.status) : 'Gruppenunterhaltung'}
           </LumvexText>

@@ -9,7 +9,7 @@ import { LumvexColors } from '../../ui/theme';
 
 export const DaySeparator = memo(function DaySeparator({ label }: { readonly label: string }) {
   return (
-    <View style={styles.row} accessibilityRole="header" testID="day-separator">
+    <View style={styles.row} role="heading" aria-level={2} testID="day-separator">
       <View style={styles.rule} />
       <Text style={styles.label}>{label}</Text>
       <View style={styles.rule} />

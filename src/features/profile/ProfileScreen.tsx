@@ -9,6 +9,7 @@ import { LumvexIconButton, LumvexOutlinedButton } from '../../ui/themedButtons';
 import { LumvexCard } from '../../ui/themedCard';
 import { LumvexText } from '../../ui/themedText';
 import { UserAvatar } from '../../ui/avatars';
+import { SCREEN_HEADING } from '../../ui/screenHeading';
 
 export interface ProfileScreenProps {
   readonly user: LumvexUser;
@@ -44,7 +45,10 @@ export function ProfileScreen({ user, onOpenSettings }: ProfileScreenProps) {
         </View>
       </View>
       <View style={styles.body}>
-        <Text variant="headlineMedium">{user.displayName}</Text>
+        {/* The user's name is the tab's title. */}
+        <View {...SCREEN_HEADING}>
+          <Text variant="headlineMedium">{user.displayName}</Text>
+        </View>
         <Text style={styles.username}>@{user.username}</Text>
         <View style={styles.statusRow}>
           <_StatusDot />

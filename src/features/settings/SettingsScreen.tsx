@@ -45,7 +45,7 @@ const APP_ENTRIES: readonly GroupEntry[] = [
 export function SettingsScreen({ controller, onBack }: SettingsScreenProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <LumvexAppBar title="Einstellungen" onBack={onBack} actions={<AppUpdateCheckAction />} />
       <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: 40 + insets.bottom }]}

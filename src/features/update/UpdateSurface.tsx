@@ -30,7 +30,7 @@ export interface UpdateSurfaceProps {
 export function UpdateSurface({ coordinator, snapshot }: UpdateSurfaceProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page} testID="update-surface">
+    <View style={styles.page} testID="update-surface" role="main">
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[
