@@ -360,7 +360,7 @@ flow(
     const ended = await shownTooltips(page);
     assert.ok(ended.length <= 1, `after a quick walk through the rail: ${ended.join(', ')}`);
     await page.mouse.move(700, 420);
-    await page.keyboard.press('Tab');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await expectTooltips(page, [], 'once the focus has left the rail');
 
     // The pointer swept quickly down the rail and on to the page leaves no tooltip behind.

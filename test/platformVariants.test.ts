@@ -37,12 +37,16 @@ import * as coveredShell from '../src/navigation/coveredShell';
 import * as coveredShellWeb from '../src/navigation/coveredShell.web';
 import * as escapeKey from '../src/ui/escapeKey';
 import * as escapeKeyWeb from '../src/ui/escapeKey.web';
+import * as focusOnOpen from '../src/ui/focusOnOpen';
+import * as focusOnOpenWeb from '../src/ui/focusOnOpen.web';
 import * as graphemeFallback from '../src/ui/graphemeFallback';
 import * as graphemeFallbackWeb from '../src/ui/graphemeFallback.web';
 import * as overlayFocus from '../src/ui/overlayFocus';
 import * as overlayFocusWeb from '../src/ui/overlayFocus.web';
 import * as pullGesture from '../src/ui/pullGesture';
 import * as pullGestureWeb from '../src/ui/pullGesture.web';
+import * as tooltipPresence from '../src/ui/tooltipPresence';
+import * as tooltipPresenceWeb from '../src/ui/tooltipPresence.web';
 
 const VARIANTS: readonly (readonly [string, object, object])[] = [
   [
@@ -99,9 +103,11 @@ const VARIANTS: readonly (readonly [string, object, object])[] = [
   ['features/calls/VideoView', videoView, videoViewWeb satisfies typeof videoView],
   ['navigation/coveredShell', coveredShell, coveredShellWeb satisfies typeof coveredShell],
   ['ui/escapeKey', escapeKey, escapeKeyWeb satisfies typeof escapeKey],
+  ['ui/focusOnOpen', focusOnOpen, focusOnOpenWeb satisfies typeof focusOnOpen],
   ['ui/graphemeFallback', graphemeFallback, graphemeFallbackWeb satisfies typeof graphemeFallback],
   ['ui/overlayFocus', overlayFocus, overlayFocusWeb satisfies typeof overlayFocus],
   ['ui/pullGesture', pullGesture, pullGestureWeb satisfies typeof pullGesture],
+  ['ui/tooltipPresence', tooltipPresence, tooltipPresenceWeb satisfies typeof tooltipPresence],
 ];
 
 /** The module's own exports, without what the module system adds to a namespace. */

@@ -1,6 +1,6 @@
 /**
  * Renders a view the way the app root does: inside the app's dark theme, the safe-area provider
- * and the snack bar host. Screen tests use this instead of `render`.
+ * and the tooltip and snack bar hosts. Screen tests use this instead of `render`.
  *
  *   const screen = renderWithTheme(<MessagesScreen repository={repository} />);
  *   expect(await screen.findByText('Noch ganz ruhig')).toBeTruthy();
@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LumvexTheme } from '../src/ui/theme';
 import { LumvexPaperSettings } from '../src/ui/themedIcons';
 import { LumvexSnackbarHost } from '../src/ui/themedSnackbarHost';
+import { LumvexTooltipHost } from '../src/ui/themedTooltip';
 
 const theme = LumvexTheme.dark;
 
@@ -20,7 +21,9 @@ export function ThemedTestRoot({ children }: { readonly children: React.ReactNod
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={LumvexPaperSettings}>
-        <LumvexSnackbarHost>{children}</LumvexSnackbarHost>
+        <LumvexTooltipHost>
+          <LumvexSnackbarHost>{children}</LumvexSnackbarHost>
+        </LumvexTooltipHost>
       </PaperProvider>
     </SafeAreaProvider>
   );

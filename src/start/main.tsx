@@ -19,6 +19,7 @@ import { LumvexColors, LumvexTheme } from '../ui/theme';
 import { RootNavigator } from '../features/appShell';
 import { LumvexPaperSettings } from '../ui/themedIcons';
 import { LumvexSnackbarHost } from '../ui/themedSnackbarHost';
+import { LumvexTooltipHost } from '../ui/themedTooltip';
 import { UpdateCoordinatorProvider, UpdateGate } from '../features/update';
 import type { AppUpdateCoordinator } from '../core/appUpdate/appUpdateCoordinator';
 import { AppNavigationProvider } from '../navigation/AppNavigationProvider';
@@ -67,7 +68,9 @@ export function LumvexMobileApp(): React.JSX.Element {
 function ThemedApp(): React.JSX.Element {
   return (
     <PaperProvider theme={theme()} settings={LumvexPaperSettings}>
-      <GatedApp />
+      <LumvexTooltipHost>
+        <GatedApp />
+      </LumvexTooltipHost>
     </PaperProvider>
   );
 }

@@ -1,12 +1,25 @@
-/** The app's tooltip: a short label below a control, and where it goes in the window. */
+/**
+ * The app's tooltips: a short label below a control while the pointer rests on it, while it has
+ * the keyboard's focus, or for a moment after a long press. One host shows them, at most one at a
+ * time: the newest replaces the one before.
+ *
+ *   <LumvexTooltipHost>…app…</LumvexTooltipHost>
+ *   <LumvexTooltip title="Suchen"><Pressable …/></LumvexTooltip>
+ *   const tip = useTooltip('Nachrichtenaktionen'); <Pressable ref={tip.ref} {...tip.handlers} />
+ */
 import {
   cloneElement,
-  useCallback,
+  createContext,
+  useContext,
   useEffect,
+  useId,
+  useMemo,
   useRef,
   useState,
   type ComponentRef,
   type ReactElement,
+  type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   StyleSheet,
@@ -21,15 +34,16 @@ import { Portal, Text } from 'react-native-paper';
 
 import { LumvexColors } from './theme';
 import { hiddenFromScreenReaders } from './themedText';
+import { focusShowsTooltip, watchTooltipTarget } from './tooltipPresence';
 
-/** The press and focus callbacks a tooltip adds to the control it explains. */
-interface TooltipTarget {
-  readonly onLongPress?: (event: GestureResponderEvent) => void;
-  readonly onPressOut?: (event: GestureResponderEvent) => void;
-  readonly onHoverIn?: (event: MouseEvent) => void;
-  readonly onHoverOut?: (event: MouseEvent) => void;
-  readonly onFocus?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
-  readonly onBlur?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+/** The press, hover and focus callbacks a tooltip adds to the control it explains. */
+export interface TooltipHandlers {
+  readonly onLongPress: (event: GestureResponderEvent) => void;
+  readonly onPressOut: (event: GestureResponderEvent) => void;
+  readonly onHoverIn: (event: MouseEvent) => void;
+  readonly onHoverOut: (event: MouseEvent) => void;
+  readonly onFocus: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+  readonly onBlur: (event: NativeSyntheticEvent<TargetedEvent>) => void;
 }
 
 interface Anchor {
@@ -74,6 +88,158 @@ export function tooltipPlacement(
   return { top, left: centred, alignItems: 'center' };
 }
 
+type TargetRef = RefObject<ComponentRef<typeof View> | null>;
+
+/** Why a tooltip shows: a long press lingers on its own; hover and focus last while they do. */
+type ShownFor = 'press' | 'pointer';
+
+interface ShownTooltip {
+  readonly id: string;
+  readonly title: string;
+  readonly target: TargetRef;
+  readonly shownFor: ShownFor;
+  /** Where the control is; undefined until it has been measured (the label waits unseen). */
+  readonly anchor?: Anchor;
+}
+
+interface TooltipHost {
+  show(id: string, title: string, target: TargetRef, shownFor: ShownFor): void;
+  /** Hides the tooltip of `id`, if it is the one shown. */
+  hide(id: string): void;
+  /** The finger has lifted: a tooltip of a long press goes a moment later. */
+  release(id: string): void;
+  retitle(id: string, title: string): void;
+}
+
+const TooltipContext = createContext<TooltipHost | undefined>(undefined);
+
+/** Shows the app's tooltips, one at a time, above everything inside it. */
+export function LumvexTooltipHost({ children }: { readonly children: ReactNode }) {
+  const [shown, setShown] = useState<ShownTooltip | undefined>(undefined);
+  const windowSize = useWindowDimensions();
+  const linger = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const host = useMemo<TooltipHost>(() => {
+    // The tooltip shown now, readable at once (the state follows it).
+    let current: ShownTooltip | undefined;
+    const change = (next: ShownTooltip | undefined) => {
+      current = next;
+      setShown(next);
+    };
+    const hideNow = (id: string) => {
+      if (current?.id === id) change(undefined);
+    };
+    return {
+      show(id, title, target, shownFor) {
+        clearTimeout(linger.current);
+        change({ id, title, target, shownFor });
+        target.current?.measureInWindow((x, y, width, height) => {
+          // Only the tooltip still shown takes the answer: one hidden meanwhile stays hidden.
+          if (current?.id === id && current.target === target) {
+            change({ ...current, anchor: { x, y, width, height } });
+          }
+        });
+      },
+      hide(id) {
+        if (current?.id !== id) return;
+        clearTimeout(linger.current);
+        change(undefined);
+      },
+      release(id) {
+        if (current?.id !== id || current.shownFor !== 'press') return;
+        clearTimeout(linger.current);
+        linger.current = setTimeout(() => hideNow(id), TOOLTIP_LINGER_MS);
+      },
+      retitle(id, title) {
+        if (current?.id === id && current.title !== title) change({ ...current, title });
+      },
+    };
+  }, []);
+  useEffect(() => () => clearTimeout(linger.current), []);
+  // While the pointer or the keyboard's focus shows a tooltip, the platform watches whether they
+  // are still there: a control covered, hidden or disabled under them is not always told.
+  const watchedId = shown?.shownFor === 'pointer' ? shown.id : undefined;
+  const watchedTarget = shown?.target;
+  useEffect(() => {
+    if (watchedId === undefined || watchedTarget === undefined) return undefined;
+    return watchTooltipTarget(watchedTarget.current, () => host.hide(watchedId));
+  }, [watchedId, watchedTarget, host]);
+  return (
+    <TooltipContext.Provider value={host}>
+      {children}
+      {shown !== undefined && (
+        <Portal>
+          <View
+            pointerEvents="none"
+            style={[
+              styles.tooltipBox,
+              shown.anchor === undefined
+                ? styles.unmeasured
+                : tooltipPlacement(shown.anchor, windowSize),
+            ]}
+            {...hiddenFromScreenReaders}
+          >
+            <View style={styles.tooltip} testID="tooltip-container">
+              <Text numberOfLines={1} selectable={false} style={styles.tooltipText}>
+                {shown.title}
+              </Text>
+            </View>
+          </View>
+        </Portal>
+      )}
+    </TooltipContext.Provider>
+  );
+}
+
+/**
+ * The tooltip of one control: put `ref` on the control (or a view around it) and hand it the
+ * callbacks. A pointer resting on the control shows the tooltip after `hoverDelayMs`.
+ */
+export function useTooltip(
+  title: string,
+  { hoverDelayMs = 0 }: { readonly hoverDelayMs?: number } = {},
+): { readonly ref: TargetRef; readonly handlers: TooltipHandlers } {
+  const host = useContext(TooltipContext);
+  const id = useId();
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  const titleNow = useRef(title);
+  titleNow.current = title;
+  const hover = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    host?.retitle(id, title);
+  }, [host, id, title]);
+  useEffect(
+    () => () => {
+      clearTimeout(hover.current);
+      host?.hide(id);
+    },
+    [host, id],
+  );
+  const handlers = useMemo<TooltipHandlers>(() => {
+    const show = (shownFor: ShownFor) => host?.show(id, titleNow.current, ref, shownFor);
+    return {
+      onLongPress: () => show('press'),
+      onPressOut: () => host?.release(id),
+      onHoverIn: () => {
+        clearTimeout(hover.current);
+        if (hoverDelayMs === 0) show('pointer');
+        else hover.current = setTimeout(() => show('pointer'), hoverDelayMs);
+      },
+      onHoverOut: () => {
+        clearTimeout(hover.current);
+        host?.hide(id);
+      },
+      onFocus: () => {
+        if (focusShowsTooltip(ref.current)) show('pointer');
+      },
+      onBlur: () => host?.hide(id),
+    };
+  }, [host, id, hoverDelayMs]);
+  return { ref, handlers };
+}
+
+/** The press and focus callbacks of the control a tooltip explains, which it keeps. */
+type TooltipTarget = Partial<TooltipHandlers>;
+
 /**
  * A short label below a control: on a long press, while the pointer hovers over it, or while it
  * has the keyboard focus. Unlike the toolkit's tooltip it puts no focusable wrapper around the
@@ -86,69 +252,37 @@ export function LumvexTooltip({
   readonly title: string;
   readonly children: ReactElement<TooltipTarget>;
 }) {
-  const anchor = useRef<ComponentRef<typeof View>>(null);
-  const windowSize = useWindowDimensions();
-  // Shown: where the control is, or null until it has been measured (the label waits unseen).
-  const [shown, setShown] = useState<Anchor | null | undefined>(undefined);
-  const linger = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const show = useCallback(() => {
-    clearTimeout(linger.current);
-    setShown((previous) => previous ?? null);
-    anchor.current?.measureInWindow((x, y, width, height) => setShown({ x, y, width, height }));
-  }, []);
-  const hide = useCallback(() => {
-    clearTimeout(linger.current);
-    setShown(undefined);
-  }, []);
-  useEffect(() => () => clearTimeout(linger.current), []);
+  const { ref, handlers } = useTooltip(title);
   const { props } = children;
   const target = cloneElement(children, {
     onLongPress: (event: GestureResponderEvent) => {
       props.onLongPress?.(event);
-      show();
+      handlers.onLongPress(event);
     },
     onPressOut: (event: GestureResponderEvent) => {
       props.onPressOut?.(event);
-      linger.current = setTimeout(() => setShown(undefined), TOOLTIP_LINGER_MS);
+      handlers.onPressOut(event);
     },
     onHoverIn: (event: MouseEvent) => {
       props.onHoverIn?.(event);
-      show();
+      handlers.onHoverIn(event);
     },
     onHoverOut: (event: MouseEvent) => {
       props.onHoverOut?.(event);
-      hide();
+      handlers.onHoverOut(event);
     },
     onFocus: (event: NativeSyntheticEvent<TargetedEvent>) => {
       props.onFocus?.(event);
-      show();
+      handlers.onFocus(event);
     },
     onBlur: (event: NativeSyntheticEvent<TargetedEvent>) => {
       props.onBlur?.(event);
-      hide();
+      handlers.onBlur(event);
     },
   });
   return (
-    <View ref={anchor} collapsable={false}>
+    <View ref={ref} collapsable={false}>
       {target}
-      {shown !== undefined && (
-        <Portal>
-          <View
-            pointerEvents="none"
-            style={[
-              styles.tooltipBox,
-              shown === null ? styles.unmeasured : tooltipPlacement(shown, windowSize),
-            ]}
-            {...hiddenFromScreenReaders}
-          >
-            <View style={styles.tooltip} testID="tooltip-container">
-              <Text numberOfLines={1} selectable={false} style={styles.tooltipText}>
-                {title}
-              </Text>
-            </View>
-          </View>
-        </Portal>
-      )}
     </View>
   );
 }

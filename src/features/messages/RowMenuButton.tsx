@@ -1,13 +1,14 @@
 /**
  * The compact three-dots button at the end of a message row. A long list holds many of them, so
- * it is a bare pressable with the glyph; its tooltip shows while the pointer rests on it or after
- * a long press, as the app's other icon buttons do.
+ * it is a bare pressable with the glyph; its tooltip shows while the pointer rests on it (after a
+ * moment, as the pointer crosses many of them), while it has the keyboard's focus, or after a
+ * long press, as the app's other icon buttons do.
  */
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { LumvexColors, LumvexComponents } from '../../ui/theme';
+import { useTooltip } from '../../ui/themedTooltip';
 
 export interface RowMenuButtonProps {
   /** The tooltip, also read out as the button's label. */
@@ -27,33 +28,18 @@ const SIDE = 34;
 const BELOW = 3;
 /** How long the pointer rests on the button before the tooltip shows. */
 const HOVER_DELAY_MS = 500;
-/** How long the tooltip of a long press stays. */
-const PRESS_HINT_MS = 1500;
 
 const { iconButton } = LumvexComponents;
 
 export function RowMenuButton({ label, onPress, lineHeight }: RowMenuButtonProps) {
-  const [hint, setHint] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const later = (run: () => void, ms: number) => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(run, ms);
-  };
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const tooltip = useTooltip(label, { hoverDelayMs: HOVER_DELAY_MS });
   return (
     <Pressable
+      ref={tooltip.ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      onLongPress={() => {
-        setHint(true);
-        later(() => setHint(false), PRESS_HINT_MS);
-      }}
-      onHoverIn={() => later(() => setHint(true), HOVER_DELAY_MS)}
-      onHoverOut={() => {
-        clearTimeout(timer.current);
-        setHint(false);
-      }}
+      {...tooltip.handlers}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.button,
         level(lineHeight),
@@ -61,13 +47,6 @@ export function RowMenuButton({ label, onPress, lineHeight }: RowMenuButtonProps
       ]}
     >
       <Icon source="dots-horizontal" size={ICON_SIZE} color={iconButton.icon} />
-      {hint && (
-        <View style={styles.tooltip} pointerEvents="none">
-          <Text style={styles.tooltipText} numberOfLines={1}>
-            {label}
-          </Text>
-        </View>
-      )}
     </Pressable>
   );
 }
@@ -95,15 +74,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   active: { backgroundColor: LumvexColors.splash },
-  tooltip: {
-    position: 'absolute',
-    right: '100%',
-    marginRight: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    borderRadius: 4,
-    // The toolkit's tooltips use the inverse of the surface.
-    backgroundColor: LumvexColors.text,
-  },
-  tooltipText: { fontSize: 12, lineHeight: 18, color: LumvexColors.surface },
 });
