@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { SCREEN_HEADING } from './screenHeading';
 import { argb, LumvexColors } from './theme';
 
 export interface ScreenTitleProps {
@@ -17,7 +18,7 @@ export function ScreenTitle({ title, subtitle, action }: ScreenTitleProps) {
   return (
     <View style={styles.screenTitle}>
       <View style={styles.screenTitleText}>
-        <Text style={styles.screenTitleTitle} role="heading">
+        <Text style={styles.screenTitleTitle} {...SCREEN_HEADING}>
           {title}
         </Text>
         <Text style={styles.screenTitleSubtitle}>{subtitle}</Text>

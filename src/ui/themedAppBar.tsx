@@ -3,11 +3,13 @@
  * screen shows one, so the toolkit's app bar is loaded with the first page that does.
  */
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { usePageHeading } from './screenHeading';
 import { LumvexComponents } from './theme';
 import type { LumvexIcon } from './themedIcons';
+import { LumvexText } from './themedText';
 
 const { appBar } = LumvexComponents;
 
@@ -22,6 +24,11 @@ export interface LumvexAppBarProps {
   readonly actions?: ReactNode;
   /** Overrides the top safe-area inset (0 inside a page that already keeps it). */
   readonly statusBarHeight?: number;
+  /**
+   * Whether the title is the page's heading, focused as the page opens (the default); false
+   * where the page names itself further down.
+   */
+  readonly titleIsHeading?: boolean;
 }
 
 /** The back arrow of an app bar, announced in German. */
@@ -45,7 +52,14 @@ export function LumvexAppBar({
   backLabel,
   actions,
   statusBarHeight,
+  titleIsHeading = true,
 }: LumvexAppBarProps) {
+  const heading = usePageHeading();
+  const titleText = (
+    <LumvexText variant="titleLarge" numberOfLines={1} style={styles.appBarTitle}>
+      {title}
+    </LumvexText>
+  );
   return (
     <Appbar.Header
       mode="small"
@@ -64,7 +78,7 @@ export function LumvexAppBar({
             accessibilityLabel={backLabel}
           />
         ))}
-      <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
+      <Appbar.Content title={titleIsHeading ? <View {...heading}>{titleText}</View> : titleText} />
       {actions}
     </Appbar.Header>
   );

@@ -30,7 +30,12 @@ export function CommunityScreen({ route, navigation }: CommunityScreenProps) {
   const { query, reload } = useScreenQuery(communityQuery(repository, communityId));
   return (
     <View style={styles.page} role="main">
-      <LumvexAppBar title="Lumvex" onBack={() => navigation.goBack()} />
+      <LumvexAppBar
+        title="Lumvex"
+        onBack={() => navigation.goBack()}
+        // The community's name in the header below is the page's title.
+        titleIsHeading={false}
+      />
       <LoadStates query={query} onRetry={reload}>
         {(community) => (
           <View style={styles.page}>
