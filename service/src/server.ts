@@ -114,7 +114,7 @@ export async function startService(
     sessions,
     messaging: createMessaging(stores, realtime),
     friends: createFriends(stores, realtime),
-    calls: createCalls(stores, realtime, mediaTokens, mediaRooms),
+    calls: createCalls(stores, realtime, mediaTokens, mediaRooms, settings.callRingSeconds),
     voice: createVoice(stores, realtime, mediaTokens, mediaRooms),
     manifest,
     faults,
@@ -129,6 +129,12 @@ export async function startService(
       await seedDemoData(stores, settings);
     },
   };
+
+  // Leaving the app's page closes its socket, and with it the voice channel and the call it was in.
+  realtime.onSocketClosed((closed) => {
+    ctx.voice.socketClosed(closed);
+    ctx.calls.socketClosed(closed);
+  });
 
   if (settings.devMode) installCors(app, corsOrigins);
   installFaults(app, faults, settings.stallMs, shutdown.signal);
@@ -154,6 +160,7 @@ export async function startService(
   app.addHook('preClose', async () => {
     shutdown.abort();
     realtime.close();
+    ctx.calls.dispose();
   });
 
   await app.listen({ host: settings.host, port: settings.port });

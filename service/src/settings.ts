@@ -43,6 +43,8 @@ export interface ServiceSettings {
   livekitApiKey: string;
   livekitApiSecret: string;
   tokenTtlSeconds: number;
+  /** How long a call rings before the service ends it when nobody has accepted it. */
+  callRingSeconds: number;
   /**
    * Free failed sign-ins per account and address before each further attempt waits a growing
    * delay (LUMVEX_SIGNIN_MAX_FAILURES); 0 switches the sign-in limits off.
@@ -77,6 +79,7 @@ export const defaultSettings: ServiceSettings = {
   livekitApiKey: 'devkey',
   livekitApiSecret: 'secret',
   tokenTtlSeconds: 30 * 24 * 60 * 60,
+  callRingSeconds: 45,
   signInMaxFailures: 10,
   signInAccountMaxFailures: 20,
   signInWindowSeconds: 15 * 60,
@@ -157,6 +160,7 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
     livekitApiKey: text(env, 'LUMVEX_LIVEKIT_API_KEY', d.livekitApiKey),
     livekitApiSecret: text(env, 'LUMVEX_LIVEKIT_API_SECRET', d.livekitApiSecret),
     tokenTtlSeconds: integer(env, 'LUMVEX_TOKEN_TTL_SECONDS', d.tokenTtlSeconds),
+    callRingSeconds: integer(env, 'LUMVEX_CALL_RING_SECONDS', d.callRingSeconds),
     signInMaxFailures: integer(env, 'LUMVEX_SIGNIN_MAX_FAILURES', d.signInMaxFailures),
     signInAccountMaxFailures: integer(
       env,

@@ -6,7 +6,12 @@ import { transaction } from '../db/database.ts';
 import { conflict, forbidden, notFound } from '../http/errors.ts';
 import type { MediaToken, MediaTokens } from '../media/livekit.ts';
 import type { MediaRooms } from '../media/rooms.ts';
-import type { RealtimeHub } from '../realtime/hub.ts';
+import {
+  releasedBy,
+  type ClosedSocket,
+  type RealtimeHub,
+  type SocketHolder,
+} from '../realtime/hub.ts';
 import type { UserJson } from '../views.ts';
 import { now } from '../views.ts';
 
@@ -34,10 +39,14 @@ export interface CallJson {
 
 export type CallWithToken = CallJson & { token: MediaToken };
 
-/** Who acts on a call: the user, and the session whose request it is when there is one. */
+/**
+ * Who acts on a call: the user, and the session whose request it is when there is one, with the
+ * event socket that request named.
+ */
 export interface CallActor {
   userId: string;
   sessionId?: string;
+  socketId?: string;
 }
 
 export type Calls = ReturnType<typeof createCalls>;
@@ -48,7 +57,21 @@ export function createCalls(
   realtime: RealtimeHub,
   mediaTokens: MediaTokens,
   mediaRooms: MediaRooms,
+  ringSeconds: number,
 ) {
+  // Who is in each call for each joined user, so that the place ends when that socket closes.
+  const holders = new Map<string, SocketHolder>();
+  const holderKey = (callId: string, userId: string) => `${callId}\n${userId}`;
+  const hold = (callId: string, userId: string, holder: SocketHolder | undefined) => {
+    if (holder) holders.set(holderKey(callId, userId), holder);
+  };
+  // The calls still ringing, each ended when nobody has accepted it in time.
+  const ringTimers = new Map<string, NodeJS.Timeout>();
+  const stopRinging = (callId: string) => {
+    clearTimeout(ringTimers.get(callId));
+    ringTimers.delete(callId);
+  };
+
   const json = (call: CallRow): CallJson => {
     const conversation = stores.conversations.byId(call.conversation_id);
     const initiator = stores.users.byId(call.initiated_by);
@@ -122,10 +145,24 @@ export function createCalls(
       (p) => p.status === 'JOINED' || p.status === 'INVITED',
     ).length;
     if (joined > 0 && reachable >= 2) return;
+    finish(call, actor);
+  };
+
+  const finish = (call: CallRow, actor: CallActor) => {
+    stopRinging(call.id);
+    for (const p of stores.calls.participants(call.id))
+      holders.delete(holderKey(call.id, p.user_id));
     stores.calls.setStatus(call.id, 'ENDED', now());
     // Nobody stays in the call's room, and its tokens join no more.
     mediaRooms.deleteRoom(call.id);
     notify(call, actor, 'call:ended', { action: 'ENDED' });
+  };
+
+  /** Nobody accepted in time: the call ends for everyone, the caller's devices included. */
+  const ringOut = (callId: string) => {
+    ringTimers.delete(callId);
+    const call = stores.calls.byId(callId);
+    if (call?.status === 'RINGING') finish(call, { userId: call.initiated_by });
   };
 
   return {
@@ -133,8 +170,16 @@ export function createCalls(
 
     lookUp: (userId: string, callId: string) => json(participation(userId, callId).call),
 
-    /** Starts a call in a conversation the caller belongs to (checked by the caller of this). */
-    async start(userId: string, conversationId: string, type: CallType): Promise<CallWithToken> {
+    /**
+     * Starts a call in a conversation the caller belongs to (checked by the caller of this). It
+     * rings until somebody accepts it, for `ringSeconds` at most.
+     */
+    async start(
+      userId: string,
+      conversationId: string,
+      type: CallType,
+      holder?: SocketHolder,
+    ): Promise<CallWithToken> {
       const at = now();
       const call: CallRow = {
         id: randomUUID(),
@@ -151,6 +196,10 @@ export function createCalls(
         stores.calls.addParticipant(call.id, userId, 'JOINED', type === 'VIDEO', at);
         for (const id of invited) stores.calls.addParticipant(call.id, id, 'INVITED', false, null);
       });
+      hold(call.id, userId, holder);
+      const timer = setTimeout(() => ringOut(call.id), ringSeconds * 1000);
+      timer.unref();
+      ringTimers.set(call.id, timer);
       const caller = stores.users.byId(userId)!;
       realtime.toUsers(invited, 'call:incoming', {
         action: 'INCOMING',
@@ -166,6 +215,9 @@ export function createCalls(
       const { userId } = actor;
       const { call } = open(userId, callId);
       stores.calls.setParticipantStatus(callId, userId, 'JOINED', now());
+      if (actor.sessionId)
+        hold(callId, userId, { sessionId: actor.sessionId, socketId: actor.socketId });
+      stopRinging(callId);
       if (call.status === 'RINGING') stores.calls.setStatus(callId, 'ACTIVE', null);
       notify(call, actor, 'call:accepted', { action: 'ACCEPTED' });
       notify(call, actor, 'call:member-joined', { action: 'MEMBER_JOINED' });
@@ -192,10 +244,31 @@ export function createCalls(
       ) {
         stores.calls.setParticipantStatus(callId, userId, 'LEFT', null);
         mediaRooms.removeParticipant(callId, userId);
+        holders.delete(holderKey(callId, userId));
         notify(call, actor, 'call:member-left', { action: 'MEMBER_LEFT' });
         endIfOver(call, actor);
       }
       return json(stores.calls.byId(callId)!);
+    },
+
+    /** A closed socket leaves the calls it was in, as ending them there would. */
+    socketClosed(closed: ClosedSocket): void {
+      for (const [key, holder] of [...holders]) {
+        const [callId, userId] = key.split('\n') as [string, string];
+        if (userId === closed.userId && releasedBy(holder, closed)) {
+          holders.delete(key);
+          try {
+            this.end({ userId }, callId);
+          } catch {
+            // The call is gone (a development reset): nothing is held any more.
+          }
+        }
+      }
+    },
+
+    /** Stops the ringing timers (the service is closing). */
+    dispose(): void {
+      for (const callId of [...ringTimers.keys()]) stopRinging(callId);
     },
 
     controls(actor: CallActor, callId: string, change: ControlsChange): CallJson {

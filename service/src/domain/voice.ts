@@ -5,7 +5,12 @@ import { userJson } from '../db/users.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import type { MediaTokens } from '../media/livekit.ts';
 import type { MediaRooms } from '../media/rooms.ts';
-import type { RealtimeHub } from '../realtime/hub.ts';
+import {
+  releasedBy,
+  type ClosedSocket,
+  type RealtimeHub,
+  type SocketHolder,
+} from '../realtime/hub.ts';
 import { now } from '../views.ts';
 
 export type Voice = ReturnType<typeof createVoice>;
@@ -17,6 +22,9 @@ export function createVoice(
   mediaTokens: MediaTokens,
   mediaRooms: MediaRooms,
 ) {
+  // Who joined for each user in a channel, so that the presence ends when that socket closes.
+  const holders = new Map<string, SocketHolder>();
+
   const participants = (channelId: string) =>
     stores.voice.inChannel(channelId).flatMap((p) => {
       const user = stores.users.byId(p.user_id);
@@ -36,6 +44,7 @@ export function createVoice(
   };
 
   const leaveWherever = (userId: string) => {
+    holders.delete(userId);
     const current = stores.voice.ofUser(userId);
     if (current && stores.voice.remove(userId, current.channel_id)) {
       releaseMedia(userId, current.channel_id);
@@ -51,8 +60,11 @@ export function createVoice(
   return {
     participants,
 
-    /** Joins a voice channel (the caller checked membership); leaves any other one first. */
-    async join(userId: string, channel: ChannelRow) {
+    /**
+     * Joins a voice channel (the caller checked membership); leaves any other one first. With a
+     * holder, the presence lasts until the holder's socket closes or the user leaves.
+     */
+    async join(userId: string, channel: ChannelRow, holder?: SocketHolder) {
       const present = stores.voice.inChannel(channel.id);
       const alreadyHere = present.some((p) => p.user_id === userId);
       if (!alreadyHere && channel.user_limit !== null && present.length >= channel.user_limit) {
@@ -73,6 +85,7 @@ export function createVoice(
           action: 'JOIN',
         });
       }
+      if (holder) holders.set(userId, holder);
       const user = stores.users.byId(userId)!;
       const roster = participants(channel.id);
       await mediaRooms.readyForToken(channel.id, user.id);
@@ -89,6 +102,7 @@ export function createVoice(
     leave(userId: string, channel: ChannelRow): void {
       if (stores.voice.remove(userId, channel.id)) {
         releaseMedia(userId, channel.id);
+        holders.delete(userId);
         realtime.toVoiceWatchers({
           communityId: channel.community_id,
           channelId: channel.id,
@@ -96,6 +110,17 @@ export function createVoice(
           action: 'LEAVE',
         });
       }
+    },
+
+    /** A closed socket ends the voice presence it held, as a leave would. */
+    socketClosed(closed: ClosedSocket): void {
+      const holder = holders.get(closed.userId);
+      if (!holder || !releasedBy(holder, closed)) return;
+      holders.delete(closed.userId);
+      const current = stores.voice.ofUser(closed.userId);
+      const channel =
+        current && stores.communities.channel(current.community_id, current.channel_id);
+      if (channel) this.leave(closed.userId, channel);
     },
 
     /** Moves a user who is in a voice channel to another voice channel of the same community. */

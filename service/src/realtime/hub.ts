@@ -9,6 +9,33 @@ export interface VoiceEvent {
   metadata?: { moveToChannelId: string };
 }
 
+/**
+ * Who holds something on the service for as long as it stays connected (a voice channel, a
+ * call): the session of the request, and the event socket it named when it had one.
+ */
+export interface SocketHolder {
+  sessionId: string;
+  socketId?: string;
+}
+
+/** An event socket that has closed. */
+export interface ClosedSocket {
+  userId: string;
+  sessionId: string;
+  socketId: string;
+  /** No other socket of the session is open. */
+  lastOfSession: boolean;
+}
+
+/**
+ * Whether a closed socket ends what `holder` holds: the socket it named, or, when it named
+ * none, the session's last socket.
+ */
+export function releasedBy(holder: SocketHolder, closed: ClosedSocket): boolean {
+  if (holder.socketId !== undefined) return holder.socketId === closed.socketId;
+  return holder.sessionId === closed.sessionId && closed.lastOfSession;
+}
+
 export interface RealtimeHub {
   /**
    * Sends an event to every socket of the given users, leaving out the acting one: every socket

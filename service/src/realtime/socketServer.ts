@@ -4,7 +4,7 @@ import type { Stores } from '../db/stores.ts';
 import { changePresence } from '../domain/presence.ts';
 import type { Sessions } from '../domain/sessions.ts';
 import { socketHostFilter, type HostCheck } from '../http/hosts.ts';
-import type { RealtimeHub, VoiceEvent } from './hub.ts';
+import type { ClosedSocket, RealtimeHub, VoiceEvent } from './hub.ts';
 
 export const SOCKET_PATH = '/api/v1/socket.io';
 
@@ -28,6 +28,8 @@ export interface RealtimeServer extends RealtimeHub {
   /** Drops every connection and stops accepting new ones; the HTTP server stays up. */
   close(): void;
   disconnectAll(): void;
+  /** Called for every socket that closes (not for those a development reset drops). */
+  onSocketClosed(listener: (closed: ClosedSocket) => void): void;
 }
 
 /**
@@ -49,6 +51,11 @@ export function createRealtimeServer(
   let sessions: Sessions | undefined;
   // Open sockets per user, so that the last one closing sets the user offline.
   const openSockets = new Map<string, number>();
+  // Open sockets per session, so that what a session holds without naming a socket ends with it.
+  const sessionSockets = new Map<string, number>();
+  const closedListeners: ((closed: ClosedSocket) => void)[] = [];
+  // A shutdown drops the sockets as a restart would: what they hold stays for their return.
+  let shuttingDown = false;
   // Raised when every socket is dropped at once (development reset): sockets of an
   // older generation no longer touch presence when they finally close.
   let generation = 0;
@@ -71,6 +78,7 @@ export function createRealtimeServer(
     const { userId, sessionId, expiresAt, generation: born } = socket.data as SocketData;
     void socket.join([userRoom(userId), sessionRoom(sessionId)]);
     openSockets.set(userId, (openSockets.get(userId) ?? 0) + 1);
+    sessionSockets.set(sessionId, (sessionSockets.get(sessionId) ?? 0) + 1);
     changePresence(stores, hub, userId, 'ONLINE', { fromSocket: true });
 
     // When the session runs out the socket goes too, as on a revocation, so that the app signs
@@ -106,6 +114,11 @@ export function createRealtimeServer(
     socket.on('disconnect', () => {
       clearTimeout(expiryTimer);
       if (born !== generation) return;
+      const sessionLeft = (sessionSockets.get(sessionId) ?? 1) - 1;
+      if (sessionLeft > 0) sessionSockets.set(sessionId, sessionLeft);
+      else sessionSockets.delete(sessionId);
+      const closed = { userId, sessionId, socketId: socket.id, lastOfSession: sessionLeft <= 0 };
+      if (!shuttingDown) for (const listener of closedListeners) listener(closed);
       const left = (openSockets.get(userId) ?? 1) - 1;
       if (left > 0) {
         openSockets.set(userId, left);
@@ -148,10 +161,15 @@ export function createRealtimeServer(
       generation++;
       io.disconnectSockets(true);
       openSockets.clear();
+      sessionSockets.clear();
+    },
+    onSocketClosed(listener) {
+      closedListeners.push(listener);
     },
     close() {
       // Only the connections are dropped, as when a server goes away: a disconnect packet
       // would tell the clients that they were sent off and must not reconnect.
+      shuttingDown = true;
       io.engine.close();
     },
   };

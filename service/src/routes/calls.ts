@@ -3,15 +3,18 @@ import type { ServiceContext } from '../context.ts';
 import type { CallType, ControlsChange } from '../db/calls.ts';
 import { conversationOf } from '../domain/access.ts';
 import type { CallActor } from '../domain/calls.ts';
-import { viewerOf } from '../http/auth.ts';
+import { actingOf, viewerOf } from '../http/auth.ts';
 import { body, bool, oneOf } from '../http/schemas.ts';
 
 type CallParams = { Params: { callId: string } };
 
-/** The signed-in user and the session of this request, which needs no event of its own act. */
+/**
+ * The signed-in user and the session of this request, which needs no event of its own act, with
+ * the event socket it named.
+ */
 function actorOf(ctx: ServiceContext, request: FastifyRequest): CallActor {
   const viewer = viewerOf(ctx, request);
-  return { userId: viewer.user.id, sessionId: viewer.sessionId };
+  return { userId: viewer.user.id, ...actingOf(request, viewer) };
 }
 
 const startSchema = body({ type: oneOf('AUDIO', 'VIDEO') }, ['type']);
@@ -28,9 +31,12 @@ export function callRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/calls/conversations/:conversationId',
     { schema: startSchema },
     async (request, reply) => {
-      const { user } = viewerOf(ctx, request);
+      const viewer = viewerOf(ctx, request);
+      const { user } = viewer;
       const conversation = conversationOf(stores, user.id, request.params.conversationId);
-      return reply.code(201).send(await calls.start(user.id, conversation.id, request.body.type));
+      const { type } = request.body;
+      const holder = actingOf(request, viewer);
+      return reply.code(201).send(await calls.start(user.id, conversation.id, type, holder));
     },
   );
 

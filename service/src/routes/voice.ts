@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { channelOf } from '../domain/access.ts';
-import { viewerOf } from '../http/auth.ts';
+import { actingOf, viewerOf } from '../http/auth.ts';
 
 type VoiceParams = { Params: { communityId: string; channelId: string } };
 const base = '/communities/:communityId/voice/channels/:channelId';
@@ -12,8 +12,9 @@ export function voiceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     channelOf(stores, userId, params.communityId, params.channelId, 'VOICE').channel;
 
   app.post<VoiceParams>(`${base}/join`, async (request) => {
-    const { user } = viewerOf(ctx, request);
-    return voice.join(user.id, voiceChannel(user.id, request.params));
+    const viewer = viewerOf(ctx, request);
+    const { user } = viewer;
+    return voice.join(user.id, voiceChannel(user.id, request.params), actingOf(request, viewer));
   });
 
   app.post<VoiceParams>(`${base}/leave`, async (request) => {
