@@ -3,8 +3,8 @@
  * the local service and the development media peer. A video call rings, is accepted, and each
  * side plays the other's camera and hears the other; camera, microphone and a screen share show
  * on the other side, a camera turned off and on again plays again; leaving closes the leaver's
- * screen and empties the other's stage. Two people in a voice channel hear each other, also
- * after one of them is moved to another channel.
+ * screen and empties the other's stage. Two people in a voice channel hear each other; a move by
+ * the service takes the moved one's media to the target channel, seen at both sides.
  */
 import assert from 'node:assert/strict';
 
@@ -169,7 +169,7 @@ flow(
 );
 
 flow(
-  'two people in a voice channel hear each other, and a move keeps them connected',
+  'two people in a voice channel hear each other; a move by the service shows at both sides',
   async (_t, pages) => {
     const lena = await signedIn(pages, 'lena', true);
     const anna = await signedIn(pages, 'anna_b', true);
@@ -182,13 +182,26 @@ flow(
     await expectHearing(anna.page);
     await screenshot(lena.page, 'live-voice-lounge');
 
+    // Lena is moved to Gaming: her room is Gaming's, without Anna; Anna's Lounge is without her.
     await suite.service.dev('POST', '/voice/move', {
       user: 'lena',
       toChannelId: 'channel-lounge-gaming',
     });
     await lena.page.getByText('Du wurdest nach Gaming verschoben.').waitFor(WAIT);
     await lena.page.getByTestId('voice-room-heading').getByText('Gaming').waitFor(WAIT);
-    // The media connection is the same: both still hear each other.
+    await tileOf(anna.page, 'Lena Hoffmann').waitFor({ state: 'detached', ...WAIT });
+    await tileOf(lena.page, 'Lena Hoffmann').waitFor(WAIT);
+    assert.equal(await tileOf(lena.page, 'Anna Becker').count(), 0);
+    await anna.page.getByTestId('voice-room-heading').getByText('Lounge').waitFor(WAIT);
+    await tileOf(anna.page, 'Anna Becker').waitFor(WAIT);
+
+    // Anna follows to Gaming: the two are together again and hear each other.
+    await suite.service.dev('POST', '/voice/move', {
+      user: 'anna_b',
+      toChannelId: 'channel-lounge-gaming',
+    });
+    await anna.page.getByTestId('voice-room-heading').getByText('Gaming').waitFor(WAIT);
+    await tileOf(anna.page, 'Lena Hoffmann').waitFor(WAIT);
     await tileOf(lena.page, 'Anna Becker').waitFor(WAIT);
     await expectHearing(lena.page);
     await expectHearing(anna.page);

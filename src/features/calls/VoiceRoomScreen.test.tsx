@@ -178,16 +178,27 @@ test('a failing connection shows a German text, closes the room and releases the
   await waitFor(() => expect(leaveRequests()).toEqual(['POST /channel-lounge/leave']));
 });
 
-test('a move of this user renames the room, tells them, and moves the presence released', async () => {
+test('a move of this user renames the room, tells them, moves the media room and the presence released', async () => {
   await joinRoom();
-  const before = room().calls.length;
+  const lounge = room();
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Mikrofon ausschalten' }));
   await move();
-  expect(screen.getAllByText('Gaming')).toHaveLength(2);
-  expect(screen.queryByText('Lounge')).not.toBeOnTheScreen();
   expect(await screen.findByText('Du wurdest nach Gaming verschoben.')).toBeOnTheScreen();
   expect(app.platform.alertSound.plays).toBe(1);
   expect(app.platform.haptics.calls).toEqual(['mediumImpact']);
-  expect(room().calls).toHaveLength(before);
+  // The media follows: the Lounge's room is left, the Gaming channel's joined, still muted.
+  await screen.findByText('VERBUNDEN');
+  expect(screen.getAllByText('Gaming')).toHaveLength(2);
+  expect(screen.queryByText('Lounge')).not.toBeOnTheScreen();
+  expect(voiceRequests()).toEqual(['POST /channel-lounge/join', 'POST /channel-gaming/join']);
+  expect(lounge.ops.slice(-2)).toEqual(['disconnect', 'dispose']);
+  expect(app.platform.mediaRooms.rooms).toHaveLength(2);
+  expect(room().calls).toEqual([
+    { op: 'connect', args: [TOKEN.url, TOKEN.token] },
+    { op: 'setSpeakerOn', args: [true, true] },
+    { op: 'startAudio', args: [] },
+  ]);
+  expect(screen.getByRole('button', { name: 'Mikrofon einschalten' })).toBeOnTheScreen();
 
   await userEvent.setup().press(dockLeave());
   await waitFor(() => expect(currentPage().name).toBe('Root'));
@@ -203,7 +214,7 @@ test.each`
   let connected: (() => void) | undefined;
   if (hold === 'connect') {
     app.platform.mediaRooms.prepare = (created) => {
-      connected = created.hold('connect');
+      connected ??= created.hold('connect');
     };
   }
   await openRoom();
@@ -211,12 +222,20 @@ test.each`
   else await waitFor(() => expect(room()?.ops).toContain('connect'));
 
   await move();
-  if (hold === 'join') sendJson(heldJoins[0]!, 200, { token: TOKEN });
-  else await act(async () => connected?.());
+  if (hold === 'join') {
+    sendJson(heldJoins[0]!, 200, { token: TOKEN });
+    // The Lounge's answer opens the Lounge's room; the Gaming channel's is asked for next.
+    await waitFor(() => expect(heldJoins).toHaveLength(2));
+    sendJson(heldJoins[1]!, 200, { token: TOKEN });
+  } else await act(async () => connected?.());
 
+  await waitFor(() => expect(app.platform.mediaRooms.rooms).toHaveLength(2));
   expect(await screen.findByText('VERBUNDEN')).toBeOnTheScreen();
   expect(screen.getAllByText('Gaming')).toHaveLength(2);
+  // The room opened for the Lounge is left for the Gaming channel's.
+  expect(app.platform.mediaRooms.rooms[0]?.disposed).toBe(true);
   expect(room().disposed).toBe(false);
+  expect(voiceRequests()).toEqual(['POST /channel-lounge/join', 'POST /channel-gaming/join']);
   expect(leaveRequests()).toEqual([]);
   await userEvent.setup().press(dockLeave());
   await waitFor(() => expect(currentPage().name).toBe('Root'));

@@ -59,19 +59,19 @@ export async function closeCallRoom(room: MediaRoom): Promise<void> {
 }
 
 /**
- * A new room, connected, with the microphone (and the camera when asked) published and the
- * audio playing on the loudspeaker. When any step fails the room is closed again and the
- * failure passed on.
+ * A new room, connected, with the microphone (unless it is to stay muted) and the camera when
+ * asked published and the audio playing on the loudspeaker. When any step fails the room is
+ * closed again and the failure passed on.
  */
 export async function openCallRoom(
   createRoom: CreateMediaRoom,
   access: MediaAccess,
-  options: { readonly camera: boolean },
+  options: { readonly camera: boolean; readonly muted?: boolean },
 ): Promise<MediaRoom> {
   const room = createRoom();
   try {
     await room.connect(access.url, access.token);
-    await room.setMicrophoneEnabled(true);
+    if (options.muted !== true) await room.setMicrophoneEnabled(true);
     if (options.camera) await room.setCameraEnabled(true);
     await room.setSpeakerOn(true, true);
     await room.startAudio();

@@ -1,7 +1,7 @@
 /**
  * One stay in a community voice channel as the voice room screen runs it: joining, the media
- * room, the moves the service makes to another channel, and releasing the voice presence exactly
- * once, however the screen is left.
+ * room, the moves the service makes to another channel (the media room follows), and releasing
+ * the voice presence exactly once, however the screen is left.
  */
 import type { ApiClient } from '../../api/apiClient';
 import { voiceChannelPresence } from '../../api/calls';
@@ -50,6 +50,10 @@ export interface VoiceRoomOptions extends CallMediaDeps {
 export class VoiceRoom extends CallMediaSession<VoiceRoomState> {
   /** The channel whose voice presence this screen holds and must release. */
   private joinedChannelId: string | undefined;
+  /** The channel whose media room `room` is, once one is open. */
+  private roomChannelId: string | undefined;
+  /** A move's change of media room is running. */
+  private following = false;
   private leaving = false;
 
   constructor(private readonly options: VoiceRoomOptions) {
@@ -94,8 +98,7 @@ export class VoiceRoom extends CallMediaSession<VoiceRoomState> {
 
   /**
    * Joins the channel shown. A move the service makes meanwhile belongs to this stay: the
-   * presence is then the target channel's, and the media access of the join stays good, so the
-   * room opens all the same under the target's name.
+   * presence is then the target channel's, and once the room is open it follows there.
    */
   private async join(): Promise<void> {
     const channel = this.getSnapshot().activeChannel;
@@ -117,15 +120,65 @@ export class VoiceRoom extends CallMediaSession<VoiceRoomState> {
         camera: false,
       });
       if (this.staying()) {
+        this.roomChannelId = channel.id;
         this.update({ room, loading: false });
+        await this.followMoves();
         return;
       }
       await closeCallRoom(room);
       await this.release();
     } catch (error) {
-      await this.release();
-      if (this.shown)
-        this.update({ loading: false, error: failureMessage(error, VOICE_CONNECTION_FAILED) });
+      await this.fail(error);
+    }
+  }
+
+  private async fail(error: unknown): Promise<void> {
+    await this.release();
+    if (this.shown)
+      this.update({ loading: false, error: failureMessage(error, VOICE_CONNECTION_FAILED) });
+  }
+
+  /**
+   * After a move the media room follows to the channel the service has the user in, so that
+   * the people on the stage are the target channel's: the old room is left, the target's is
+   * joined with the microphone and camera as they were. Runs one change at a time; a further
+   * move meanwhile is followed next.
+   */
+  private async followMoves(): Promise<void> {
+    if (this.following) return;
+    this.following = true;
+    try {
+      for (;;) {
+        const target = this.getSnapshot().activeChannel.id;
+        if (!this.staying() || this.roomChannelId === undefined || this.roomChannelId === target)
+          return;
+        const answer = toJsonMap(await this.presence(target, 'join'));
+        if (!this.staying()) {
+          // Left meanwhile: the presence this join may have renewed is given back as well.
+          await this.postLeave(target);
+          return;
+        }
+        const { room: old, muted, cameraOn } = this.getSnapshot();
+        this.roomChannelId = undefined;
+        this.update({ room: undefined, sharing: false });
+        if (old) await closeCallRoom(old);
+        const room = await openCallRoom(this.options.createMediaRoom, readMediaAccess(answer), {
+          camera: cameraOn,
+          muted,
+        });
+        if (!this.staying()) {
+          await closeCallRoom(room);
+          return;
+        }
+        this.roomChannelId = target;
+        const { speakerOn } = this.getSnapshot();
+        if (!speakerOn) await room.setSpeakerOn(false, false);
+        this.update({ room });
+      }
+    } catch (error) {
+      await this.fail(error);
+    } finally {
+      this.following = false;
     }
   }
 
@@ -171,9 +224,10 @@ export class VoiceRoom extends CallMediaSession<VoiceRoomState> {
     if (!target || !this.shown) return;
     this.options.alertSound.play();
     this.options.haptics.mediumImpact();
-    // The presence to release is now the target channel's; the media connection stays.
+    // The presence to release is now the target channel's, and the media room follows it.
     this.joinedChannelId = targetId;
     this.update({ activeChannel: target });
     this.options.showSnackbar(`Du wurdest nach ${target.name} verschoben.`);
+    void this.followMoves();
   };
 }
