@@ -85,8 +85,16 @@ flow(
   },
 );
 
+/** A new sign-in screen: sign-in mode and every input empty. */
+async function emptySignInForm(page: Page): Promise<void> {
+  await signInScreen(page);
+  for (const label of ['E-Mail oder Nutzername', 'Passwort', '2FA-Code (falls aktiviert)']) {
+    assert.equal(await page.getByLabel(label, { exact: true }).inputValue(), '', label);
+  }
+}
+
 flow(
-  'a wrong password shows the service message under the button and keeps the form',
+  'a wrong password shows the service message under the button on a new, empty sign-in form',
   async (_t, pages) => {
     const app = await openApp(suite.browser);
     pages.push(app.page);
@@ -95,31 +103,56 @@ flow(
     await signIn(app.page, 'lena', 'nicht-das-passwort');
 
     await errorLineBelowButton(app.page, WRONG_CREDENTIALS);
-    // What was typed stays, to be corrected.
-    assert.equal(await app.page.getByLabel('E-Mail oder Nutzername').inputValue(), 'lena');
-    assert.equal(await app.page.getByLabel('Passwort').inputValue(), 'nicht-das-passwort');
+    await emptySignInForm(app.page);
     await app.context.close();
   },
 );
 
-flow('a two-factor account asked for its code signs in with the code alone', async (_t, pages) => {
-  const app = await openApp(suite.browser);
-  pages.push(app.page);
-  await signInScreen(app.page);
+flow(
+  'a failed registration comes back to the sign-in mode with empty inputs and the message',
+  async (_t, pages) => {
+    const app = await openApp(suite.browser);
+    pages.push(app.page);
+    await signInScreen(app.page);
 
-  await signIn(app.page, 'sophie', DEMO_PASSWORD);
-  await errorLineBelowButton(
-    app.page,
-    'Bitte gib den sechsstelligen Code aus deiner Authenticator-App ein.',
-  );
-  const { code } = (await suite.service.dev('GET', '/totp/sophie')) as { code: string };
-  await app.page.getByLabel('2FA-Code (falls aktiviert)').fill(code);
-  await app.page.getByText('Anmelden', { exact: true }).click();
+    await app.page.getByText('Noch kein Konto? Registrieren').click();
+    await app.page.getByText('Konto erstellen').waitFor();
+    await app.page.getByLabel('E-Mail', { exact: true }).fill('lena@lumvex.test');
+    await app.page.getByLabel('Nutzername').fill('lena');
+    await app.page.getByLabel('Anzeigename').fill('Lena');
+    await app.page.getByLabel('Passwort').fill('ein-langes-passwort');
+    await app.page.getByText('Registrieren', { exact: true }).click();
 
-  await signedInShell(app.page);
-  await app.page.getByText('Sophie Klein').first().waitFor();
-  await app.context.close();
-});
+    await app.page.getByTestId('auth-error').waitFor({ timeout: START_TIMEOUT });
+    await emptySignInForm(app.page);
+    assert.equal(await app.page.getByText('Konto erstellen').count(), 0);
+    await app.context.close();
+  },
+);
+
+flow(
+  'a two-factor account asked for its code signs in with name, password and code',
+  async (_t, pages) => {
+    const app = await openApp(suite.browser);
+    pages.push(app.page);
+    await signInScreen(app.page);
+
+    await signIn(app.page, 'sophie', DEMO_PASSWORD);
+    await errorLineBelowButton(
+      app.page,
+      'Bitte gib den sechsstelligen Code aus deiner Authenticator-App ein.',
+    );
+    // The failed attempt left a new, empty form: everything is typed again, with the code.
+    await emptySignInForm(app.page);
+    const { code } = (await suite.service.dev('GET', '/totp/sophie')) as { code: string };
+    await app.page.getByLabel('2FA-Code (falls aktiviert)').fill(code);
+    await signIn(app.page, 'sophie', DEMO_PASSWORD);
+
+    await signedInShell(app.page);
+    await app.page.getByText('Sophie Klein').first().waitFor();
+    await app.context.close();
+  },
+);
 
 flow('registering a new account signs it in', async (_t, pages) => {
   const app = await openApp(suite.browser);

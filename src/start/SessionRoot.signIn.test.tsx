@@ -98,7 +98,7 @@ test.each<[string, boolean, Reply, string]>([
     'Die Verbindung zu Lumvex ist fehlgeschlagen.',
   ],
 ])(
-  '%s: spinner page while it runs, then the same form with what was typed and the message',
+  '%s: spinner page while it runs, then a new sign-in form with empty inputs and the message',
   async (_case, registering, answer, message) => {
     const user = userEvent.setup();
     reply = answer;
@@ -112,15 +112,17 @@ test.each<[string, boolean, Reply, string]>([
 
     await user.press(screen.getByText(registering ? 'Registrieren' : 'Anmelden'));
     expect(await screen.findByTestId('session-loading')).toBeOnTheScreen();
-    expect(screen.queryByTestId('auth-screen')).not.toBeVisible();
+    expect(screen.queryByTestId('auth-screen')).not.toBeOnTheScreen();
     release();
 
     expect(await screen.findByTestId('auth-error')).toHaveTextContent(message);
     expect(screen.getByTestId('auth-screen')).toBeVisible();
     expect(screen.queryByTestId('session-loading')).not.toBeOnTheScreen();
-    expect(screen.getByText(registering ? 'Konto erstellen' : 'Willkommen zurück')).toBeVisible();
-    for (const [label, value] of Object.entries(typed)) {
-      expect(field(label)).toHaveDisplayValue(value);
+    // Sign-in mode, whichever mode the attempt was made in, with every input empty.
+    expect(screen.getByText('Willkommen zurück')).toBeVisible();
+    expect(screen.queryByText('Konto erstellen')).not.toBeOnTheScreen();
+    for (const label of ['E-Mail oder Nutzername', 'Passwort', '2FA-Code (falls aktiviert)']) {
+      expect(field(label)).toHaveDisplayValue('');
     }
   },
 );

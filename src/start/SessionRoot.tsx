@@ -1,9 +1,10 @@
 /**
  * The session root: the first route of the root navigator. It follows the session state: a
  * spinner page while it loads, the sign-in screen when nobody is signed in or the last attempt
- * failed, and the shell for the signed-in user. A sign-in or registration keeps its form hidden
- * behind the spinner, so that a failed attempt comes back to what was typed. Whenever the state carries a user it starts the
- * push service, which does its work only once per sign-in.
+ * failed, and the shell for the signed-in user. A sign-in or registration shows the spinner
+ * while it runs; a failed one comes back to a new sign-in screen (sign-in mode, empty inputs,
+ * the failure's message). Whenever the state carries a user it starts the push service, which
+ * does its work only once per sign-in.
  *
  * While a stored session is restored, the shell for the confirmed user is built hidden behind
  * the spinner: none of its effects run (no loads, no connection) until the restore succeeds and
@@ -33,9 +34,6 @@ export function SessionRoot() {
   const signedIn = state.kind === 'value' ? state.user : null;
   const shellUser = signedIn ?? (state.kind === 'loading' ? restoring : null);
   const loading = state.kind === 'loading';
-  // An attempt of the sign-in screen: loading after a state without a user.
-  const attempting = state.kind === 'loading' && state.hasPrevious && state.previous === null;
-  const showForm = !signedIn && (!loading || attempting);
   return (
     <>
       {shellUser && (
@@ -43,12 +41,7 @@ export function SessionRoot() {
           <MobileAppShell user={shellUser} />
         </Activity>
       )}
-      {showForm && (
-        <Activity mode={loading ? 'hidden' : 'visible'}>
-          <AuthScreen />
-        </Activity>
-      )}
-      {!signedIn && loading && <SpinnerPage />}
+      {signedIn ? null : loading ? <SpinnerPage /> : <AuthScreen />}
     </>
   );
 }
