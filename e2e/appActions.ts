@@ -270,3 +270,10 @@ export async function joinLounge(page: Page): Promise<void> {
   await page.getByText('Lounge', { exact: true }).click();
   await page.getByText('VERBUNDEN', { exact: true }).waitFor(WAIT);
 }
+
+/** Opens a conversation from the Chats tab and waits until its messages show. */
+export async function openChat(page: Page, conversationId: string): Promise<void> {
+  const chats = await selectTab(page, 'Chats');
+  await chats.getByTestId(`conversation-tile-${conversationId}`).click();
+  await page.getByTestId('message-list').waitFor(WAIT);
+}

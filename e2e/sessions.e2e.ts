@@ -1,7 +1,8 @@
 /**
  * Two browser sessions of the same account in Chromium against the local service: signing out in
  * one ends only that session, and a session the service revokes signs its page out at once while
- * the other goes on.
+ * the other goes on. However a session ends, the pages above the shell close and the sign-in
+ * screen shows at once, in every tab of it.
  */
 import assert from 'node:assert/strict';
 
@@ -9,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import {
   WAIT,
+  openChat,
   pullDown,
   recordTokens,
   selectTab,
@@ -22,6 +24,7 @@ import {
   e2eSuite,
   flow,
   nextSocketConnected,
+  ORIGIN,
   openApp,
   signInWithSocket,
 } from './support.ts';
@@ -83,7 +86,7 @@ flow(
     assert.equal(await statusOfToken(second.tokens.at(-1)!), 200);
 
     // Signed in again, the first page's session is revoked by the service.
-    await first.page.getByLabel('Zurück', { exact: true }).last().click();
+    await signInScreen(first.page).waitFor({ state: 'visible', ...WAIT });
     const revokedToken = await signInSession(first);
     const answer = (await suite.service.dev('POST', '/sessions/revoke', {
       user: 'lena',
@@ -108,3 +111,42 @@ flow(
     await second.context.close();
   },
 );
+
+/** Nothing above the shell is left: no settings page, no chat, and the sign-in screen shows. */
+async function onlySignInScreen(page: Page): Promise<void> {
+  await signInScreen(page).waitFor({ state: 'visible', ...WAIT });
+  await page.getByTestId('settings-list').waitFor({ state: 'detached', ...WAIT });
+  await page.getByTestId('message-list').waitFor({ state: 'detached', ...WAIT });
+  assert.equal(await page.getByTestId('mobile-app-shell').count(), 0);
+}
+
+flow(
+  'signing out on the settings page shows the sign-in screen at once, here and in a second tab with a chat open',
+  async (_t, pages) => {
+    const first = await openSession(pages);
+    await signInSession(first);
+    const second = await first.context.newPage();
+    pages.push(second);
+    await second.goto(`${ORIGIN}/`);
+    await second.getByTestId('mobile-app-shell').waitFor(WAIT);
+    await openChat(second, 'conversation-lena-anna');
+
+    await signOutInSettings(first.page);
+    await onlySignInScreen(first.page);
+    // The other tab of the same session follows: its chat closes, the sign-in screen shows.
+    await onlySignInScreen(second);
+    await second.getByLabel('E-Mail oder Nutzername').fill('lena');
+    assert.deepEqual(first.pageErrors.map(String), []);
+    await first.context.close();
+  },
+);
+
+flow('a revoked session with a chat open ends on the sign-in screen', async (_t, pages) => {
+  const session = await openSession(pages);
+  const token = await signInSession(session);
+  await openChat(session.page, 'conversation-lena-anna');
+  await suite.service.dev('POST', '/sessions/revoke', { user: 'lena', token });
+  await onlySignInScreen(session.page);
+  assert.deepEqual(session.pageErrors.map(String), []);
+  await session.context.close();
+});

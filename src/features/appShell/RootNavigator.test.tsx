@@ -2,9 +2,17 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestServices, renderWithServices } from '../../../test/appServices';
+import {
+  createTestServices,
+  renderWithServices,
+  userJson,
+  type TestServices,
+} from '../../../test/appServices';
+import { currentPage, openPage, renderPages } from '../../../test/communityFixtures';
+import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
 import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import { AppNavigation } from '../../navigation/navigation';
+import { useSessionState } from '../../services/ServicesContext';
 import { useScreenFocused } from '../../ui/useScreenFocused';
 import { laterScreens } from './laterScreensCode';
 import { RootNavigator } from './RootNavigator';
@@ -47,4 +55,43 @@ test('closing everything above the root forgets a page that waits for the naviga
   // Ready with nothing waiting: nothing is opened.
   navigation.navigatorReady();
   expect(navigation.hasWaitingPage()).toBe(false);
+});
+
+describe('when the session ends', () => {
+  let server: TestHttpServer;
+  beforeEach(async () => {
+    server = await startHttpServer((request, response) => {
+      if (request.path === '/api/v1/users/me') return sendJson(response, 200, userJson());
+      if (request.path === '/api/v1/auth/refresh')
+        return sendJson(response, 200, { accessToken: 'token-2' });
+      if (request.path === '/api/v1/auth/logout') return sendJson(response, 200, {});
+      sendJson(response, 404, { message: 'Nicht gefunden.' });
+    });
+  });
+  afterEach(() => server.close());
+
+  /** The session root as the app has it: the shell stands in for itself while signed in. */
+  function SignedInRoot() {
+    const state = useSessionState();
+    const signedIn = state.kind === 'value' && state.user !== null;
+    return <Text testID="session-root">{signedIn ? 'Shell' : 'Anmeldung'}</Text>;
+  }
+
+  test.each([
+    ['the own sign-out', (app: TestServices) => app.services.sessionProvider.logout()],
+    ['a forced sign-out', (app: TestServices) => app.services.sessionProvider.revokeLocally()],
+  ])('by %s, the pages above the shell close with it', async (_case, end) => {
+    const app = await createTestServices({ origin: server.origin, token: 'token-1' });
+    await renderPages(app, SignedInRoot);
+    await waitFor(() => expect(screen.getByTestId('session-root')).toHaveTextContent('Shell'));
+    await openPage('Settings', undefined);
+    await openPage('Community', { communityId: 'community-lounge' });
+    expect(currentPage().name).toBe('Community');
+
+    await act(async () => end(app));
+    expect(currentPage().name).toBe('Root');
+    expect(app.navigation.ref.getRootState()?.routes).toHaveLength(1);
+    expect(screen.getByTestId('session-root')).toHaveTextContent('Anmeldung');
+    expect(screen.queryByTestId('settings-list')).not.toBeOnTheScreen();
+  });
 });

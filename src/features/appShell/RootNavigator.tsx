@@ -1,7 +1,9 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { sessionUser } from '../../auth/sessionState';
 import { useAppNavigation } from '../../navigation/AppNavigationProvider';
+import { useServices } from '../../services/ServicesContext';
 import { coveredShellProps } from '../../navigation/coveredShell';
 import { ShellShown } from '../../ui/useScreenFocused';
 import { laterView, useLoadedLaterCode } from '../../ui/laterCode';
@@ -14,10 +16,23 @@ const PageNavigator = laterView(laterScreens, (screens) => screens.PageNavigator
  * The app's root: the session root (spinner, sign-in screen or shell) with the root navigator of
  * the pages above it. The navigator, its pages and their code come once the later code is
  * there (the shell asks for it when Home is populated), so Home's first frame builds none of
- * them; a page asked for before then shows its progress until it opens.
+ * them; a page asked for before then shows its progress until it opens. When the session ends
+ * every page closes.
  */
 export function RootNavigator(props: { sessionRoot: React.ComponentType }): React.JSX.Element {
   const navigation = useAppNavigation();
+  const { sessionProvider: session } = useServices();
+  // Whenever the session ends (sign-out here or in another tab, forced sign-out, a failed
+  // restore) every page, dialog and sheet above the shell closes with it, in the same frame
+  // as the shell gives way to the sign-in screen.
+  useEffect(() => {
+    let hadUser = sessionUser(session.getSnapshot()) !== null;
+    return session.watch(() => {
+      const hasUser = sessionUser(session.getSnapshot()) !== null;
+      if (hadUser && !hasUser) navigation.closeEverythingAboveRoot();
+      hadUser = hasUser;
+    });
+  }, [navigation, session]);
   const SessionRoot = props.sessionRoot;
   const loaded = useLoadedLaterCode(laterScreens) !== undefined;
   const waiting = useSyncExternalStore(navigation.subscribeWaitingPage, navigation.hasWaitingPage);
