@@ -35,6 +35,8 @@ import * as videoView from '../src/features/calls/VideoView';
 import * as videoViewWeb from '../src/features/calls/VideoView.web';
 import * as coveredShell from '../src/navigation/coveredShell';
 import * as coveredShellWeb from '../src/navigation/coveredShell.web';
+import * as pageLinking from '../src/navigation/pageLinking';
+import * as pageLinkingWeb from '../src/navigation/pageLinking.web';
 import * as escapeKey from '../src/ui/escapeKey';
 import * as escapeKeyWeb from '../src/ui/escapeKey.web';
 import * as focusOnOpen from '../src/ui/focusOnOpen';
@@ -102,6 +104,7 @@ const VARIANTS: readonly (readonly [string, object, object])[] = [
   ['core/platform/systemBars', systemBars, systemBarsWeb satisfies typeof systemBars],
   ['features/calls/VideoView', videoView, videoViewWeb satisfies typeof videoView],
   ['navigation/coveredShell', coveredShell, coveredShellWeb satisfies typeof coveredShell],
+  ['navigation/pageLinking', pageLinking, pageLinkingWeb satisfies typeof pageLinking],
   ['ui/escapeKey', escapeKey, escapeKeyWeb satisfies typeof escapeKey],
   ['ui/focusOnOpen', focusOnOpen, focusOnOpenWeb satisfies typeof focusOnOpen],
   ['ui/graphemeFallback', graphemeFallback, graphemeFallbackWeb satisfies typeof graphemeFallback],

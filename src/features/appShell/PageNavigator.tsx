@@ -1,10 +1,17 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  type EventArg,
+  type NavigationAction,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useMemo } from 'react';
 
 import { LumvexColors } from '../../ui/theme';
 import { useAppNavigation } from '../../navigation/AppNavigationProvider';
 import type { RootStackParamList } from '../../navigation/navigation';
+import { pageLinking } from '../../navigation/pageLinking';
 import { PrivateCallPage, VoiceRoomPage } from '../calls';
 import { CommunityChatScreen, CommunityScreen } from '../communities';
 import { ChatPage } from '../messages';
@@ -29,6 +36,9 @@ const pageOptions = {
 
 const shellBelowOptions = { contentStyle: { backgroundColor: 'transparent' } } as const;
 
+/** Removals that the back action asks for; a sign-out closes every page without asking. */
+const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP']);
+
 /** The first route: nothing of its own, the shell beneath shows through. */
 function ShellBelow(): null {
   return null;
@@ -42,19 +52,37 @@ export interface PageNavigatorProps {
 /**
  * The root navigator of the pages above the shell. Its first route is the shell beneath; every
  * page is pushed above it. A page asked for before the navigator was there opens once it is
- * ready.
+ * ready. In a browser each page has an address and an entry in the history.
  */
 export function PageNavigator({ onPageShown }: PageNavigatorProps): React.JSX.Element {
-  const navigation = useAppNavigation();
+  const navigationProvider = useAppNavigation();
+  // In a browser the pages have addresses and entries in the history (see pageLinking.web.ts).
+  const linking = useMemo(() => pageLinking(navigationProvider), [navigationProvider]);
+  // The back action (the browser's back button too) closes an open dialog or sheet first; the
+  // page beneath stays, and the browser's history steps forward again.
+  const screenListeners = useMemo(
+    () => ({
+      beforeRemove: (event: EventArg<'beforeRemove', true, { action: NavigationAction }>) => {
+        if (!BACK_ACTIONS.has(event.data.action.type)) return;
+        if (navigationProvider.overlays.escapeTop()) event.preventDefault();
+      },
+    }),
+    [navigationProvider],
+  );
   return (
     <NavigationContainer
-      ref={navigation.ref}
+      ref={navigationProvider.ref}
+      linking={linking}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Lumvex' }}
-      onReady={navigation.navigatorReady}
+      onReady={navigationProvider.navigatorReady}
       onStateChange={(state) => onPageShown((state?.index ?? 0) > 0)}
     >
-      <Stack.Navigator initialRouteName="Root" screenOptions={pageOptions}>
+      <Stack.Navigator
+        initialRouteName="Root"
+        screenOptions={pageOptions}
+        screenListeners={screenListeners}
+      >
         <Stack.Screen name="Root" component={ShellBelow} options={shellBelowOptions} />
         <Stack.Screen name="Settings" component={SettingsPage} />
         <Stack.Screen name="Chat" component={ChatPage} />

@@ -95,3 +95,23 @@ describe('when the session ends', () => {
     expect(screen.queryByTestId('settings-list')).not.toBeOnTheScreen();
   });
 });
+
+test('the back action closes an open dialog or sheet first, then the page', async () => {
+  const app = await createTestServices({ origin: 'http://127.0.0.1:9' });
+  const navigation = app.navigation;
+  await renderPages(app);
+  await openPage('Settings', undefined);
+  const close = jest.fn();
+  const unregister = navigation.overlays.register(() => {
+    close();
+    unregister();
+  });
+
+  await act(async () => navigation.ref.goBack());
+  expect(close).toHaveBeenCalledTimes(1);
+  expect(currentPage().name).toBe('Settings');
+
+  await act(async () => navigation.ref.goBack());
+  expect(currentPage().name).toBe('Root');
+  expect(close).toHaveBeenCalledTimes(1);
+});

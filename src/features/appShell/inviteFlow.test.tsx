@@ -170,6 +170,56 @@ test.each([
   },
 );
 
+test('an invite that arrives while the community of the first one is open waits until it is closed', async () => {
+  previews.WILLKOMMEN = preview({ community: BRETTSPIEL });
+  previews.LOUNGE = preview({
+    community: communityJson({ id: 'community-lounge', name: 'Lumvex Lounge' }),
+    alreadyMember: true,
+  });
+  await startShell(link('WILLKOMMEN'));
+  await press('Einladung annehmen');
+  expect(await screen.findByTestId('community-header')).toBeOnTheScreen();
+  // The launch link's flow is still open: later links are not listened to yet.
+  expect(links.listenerCount).toBe(0);
+
+  await act(async () => app.navigation.ref.goBack());
+  await waitFor(() => expect(links.listenerCount).toBe(1));
+  await receive(link('LOUNGE'));
+  expect(await screen.findByText('Lumvex Lounge')).toBeOnTheScreen();
+  await press('Community öffnen');
+  await waitFor(() =>
+    expect(currentPage().params).toEqual({ communityId: 'community-brettspiel' }),
+  );
+
+  // The next link arrives over the open community: its sheet waits for the community to close.
+  previews.QUIZ = preview({ community: communityJson({ id: 'community-quiz', name: 'Quiz' }) });
+  await receive(link('QUIZ'));
+  await waitFor(() => expect(previewRequests('QUIZ')).toHaveLength(1));
+  expect(sheetShown()).toBe(false);
+  expect(currentPage().name).toBe('Community');
+  await act(async () => app.navigation.ref.goBack());
+  expect(await screen.findByText('Quiz')).toBeOnTheScreen();
+  expect(currentPage().name).toBe('Root');
+});
+
+test.each([
+  ['"Später"', 'Später'],
+  ['closing the community it opened', 'Einladung annehmen'],
+])('after %s the link no longer stands in the address of the shell', async (_case, label) => {
+  previews.WILLKOMMEN = preview({ community: BRETTSPIEL });
+  await startShell(link('WILLKOMMEN'));
+  const navigation = app.navigation;
+  expect(navigation.linkOfAddress('/invite/WILLKOMMEN')).toBe('/invite/WILLKOMMEN');
+  await press(label);
+  if (label !== 'Später') {
+    await waitFor(() => expect(currentPage().name).toBe('Community'));
+    expect(navigation.linkOfAddress('/invite/WILLKOMMEN')).toBe('/invite/WILLKOMMEN');
+    await act(async () => navigation.ref.goBack());
+  }
+  await waitFor(() => expect(navigation.linkOfAddress('/invite/WILLKOMMEN')).toBeUndefined());
+  expect(navigation.linkOfAddress('/invite/ANDERER')).toBe('/invite/ANDERER');
+});
+
 test.each([
   [
     'without a name or counts',

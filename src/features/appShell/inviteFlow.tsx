@@ -1,8 +1,10 @@
 /**
  * The shell's invite-link flow: a link with an invite code shows a preview of the community in a
  * bottom sheet; when the user agrees, the app joins it, switches to the Communities tab and opens
- * the community. Each code is taken up once per shell, unless its flow failed. Invites that arrive
- * while a sheet is open wait behind it and are shown after it, in the order they came.
+ * the community. Each code is taken up once per shell, unless its flow failed. The flow of one
+ * invite lasts until the community it opened is closed again; invites that arrive meanwhile wait
+ * and are shown after it, in the order they came. Once a link's flow has ended, the browser's
+ * address no longer carries it.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -112,7 +114,7 @@ export function useInviteFlow(
     [],
   );
 
-  const { pushPage } = useAppNavigation();
+  const { openPageUntilClosed, linkEnded } = useAppNavigation();
   const handleDeepLink = useCallback(
     async (uri: string): Promise<void> => {
       const code = inviteCodeFromUri(uri);
@@ -130,7 +132,8 @@ export function useInviteFlow(
           if (!mounted.current) return;
           latest.current.onJoined();
           latest.current.selectTab(COMMUNITIES_TAB);
-          pushPage('Community', { communityId });
+          // The flow stays open until the community is closed; a later invite waits till then.
+          await openPageUntilClosed('Community', { communityId });
         });
         turn.current = flow.catch(() => undefined);
         await flow;
@@ -138,9 +141,11 @@ export function useInviteFlow(
         // What went wrong is not shown; the same link may be tried again.
         handled.delete(code);
         if (mounted.current) latest.current.showSnackbar(INVALID_INVITE);
+      } finally {
+        linkEnded(uri);
       }
     },
-    [ask, pushPage],
+    [ask, openPageUntilClosed, linkEnded],
   );
 
   // Before the first invite there is no sheet at all: a closed one would still build the

@@ -101,7 +101,8 @@ export function PrivateCallScreen(props: PrivateCallScreenProps) {
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (closingDirectly.current || call.getSnapshot().ended) return;
-        if (!BACK_ACTIONS.has(event.data.action.type)) return;
+        // A back action that closed an open dialog (the leave confirmation itself) asks nothing.
+        if (event.defaultPrevented || !BACK_ACTIONS.has(event.data.action.type)) return;
         event.preventDefault();
         setConfirming(true);
       }),
