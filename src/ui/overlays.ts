@@ -12,16 +12,20 @@ interface OpenOverlay {
   readonly close: () => void;
   /** Whether the back action (and so Escape) dismisses it. */
   readonly escapable: boolean;
+  /** Its place in the order of openings (see `openings`). */
+  readonly opening: number;
 }
 
 export class OverlayHost {
   /** The open overlays, the one opened last at the end. */
   private readonly openOverlays: OpenOverlay[] = [];
   private stopListening: (() => void) | null = null;
+  private opened = 0;
 
   /** Keeps `close` registered until the returned function is called. */
   register(close: () => void, escapable = true): () => void {
-    const overlay: OpenOverlay = { close, escapable };
+    this.opened += 1;
+    const overlay: OpenOverlay = { close, escapable, opening: this.opened };
     this.openOverlays.push(overlay);
     this.stopListening ??= listenForEscape(() => this.escapeTop());
     return () => {
@@ -43,8 +47,21 @@ export class OverlayHost {
    * must be answered (no back action) keeps the ones below it open as well.
    */
   escapeTop(): boolean {
+    return this.escapeTopSince(0);
+  }
+
+  /** How many overlays have been opened so far: a mark for `escapeTopSince`. */
+  openings(): number {
+    return this.opened;
+  }
+
+  /**
+   * Like `escapeTop`, for an overlay opened after the mark only (one above a page that was
+   * opened then, not one of the shell beneath it).
+   */
+  escapeTopSince(mark: number): boolean {
     const top = this.openOverlays.at(-1);
-    if (!top?.escapable) return false;
+    if (!top?.escapable || top.opening <= mark) return false;
     top.close();
     return true;
   }

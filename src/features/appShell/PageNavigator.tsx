@@ -58,17 +58,23 @@ export function PageNavigator({ onPageShown }: PageNavigatorProps): React.JSX.El
   const navigationProvider = useAppNavigation();
   // In a browser the pages have addresses and entries in the history (see pageLinking.web.ts).
   const linking = useMemo(() => pageLinking(navigationProvider), [navigationProvider]);
-  // The back action (the browser's back button too) closes an open dialog or sheet first; the
-  // page beneath stays, and the browser's history steps forward again.
-  const screenListeners = useMemo(
-    () => ({
+  // The back action (the browser's back button too) closes a dialog or sheet opened over the
+  // page first; the page stays, and the browser's history steps forward again.
+  const screenListeners = useMemo(() => {
+    const { overlays } = navigationProvider;
+    // For each page, how many overlays had been opened when it was first shown.
+    const shownAt = new Map<string, number>();
+    return ({ route }: { route: { key: string } }) => ({
+      focus: () => {
+        if (!shownAt.has(route.key)) shownAt.set(route.key, overlays.openings());
+      },
       beforeRemove: (event: EventArg<'beforeRemove', true, { action: NavigationAction }>) => {
         if (!BACK_ACTIONS.has(event.data.action.type)) return;
-        if (navigationProvider.overlays.escapeTop()) event.preventDefault();
+        const mark = shownAt.get(route.key) ?? Number.POSITIVE_INFINITY;
+        if (overlays.escapeTopSince(mark)) event.preventDefault();
       },
-    }),
-    [navigationProvider],
-  );
+    });
+  }, [navigationProvider]);
   return (
     <NavigationContainer
       ref={navigationProvider.ref}
