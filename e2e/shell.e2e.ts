@@ -110,28 +110,23 @@ flow('turning the window keeps the selected tab and its scroll position', async 
   await app.context.close();
 });
 
-flow('sign-out on the settings page leaves the sign-in screen beneath it', async (_t, pages) => {
-  const app = await openApp(suite.browser, '/', NARROW);
-  pages.push(app.page);
-  await signIn(app.page);
-  const settings = await openSettingsFromProfile(app.page);
-  await settledScreenshot(app.page, 'settings');
+flow(
+  'sign-out on the settings page closes it and shows the sign-in screen at once',
+  async (_t, pages) => {
+    const app = await openApp(suite.browser, '/', NARROW);
+    pages.push(app.page);
+    await signIn(app.page);
+    const settings = await openSettingsFromProfile(app.page);
+    await settledScreenshot(app.page, 'settings');
 
-  await settings.getByRole('button', { name: 'Abmelden' }).click();
-  await signInScreen(app.page).waitFor({ state: 'attached', timeout: TIMEOUT });
-  assert.equal(await app.page.getByTestId('mobile-app-shell').count(), 0);
-  assert.equal(
-    await settings.getByText('KONTO', { exact: true }).isVisible(),
-    true,
-    'the page stays open',
-  );
-
-  await app.page.getByLabel('Zurück', { exact: true }).click();
-  await signInScreen(app.page).getByText('Willkommen zurück').waitFor({ state: 'visible' });
-  assert.equal(await app.page.getByTestId('settings-list').count(), 0);
-  assert.deepEqual(app.pageErrors.map(String), []);
-  await app.context.close();
-});
+    await settings.getByRole('button', { name: 'Abmelden' }).click();
+    await signInScreen(app.page).getByText('Willkommen zurück').waitFor({ state: 'visible' });
+    await app.page.getByTestId('settings-list').waitFor({ state: 'detached', timeout: TIMEOUT });
+    assert.equal(await app.page.getByTestId('mobile-app-shell').count(), 0);
+    assert.deepEqual(app.pageErrors.map(String), []);
+    await app.context.close();
+  },
+);
 
 flow(
   'a session revoked by the service closes the settings page and signs out',
