@@ -69,27 +69,32 @@ describe('a voice channel', () => {
     assert.ok(!(await inLounge(jonasToken)).includes('user-jonas'));
   });
 
-  test('joined without naming a socket is left when the session’s last socket closes', async () => {
-    const lena = await open(await login(service, 'lena'));
-    lena.emit('voice:watch', { communityId: 'community-lounge' });
-    const felixToken = await login(service, 'felix');
-    const felix = await open(felixToken);
-    const joined = nextEvent(lena, 'voice:participants');
-    await call(service, `${VOICE}/join`, { method: 'POST', token: felixToken });
-    assert.equal((await joined).userId, 'user-felix');
+  for (const [named, headers] of [
+    ['without naming a socket', {}],
+    ['naming a socket that is not open', { 'x-lumvex-socket': 'kein-socket' }],
+  ] as const) {
+    test(`joined ${named} is left when the session’s last socket closes`, async () => {
+      const lena = await open(await login(service, 'lena'));
+      lena.emit('voice:watch', { communityId: 'community-lounge' });
+      const felixToken = await login(service, 'felix');
+      const felix = await open(felixToken);
+      const joined = nextEvent(lena, 'voice:participants');
+      await call(service, `${VOICE}/join`, { method: 'POST', token: felixToken, headers });
+      assert.equal((await joined).userId, 'user-felix');
 
-    const left = nextEvent(lena, 'voice:participants');
-    felix.close();
-    assert.deepEqual(
-      { ...(await left) },
-      {
-        communityId: 'community-lounge',
-        channelId: 'channel-lounge-voice',
-        userId: 'user-felix',
-        action: 'LEAVE',
-      },
-    );
-  });
+      const left = nextEvent(lena, 'voice:participants');
+      felix.close();
+      assert.deepEqual(
+        { ...(await left) },
+        {
+          communityId: 'community-lounge',
+          channelId: 'channel-lounge-voice',
+          userId: 'user-felix',
+          action: 'LEAVE',
+        },
+      );
+    });
+  }
 });
 
 describe('a call', () => {

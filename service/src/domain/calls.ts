@@ -7,6 +7,7 @@ import { conflict, forbidden, notFound } from '../http/errors.ts';
 import type { MediaToken, MediaTokens } from '../media/livekit.ts';
 import type { MediaRooms } from '../media/rooms.ts';
 import {
+  heldBy,
   releasedBy,
   type ClosedSocket,
   type RealtimeHub,
@@ -63,7 +64,7 @@ export function createCalls(
   const holders = new Map<string, SocketHolder>();
   const holderKey = (callId: string, userId: string) => `${callId}\n${userId}`;
   const hold = (callId: string, userId: string, holder: SocketHolder | undefined) => {
-    if (holder) holders.set(holderKey(callId, userId), holder);
+    if (holder) holders.set(holderKey(callId, userId), heldBy(realtime, holder));
   };
   // The calls still ringing, each ended when nobody has accepted it in time.
   const ringTimers = new Map<string, NodeJS.Timeout>();

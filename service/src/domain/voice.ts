@@ -6,6 +6,7 @@ import { badRequest, conflict, notFound } from '../http/errors.ts';
 import type { MediaTokens } from '../media/livekit.ts';
 import type { MediaRooms } from '../media/rooms.ts';
 import {
+  heldBy,
   releasedBy,
   type ClosedSocket,
   type RealtimeHub,
@@ -85,7 +86,7 @@ export function createVoice(
           action: 'JOIN',
         });
       }
-      if (holder) holders.set(userId, holder);
+      if (holder) holders.set(userId, heldBy(realtime, holder));
       const user = stores.users.byId(userId)!;
       const roster = participants(channel.id);
       await mediaRooms.readyForToken(channel.id, user.id);

@@ -36,6 +36,16 @@ export function releasedBy(holder: SocketHolder, closed: ClosedSocket): boolean 
   return holder.sessionId === closed.sessionId && closed.lastOfSession;
 }
 
+/**
+ * The holder as it is kept: a socket named that is not an open socket of the session (gone, or
+ * never its own) would never close, so the session's sockets hold it instead.
+ */
+export function heldBy(realtime: RealtimeHub, holder: SocketHolder): SocketHolder {
+  const { sessionId, socketId } = holder;
+  if (socketId === undefined || realtime.isOpenSocket(sessionId, socketId)) return holder;
+  return { sessionId };
+}
+
 export interface RealtimeHub {
   /**
    * Sends an event to every socket of the given users, leaving out the acting one: every socket
@@ -54,4 +64,6 @@ export interface RealtimeHub {
   revokeSessions(sessionIds: Iterable<string>): void;
   /** Closes the sockets of these sessions without telling them anything (sign-out). */
   closeSessions(sessionIds: Iterable<string>): void;
+  /** Whether `socketId` is an open event socket of the session. */
+  isOpenSocket(sessionId: string, socketId: string): boolean;
 }

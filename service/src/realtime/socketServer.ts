@@ -157,6 +157,10 @@ export function createRealtimeServer(
     },
     revokeSessions: (sessionIds) => disconnectSessions(sessionIds, 'session:revoked'),
     closeSessions: (sessionIds) => disconnectSessions(sessionIds),
+    isOpenSocket(sessionId, socketId) {
+      const socket = io.of('/').sockets.get(socketId);
+      return (socket?.data as SocketData | undefined)?.sessionId === sessionId;
+    },
     disconnectAll() {
       generation++;
       io.disconnectSockets(true);
