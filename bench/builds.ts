@@ -1,8 +1,8 @@
 /**
  * The builds the bench measures or serves: the app for web (served, cached by scripts/webBuild)
  * and Android, and the fixtures: the blank app with the app's libraries (web and Android), the
- * bare start (web, under /bench/bare-start of the app's origin) and the plain message list (web,
- * under /bench/plain-list).
+ * bare start (web, under /bench/bare-start of the app's origin), the plain message list (web,
+ * under /bench/plain-list) and the chat's candidate lists (web, under /bench/chat-lists).
  */
 import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
@@ -23,6 +23,8 @@ export const BARE_START_DIR = '/bench/bare-start';
 export const BARE_START_PATH = `${BARE_START_DIR}/index.html`;
 export const PLAIN_LIST_DIR = '/bench/plain-list';
 export const PLAIN_LIST_PATH = `${PLAIN_LIST_DIR}/index.html`;
+export const CHAT_LISTS_DIR = '/bench/chat-lists';
+export const CHAT_LISTS_PATH = `${CHAT_LISTS_DIR}/index.html`;
 
 export interface BuildDirs {
   /** The app's web build, served by the bench's service (with the floor and the fixtures). */
@@ -102,12 +104,12 @@ async function writeBlankDependencies(): Promise<Record<BundlePlatform, string[]
 
 /**
  * Builds what a run against `origin` needs: always the app for web, the bare start when the start
- * is measured, the plain list when the conversation is, the Android and blank builds when the
- * bundles are.
+ * is measured, the plain list when the conversation is, the candidate lists when the lists are,
+ * the Android and blank builds when the bundles are.
  */
 export async function buildAll(
   origin: string,
-  needs: { bareStart: boolean; plainList: boolean; bundles: boolean },
+  needs: { bareStart: boolean; plainList: boolean; chatLists: boolean; bundles: boolean },
   log: (line: string) => void,
 ): Promise<BuildDirs> {
   const appWeb = join(BENCH_DIST, 'web');
@@ -134,6 +136,13 @@ export async function buildAll(
       projectDir: join(FIXTURES, 'plainList'),
       platform: 'web',
       outDir: join(appWeb, PLAIN_LIST_DIR),
+    },
+    {
+      for: 'chatLists',
+      name: 'chat lists (web)',
+      projectDir: join(FIXTURES, 'chatLists'),
+      platform: 'web',
+      outDir: join(appWeb, CHAT_LISTS_DIR),
     },
     {
       for: 'bundles',

@@ -34,7 +34,7 @@ const PLAIN_LIST_RUNS = 3;
 export const FRAME_BUDGET_MS = 1000 / 60;
 const JITTER_MS = 1;
 
-const rowId = (index: number) => `message-row-${LARGE_CONVERSATION_ID}-${index}`;
+export const rowId = (index: number) => `message-row-${LARGE_CONVERSATION_ID}-${index}`;
 
 export interface OpenSample {
   /** Tap (pointer down) to the first frame with the newest message on screen. */
@@ -93,7 +93,7 @@ async function heapUsed(page: Page): Promise<number> {
 }
 
 /** Taps `target`, waits for the newest row, and takes the sample; the page stays open. */
-async function tapAndMeasure(page: Page, tap: () => Promise<void>, size: number) {
+export async function tapAndMeasure(page: Page, tap: () => Promise<void>, size: number) {
   await page.waitForTimeout(SETTLE_MS);
   const heapBefore = await heapUsed(page);
   await startWatch(page, OPEN_WATCH, { present: [rowId(size)] });
@@ -111,7 +111,12 @@ async function tapAndMeasure(page: Page, tap: () => Promise<void>, size: number)
   return sample;
 }
 
-async function openInApp(context: BrowserContext, origin: string, size: number, cpu: number) {
+export async function openInApp(
+  context: BrowserContext,
+  origin: string,
+  size: number,
+  cpu: number,
+) {
   const page = await context.newPage();
   await throttleCpu(page, cpu);
   await page.goto(`${origin}/`);
@@ -159,12 +164,21 @@ function bands(intervals: readonly number[]): Record<string, number> {
   return counts;
 }
 
-async function scrollOlder(page: Page, size: number): Promise<ScrollSample> {
+/**
+ * Scrolls from the newest message until the 1,000th from the bottom is on screen: towards a larger
+ * offset in the inverted list (`direction` 1), a smaller one in a list anchored at its end (-1).
+ */
+export async function scrollOlder(
+  page: Page,
+  size: number,
+  direction: 1 | -1 = 1,
+): Promise<ScrollSample> {
   const run: ScrollRun = await scrollUntil(page, {
     listId: 'message-list',
     targetId: rowId(size - SCROLL_ROWS + 1),
     pxPerMs: SCROLL_PX_PER_MS,
     timeoutMs: 60_000,
+    direction,
   });
   return {
     reached: run.reached,

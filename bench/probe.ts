@@ -203,24 +203,41 @@ export async function layoutShifts(
 }
 
 /**
- * Scrolls the element `listId` at a steady `pxPerMs` (a fling that does not slow down when frames
- * are late), towards larger scrollTop, until the row `targetId` is on screen or `timeoutMs` has
- * passed, and records the intervals between animation frames meanwhile. (The bottom-anchored
- * chat list is flipped: a larger scrollTop shows older messages.)
+ * Scrolls the element `listId` (or, when it does not scroll itself, the first element inside it
+ * that does) at a steady `pxPerMs` (a fling that does not slow down when frames are late), towards
+ * larger scrollTop (`direction` 1) or smaller (-1), until the row `targetId` is on screen or
+ * `timeoutMs` has passed, and records the intervals between animation frames meanwhile. (The
+ * inverted chat list is flipped: a larger scrollTop shows older messages; a list anchored at its
+ * end shows them at a smaller one.) Each frame moves on from where the list stands, so that a
+ * list which corrects its own offset (as rows above the visible ones are measured) keeps it.
  */
 export function scrollUntil(
   page: Page,
-  options: { listId: string; targetId: string; pxPerMs: number; timeoutMs: number },
+  options: {
+    listId: string;
+    targetId: string;
+    pxPerMs: number;
+    timeoutMs: number;
+    direction?: 1 | -1;
+  },
 ): Promise<ScrollRun> {
   return page.evaluate(
-    ({ listId, targetId, pxPerMs, timeoutMs }) =>
+    ({ listId, targetId, pxPerMs, timeoutMs, direction = 1 }) =>
       new Promise<ScrollRun>((resolve, reject) => {
         const state = window.__lumvexBench;
-        const list = document.querySelector<HTMLElement>(`[data-testid="${listId}"]`);
+        const outer = document.querySelector<HTMLElement>(`[data-testid="${listId}"]`);
+        const scrolls = (element: HTMLElement) =>
+          element.scrollHeight > element.clientHeight + 1 &&
+          /auto|scroll/.test(getComputedStyle(element).overflowY);
+        const list =
+          outer && !scrolls(outer)
+            ? [...outer.querySelectorAll<HTMLElement>('*')].find(scrolls)
+            : outer;
         if (!state || !list) return reject(new Error(`no scrolling element ${listId}`));
         const intervals: number[] = [];
         const longFramesBefore = state.longFrames.length;
-        const startTop = list.scrollTop;
+        let scrolledPx = 0;
+        let intended = list.scrollTop;
         let started: number | undefined;
         let last: number | undefined;
         const finish = (reached: boolean, now: number): void =>
@@ -228,16 +245,22 @@ export function scrollUntil(
             reached,
             frameIntervals: intervals,
             longFrames: state.longFrames.slice(longFramesBefore).map((frame) => frame.duration),
-            scrolledPx: list.scrollTop - startTop,
+            scrolledPx,
             durationMs: now - (started ?? now),
           });
         const frame = (now: number): void => {
           started ??= now;
+          const step = last === undefined ? 0 : pxPerMs * (now - last);
           if (last !== undefined) intervals.push(now - last);
           last = now;
           if (state.onScreen(targetId)) return finish(true, now);
           if (now - started > timeoutMs) return finish(false, now);
-          list.scrollTop = startTop + pxPerMs * (now - started);
+          // The offset read back is rounded to whole pixels; a larger difference is the list's own.
+          const current = list.scrollTop;
+          if (Math.abs(current - intended) > 1.5) intended = current;
+          intended += direction * step;
+          list.scrollTop = intended;
+          scrolledPx += step;
           requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);

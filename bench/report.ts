@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import type { BundleResult } from './bundles.ts';
 import type { CallSetupResult } from './callSetup.ts';
+import type { ChatListsResult } from './chatLists.ts';
 import type { ColdStartResult } from './coldStart.ts';
 import type { ConversationResult } from './conversation.ts';
 import { cpuLabel } from './cpu.ts';
@@ -34,6 +35,7 @@ export interface CpuResults {
   coldStart?: ColdStartResult;
   conversation?: ConversationResult;
   live?: LiveMessageResult;
+  chatLists?: ChatListsResult;
 }
 
 export interface Results {
@@ -169,6 +171,31 @@ export function liveGoalMs(cpu: number): number {
 const LIVE_BYTES_GOAL = 16 * 1024;
 /** A quarter of the 4,014,236 bytes the group's history took on the wire before compression. */
 const OPEN_BYTES_GOAL = 4_014_236 / 4;
+/**
+ * The scroll's goal: on a slowed CPU no frame over 50 ms and at most a tenth of them over the
+ * budget; at full speed no frame over 33 ms.
+ */
+export function scrollGoal(cpu: number): { longestMs: number; overShare: number } {
+  return cpu === 1 ? { longestMs: 33, overShare: 1 } : { longestMs: 50, overShare: 0.1 };
+}
+
+function chatListRows(r: ChatListsResult, cpu: number): Measured[] {
+  const goal = scrollGoal(cpu);
+  return r.candidates.map((candidate) => ({
+    measure: `Scroll 1,000 rows: ${candidate.name}`,
+    app: `longest ${ms(candidate.longestFrameMs)}`,
+    yardstick: `${candidate.framesOverBudget} of ${candidate.frames} frames over 16.7 ms`,
+    ratio: `${(candidate.overBudgetShare * 100).toFixed(0)} %`,
+    goal:
+      goal.overShare < 1
+        ? `≤ ${goal.longestMs} ms, ≤ ${goal.overShare * 100} %`
+        : `≤ ${goal.longestMs} ms`,
+    met:
+      candidate.longestFrameMs <= goal.longestMs &&
+      candidate.overBudgetShare <= goal.overShare &&
+      candidate.scroll.every((s) => s.reached),
+  }));
+}
 
 function liveRows(r: LiveMessageResult): Measured[] {
   const goalMs = liveGoalMs(r.cpu);
@@ -241,12 +268,13 @@ function callRows(r: CallSetupResult): Measured[] {
 }
 
 export function tableRows(results: Results): Row[] {
-  const measured = results.byCpu.flatMap(({ cpu, coldStart, conversation, live }) => {
+  const measured = results.byCpu.flatMap(({ cpu, coldStart, conversation, live, chatLists }) => {
     const conversationAtCpu = conversation ? conversationRows(conversation) : [];
     return [
       ...(coldStart ? startRows(coldStart, cpu) : []),
       ...(cpu === 1 ? conversationAtCpu : withoutGoals(conversationAtCpu)),
       ...(live ? liveRows(live) : []),
+      ...(chatLists ? chatListRows(chatLists, cpu) : []),
     ].map((row) => ({ ...row, cpu: cpuLabel(cpu) }));
   });
   const bundles = results.bundles ? bundleRows(results.bundles) : [];

@@ -7,7 +7,7 @@
  *
  *   npm run bench                      all measurements, 5 samples each
  *   npm run bench -- --runs 3          fewer samples
- *   npm run bench -- --only start,conversation,live,bundles,call
+ *   npm run bench -- --only start,conversation,lists,live,bundles,call
  *   npm run bench -- --cpu 1,4         in the browser at full speed and with the CPU slowed 4×
  *
  * Times never fail the run: it exits 0 whenever every measurement could be taken, 1 when one
@@ -28,6 +28,7 @@ import { defaultSettings } from '../service/src/settings.ts';
 import { buildAll, ROOT } from './builds.ts';
 import { measureBundles } from './bundles.ts';
 import { measureCallSetup } from './callSetup.ts';
+import { measureChatLists } from './chatLists.ts';
 import { measureColdStart, signedInContext } from './coldStart.ts';
 import { measureConversation } from './conversation.ts';
 import { parseCpuRates } from './cpu.ts';
@@ -38,7 +39,7 @@ import { formatChain, formatTable, tableRows, writeResults, type Results } from 
 const PREFERRED_PORT = Number(process.env.LUMVEX_BENCH_PORT ?? 18468);
 export const LATENCY_MS = 50;
 export const CONVERSATION_SIZE = 10_000;
-const SECTIONS = ['start', 'conversation', 'live', 'bundles', 'call'] as const;
+const SECTIONS = ['start', 'conversation', 'lists', 'live', 'bundles', 'call'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function options(): { runs: number; sections: Set<Section>; cpus: number[] } {
@@ -84,6 +85,7 @@ async function main(): Promise<number> {
     {
       bareStart: sections.has('start'),
       plainList: sections.has('conversation'),
+      chatLists: sections.has('lists'),
       bundles: sections.has('bundles'),
     },
     log,
@@ -124,7 +126,7 @@ async function main(): Promise<number> {
     args: CHROMIUM_ARGS,
   });
   try {
-    if (sections.has('start') || sections.has('conversation') || sections.has('live')) {
+    if (['start', 'conversation', 'lists', 'live'].some((name) => sections.has(name as Section))) {
       log(
         `Measuring in Chromium ${browser.version()} against ${origin} (+${LATENCY_MS} ms a request) …`,
       );
@@ -136,6 +138,13 @@ async function main(): Promise<number> {
         });
         await attempt('conversation', async () => {
           atCpu.conversation = await measureConversation(
+            context,
+            { origin, userId, size: CONVERSATION_SIZE, runs, cpu },
+            log,
+          );
+        });
+        await attempt('lists', async () => {
+          atCpu.chatLists = await measureChatLists(
             context,
             { origin, userId, size: CONVERSATION_SIZE, runs, cpu },
             log,
