@@ -29,12 +29,14 @@ import { RootNavigator } from './RootNavigator';
 import { laterScreens } from './laterScreensCode';
 import { SHELL_TABS } from './shellTabs';
 
-// The four content tabs are stood in for by probes that count their mounts, keep typed text in
-// their own state and offer their callbacks as buttons.
+// The four content tabs are stood in for by probes that count their mounts and renders, keep
+// typed text in their own state and offer their callbacks as buttons.
 const mockMounts: Record<string, number> = {};
+const mockRenders: Record<string, number> = {};
 
 function MockTab(props: { name: string; callbacks?: Record<string, () => void> }) {
   const { name, callbacks = {} } = props;
+  mockRenders[name] = (mockRenders[name] ?? 0) + 1;
   const [text, setText] = useState('');
   const [dialogOpen, setDialogOpen] = useState(true);
   useOverlayRegistration(dialogOpen, () => {
@@ -272,6 +274,27 @@ describe('layout', () => {
     expect(screen.getByTestId('Freunde-input').props.value).toBe('Anna');
 
     expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 });
+  });
+
+  test('a tab switch re-renders only the tab it hides and the one it shows', async () => {
+    await renderShell(412);
+    await waitFor(() =>
+      expect(mockMounts).toEqual({ Home: 1, Chats: 1, Communities: 1, Freunde: 1 }),
+    );
+    const switches: [string, string, string[]][] = [
+      ['Home', 'Chats', ['Communities', 'Freunde']],
+      ['Chats', 'Freunde', ['Home', 'Communities']],
+      ['Freunde', 'Home', ['Chats', 'Communities']],
+    ];
+    for (const [from, to, untouched] of switches) {
+      expect(shownTab()).toBe(from);
+      for (const name of Object.keys(mockRenders)) delete mockRenders[name];
+      await tapTab(to);
+      expect(shownTab()).toBe(to);
+      expect(mockRenders[from]).toBeGreaterThan(0);
+      expect(mockRenders[to]).toBeGreaterThan(0);
+      for (const name of untouched) expect(mockRenders[name]).toBeUndefined();
+    }
   });
 
   test('the other tabs are built once the lists fetched ahead are in and drawn; a tab tapped before is built at once', async () => {

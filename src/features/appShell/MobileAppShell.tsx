@@ -6,6 +6,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -122,8 +123,9 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
   const openSettings = useCallback(() => pushPage('Settings'), [pushPage]);
 
   // The five tabs stay mounted once built; only the selected one is shown. A tab's view (and
-  // its code) is made only when the tab is built.
-  const tabs: readonly (() => ReactElement)[] = [
+  // its code) is made only when the tab is built. Each tab's element is kept while its props
+  // are the same, so that a tab switch re-renders only the two tabs whose shown state changes.
+  const home = useMemo(
     () => (
       <HomeScreen
         user={shownUser}
@@ -132,11 +134,19 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
         onOpenCommunities={openCommunities}
       />
     ),
-    () => <MessagesScreen repository={repository} />,
-    () => <CommunitiesScreen repository={repository} />,
+    [shownUser, repository, openMessages, openCommunities],
+  );
+  const chats = useMemo(() => <MessagesScreen repository={repository} />, [repository]);
+  const communities = useMemo(() => <CommunitiesScreen repository={repository} />, [repository]);
+  const friends = useMemo(
     () => <FriendsScreen repository={repository} onMessage={openMessages} />,
+    [repository, openMessages],
+  );
+  const profile = useMemo(
     () => <ProfileScreen user={shownUser} onOpenSettings={openSettings} />,
-  ];
+    [shownUser, openSettings],
+  );
+  const tabs: readonly ReactElement[] = [home, chats, communities, friends, profile];
 
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
@@ -166,7 +176,7 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
             testID={`shell-tab-${index}`}
           >
             <TabShown value={index === selectedTab}>
-              {builtTabs.has(index) ? screen() : null}
+              {builtTabs.has(index) ? screen : null}
             </TabShown>
           </View>
         ))}

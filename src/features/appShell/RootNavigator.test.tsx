@@ -46,6 +46,37 @@ test('a page asked for before the navigator is there opens once the later code i
   await waitFor(() => expect(screen.getByTestId('session-root')).toHaveTextContent('gezeigt'));
 });
 
+/** A session root that counts its renders and says whether it is covered. */
+let rootRenders = 0;
+function CountingRoot() {
+  rootRenders += 1;
+  return <CoveredState />;
+}
+function CoveredState() {
+  const shown = useScreenFocused();
+  return <Text testID="session-root">{shown ? 'gezeigt' : 'verdeckt'}</Text>;
+}
+
+test('a page opened and closed above the root re-renders what knows it is covered, not the root itself', async () => {
+  const app = await createTestServices({ origin: 'http://127.0.0.1:9', token: 'token-1' });
+  app.services.sessionProvider.openAccountQueries();
+  const navigation = app.services.navigationProvider;
+  await laterScreens.load();
+  await renderWithServices(<RootNavigator sessionRoot={CountingRoot} />, app.services);
+  await waitFor(() => expect(navigation.ref.isReady()).toBe(true));
+  rootRenders = 0;
+
+  await act(async () => navigation.pushPage('Community', { communityId: 'community-lounge' }));
+  await waitFor(() =>
+    expect(screen.getByTestId('session-root', { includeHiddenElements: true })).toHaveTextContent(
+      'verdeckt',
+    ),
+  );
+  await act(async () => navigation.ref.goBack());
+  await waitFor(() => expect(screen.getByTestId('session-root')).toHaveTextContent('gezeigt'));
+  expect(rootRenders).toBe(0);
+});
+
 test('closing everything above the root forgets a page that waits for the navigator', () => {
   const navigation = new AppNavigation();
   navigation.pushPage('Settings');

@@ -1,4 +1,4 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sessionUser } from '../../auth/sessionState';
@@ -34,6 +34,9 @@ export function RootNavigator(props: { sessionRoot: React.ComponentType }): Reac
     });
   }, [navigation, session]);
   const SessionRoot = props.sessionRoot;
+  // One element for the root's life: a page opened or closed above it changes only what knows
+  // whether it is covered, not the whole shell beneath.
+  const sessionRoot = useMemo(() => <SessionRoot />, [SessionRoot]);
   const loaded = useLoadedLaterCode(laterScreens) !== undefined;
   const waiting = useSyncExternalStore(navigation.subscribeWaitingPage, navigation.hasWaitingPage);
   const [pageShown, setPageShown] = useState(false);
@@ -42,9 +45,7 @@ export function RootNavigator(props: { sessionRoot: React.ComponentType }): Reac
   return (
     <View style={styles.root}>
       <View style={[styles.root, coveredStyle]} {...covering}>
-        <ShellShown value={!covered}>
-          <SessionRoot />
-        </ShellShown>
+        <ShellShown value={!covered}>{sessionRoot}</ShellShown>
       </View>
       {loaded || waiting ? (
         <View style={StyleSheet.absoluteFill} pointerEvents={covered ? 'auto' : 'none'}>
