@@ -28,10 +28,14 @@ export interface ScrollRun {
   readonly durationMs: number;
 }
 
-/** The condition of a watch: every id in `present` on screen, none in `absent`. */
+/**
+ * The condition of a watch: every id in `present` on screen, none in `absent`, and, with `text`,
+ * the element `text.within` holding the text `text.includes`.
+ */
 export interface WatchCondition {
   readonly present: readonly string[];
   readonly absent?: readonly string[];
+  readonly text?: { readonly within: string; readonly includes: string };
 }
 
 interface ProbeState {
@@ -86,9 +90,15 @@ export function installProbe(home: {
       state.watches[name] = null;
       const until = performance.now() + timeoutMs;
       const tick = (): void => {
+        const { text } = condition;
         const met =
           condition.present.every((id) => state.onScreen(id)) &&
-          !(condition.absent ?? []).some((id) => state.onScreen(id));
+          !(condition.absent ?? []).some((id) => state.onScreen(id)) &&
+          (!text ||
+            (document
+              .querySelector(`[data-testid="${text.within}"]`)
+              ?.textContent?.includes(text.includes) ??
+              false));
         // The clock when the frame's callbacks run, just before it is laid out and painted: the
         // frame's own timestamp is when it was begun, which a long task on the main thread (the
         // very build that puts the elements there) can hold up by hundreds of milliseconds.

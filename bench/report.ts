@@ -13,6 +13,7 @@ import type { ColdStartResult } from './coldStart.ts';
 import type { ConversationResult } from './conversation.ts';
 import { cpuLabel } from './cpu.ts';
 import type { LiveMessageResult } from './liveMessage.ts';
+import type { TapsResult } from './taps.ts';
 
 export interface Row {
   readonly measure: string;
@@ -36,6 +37,7 @@ export interface CpuResults {
   conversation?: ConversationResult;
   live?: LiveMessageResult;
   chatLists?: ChatListsResult;
+  taps?: TapsResult;
 }
 
 export interface Results {
@@ -197,6 +199,30 @@ function chatListRows(r: ChatListsResult, cpu: number): Measured[] {
   }));
 }
 
+/** The taps held to showing their result within 200 ms on a slowed CPU. */
+const TAP_GOAL_MS = 200;
+const TAPS_WITH_GOAL = new Set([
+  'Tab → Chats (first visit)',
+  'Tab → Home',
+  'Open the chat with Anna',
+  'Send',
+  'Back to Chats',
+]);
+
+function tapRows(r: TapsResult, cpu: number): Measured[] {
+  return Object.entries(r.ms).map(([tap, value]) => {
+    const goal = cpu > 1 && TAPS_WITH_GOAL.has(tap);
+    return {
+      measure: `Tap: ${tap}`,
+      app: ms(value),
+      yardstick: '',
+      ratio: '',
+      goal: goal ? `≤ ${TAP_GOAL_MS} ms` : '',
+      ...(goal ? { met: value <= TAP_GOAL_MS } : {}),
+    };
+  });
+}
+
 function liveRows(r: LiveMessageResult): Measured[] {
   const goalMs = liveGoalMs(r.cpu);
   return [
@@ -268,12 +294,14 @@ function callRows(r: CallSetupResult): Measured[] {
 }
 
 export function tableRows(results: Results): Row[] {
-  const measured = results.byCpu.flatMap(({ cpu, coldStart, conversation, live, chatLists }) => {
+  const measured = results.byCpu.flatMap((atCpu) => {
+    const { cpu, coldStart, conversation, live, chatLists, taps } = atCpu;
     const conversationAtCpu = conversation ? conversationRows(conversation) : [];
     return [
       ...(coldStart ? startRows(coldStart, cpu) : []),
       ...(cpu === 1 ? conversationAtCpu : withoutGoals(conversationAtCpu)),
       ...(live ? liveRows(live) : []),
+      ...(taps ? tapRows(taps, cpu) : []),
       ...(chatLists ? chatListRows(chatLists, cpu) : []),
     ].map((row) => ({ ...row, cpu: cpuLabel(cpu) }));
   });

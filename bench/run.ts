@@ -7,7 +7,7 @@
  *
  *   npm run bench                      all measurements, 5 samples each
  *   npm run bench -- --runs 3          fewer samples
- *   npm run bench -- --only start,conversation,lists,live,bundles,call
+ *   npm run bench -- --only start,conversation,lists,taps,live,bundles,call
  *   npm run bench -- --cpu 1,4         in the browser at full speed and with the CPU slowed 4×
  *
  * Times never fail the run: it exits 0 whenever every measurement could be taken, 1 when one
@@ -34,12 +34,13 @@ import { measureConversation } from './conversation.ts';
 import { parseCpuRates } from './cpu.ts';
 import { writeFloorPage } from './floorPage.ts';
 import { measureLiveMessage } from './liveMessage.ts';
+import { measureTaps } from './taps.ts';
 import { formatChain, formatTable, tableRows, writeResults, type Results } from './report.ts';
 
 const PREFERRED_PORT = Number(process.env.LUMVEX_BENCH_PORT ?? 18468);
 export const LATENCY_MS = 50;
 export const CONVERSATION_SIZE = 10_000;
-const SECTIONS = ['start', 'conversation', 'lists', 'live', 'bundles', 'call'] as const;
+const SECTIONS = ['start', 'conversation', 'lists', 'taps', 'live', 'bundles', 'call'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function options(): { runs: number; sections: Set<Section>; cpus: number[] } {
@@ -126,7 +127,8 @@ async function main(): Promise<number> {
     args: CHROMIUM_ARGS,
   });
   try {
-    if (['start', 'conversation', 'lists', 'live'].some((name) => sections.has(name as Section))) {
+    const inBrowser = ['start', 'conversation', 'lists', 'taps', 'live'] as const;
+    if (inBrowser.some((name) => sections.has(name))) {
       log(
         `Measuring in Chromium ${browser.version()} against ${origin} (+${LATENCY_MS} ms a request) …`,
       );
@@ -142,6 +144,9 @@ async function main(): Promise<number> {
             { origin, userId, size: CONVERSATION_SIZE, runs, cpu },
             log,
           );
+        });
+        await attempt('taps', async () => {
+          atCpu.taps = await measureTaps(context, { origin, runs, cpu }, log);
         });
         await attempt('lists', async () => {
           atCpu.chatLists = await measureChatLists(
