@@ -173,6 +173,9 @@ export async function scrollOlder(
   size: number,
   direction: 1 | -1 = 1,
 ): Promise<ScrollSample> {
+  // As on a phone, no pointer rests over the list: under a resting mouse every row that passes
+  // would be hovered and left in turn.
+  await page.mouse.move(0, 0);
   const run: ScrollRun = await scrollUntil(page, {
     listId: 'message-list',
     targetId: rowId(size - SCROLL_ROWS + 1),
