@@ -49,6 +49,8 @@ export const START_GLYPHS: Readonly<Record<string, number>> = {
   phone: 0xf03f2,
   'phone-hangup': 0xf03f5,
   video: 0xf0567,
+  // The chat rows' actions button draws its glyph straight from the font (`iconGlyph`).
+  'dots-horizontal': 0xf01d8,
 };
 
 type GlyphTable = Record<string, number>;
@@ -74,6 +76,18 @@ export const FONT =
 
 /** The family name the library's own set registers its font under. */
 export const FONT_FAMILY = 'material-community';
+
+/**
+ * The text and font of a known icon, for a view drawn many times over (a long list's rows) that
+ * draws the glyph itself instead of through the toolkit's icon: the font is the one every other
+ * icon of the app loads first (the tab bar's are drawn before any such list).
+ */
+export function iconGlyph(name: keyof typeof START_GLYPHS & string): {
+  readonly text: string;
+  readonly fontFamily: string;
+} {
+  return { text: String.fromCodePoint(glyphs[name] ?? 0), fontFamily: FONT_FAMILY };
+}
 const LibraryIcon = createIconSet(glyphs, FONT_FAMILY, FONT);
 
 export type MaterialIconProps = ComponentProps<typeof LibraryIcon>;

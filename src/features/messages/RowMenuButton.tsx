@@ -1,12 +1,13 @@
 /**
  * The compact three-dots button at the end of a message row. A long list holds many of them, so
- * it is a bare pressable with the glyph; its tooltip shows while the pointer rests on it (after a
- * moment, as the pointer crosses many of them), while it has the keyboard's focus, or after a
- * long press, as the app's other icon buttons do.
+ * it is a bare pressable with the icon font's glyph as its text (no icon component chain); its
+ * tooltip shows while the pointer rests on it (after a moment, as the pointer crosses many of
+ * them), while it has the keyboard's focus, or after a long press, as the app's other icon
+ * buttons do.
  */
-import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import { iconGlyph } from '../../ui/materialIcons';
 import { LumvexColors, LumvexComponents } from '../../ui/theme';
 import { useTooltip } from '../../ui/themedTooltip';
 
@@ -30,6 +31,7 @@ const BELOW = 3;
 const HOVER_DELAY_MS = 500;
 
 const { iconButton } = LumvexComponents;
+const DOTS = iconGlyph('dots-horizontal');
 
 export function RowMenuButton({ label, onPress, lineHeight }: RowMenuButtonProps) {
   const tooltip = useTooltip(label, { hoverDelayMs: HOVER_DELAY_MS });
@@ -46,7 +48,9 @@ export function RowMenuButton({ label, onPress, lineHeight }: RowMenuButtonProps
         (pressed || hovered === true) && styles.active,
       ]}
     >
-      <Icon source="dots-horizontal" size={ICON_SIZE} color={iconButton.icon} />
+      <Text style={styles.glyph} aria-hidden selectable={false}>
+        {DOTS.text}
+      </Text>
     </Pressable>
   );
 }
@@ -74,4 +78,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   active: { backgroundColor: LumvexColors.splash },
+  glyph: {
+    fontFamily: DOTS.fontFamily,
+    fontSize: ICON_SIZE,
+    lineHeight: ICON_SIZE,
+    color: iconButton.icon,
+  },
 });
