@@ -60,9 +60,9 @@ function CoveredState() {
 test('a page opened and closed above the root re-renders what knows it is covered, not the root itself', async () => {
   const app = await createTestServices({ origin: 'http://127.0.0.1:9', token: 'token-1' });
   app.services.sessionProvider.openAccountQueries();
-  const navigation = app.services.navigationProvider;
+  const navigation = app.navigation;
   await laterScreens.load();
-  await renderWithServices(<RootNavigator sessionRoot={CountingRoot} />, app.services);
+  await renderWithServices(<RootNavigator sessionRoot={CountingRoot} />, app);
   await waitFor(() => expect(navigation.ref.isReady()).toBe(true));
   rootRenders = 0;
 
