@@ -1,14 +1,21 @@
 /** The avatars of users and communities: their picture, or an initial on a coloured disc. */
 import { useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import {
+  I18nManager,
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppConfig } from '../core/config';
 import { announcement, presencePhrase } from './announcements';
 import { AVATAR_INITIAL_COLOR, avatarDiscColor } from './avatarDisc';
 import { firstGrapheme } from './grapheme';
 import { DEFAULT_SERVICE_VALUE, hexColorValue } from './hexColor';
-import { LumvexColors } from './theme';
+import { LumvexColors, LumvexTheme } from './theme';
 import { hiddenFromScreenReaders } from './themedText';
 
 /** The disc of an avatar in a service colour, dark enough for its white initial. */
@@ -46,14 +53,48 @@ export interface UserAvatarProps {
   readonly announced?: boolean;
 }
 
-/** A round user avatar with the status dot at its bottom right. */
-export function UserAvatar({ user, radius, announced = false }: UserAvatarProps) {
+/** The sizes of one kind of avatar at one radius, laid down once: a long list holds many. */
+interface AvatarGeometry {
+  readonly box: ViewStyle;
+  readonly face: ViewStyle;
+  readonly dot: ViewStyle;
+  readonly initial: TextStyle;
+}
+
+const userGeometries = new Map<number, AvatarGeometry>();
+const communityGeometries = new Map<number, AvatarGeometry>();
+
+function geometry(
+  kind: Map<number, AvatarGeometry>,
+  radius: number,
+  corner: number,
+  initialSize: number,
+): AvatarGeometry {
+  const known = kind.get(radius);
+  if (known) return known;
   const side = 2 * radius;
   const dot = 0.48 * radius;
+  const made = StyleSheet.create({
+    box: { width: side, height: side },
+    face: { width: side, height: side, borderRadius: corner },
+    dot: { width: dot, height: dot, borderRadius: dot / 2 },
+    initial: { fontSize: initialSize, lineHeight: initialSize * 1.2 },
+  });
+  kind.set(radius, made);
+  return made;
+}
+
+const userGeometry = (radius: number) => geometry(userGeometries, radius, radius, 0.68 * radius);
+const communityGeometry = (radius: number) =>
+  geometry(communityGeometries, radius, 0.45 * radius, 0.72 * radius);
+
+/** A round user avatar with the status dot at its bottom right. */
+export function UserAvatar({ user, radius, announced = false }: UserAvatarProps) {
+  const sizes = userGeometry(radius);
   const online = user.status === 'ONLINE';
   return (
     <View
-      style={{ width: side, height: side }}
+      style={sizes.box}
       testID="user-avatar"
       {...(announced
         ? {
@@ -64,23 +105,14 @@ export function UserAvatar({ user, radius, announced = false }: UserAvatarProps)
         : hiddenFromScreenReaders)}
     >
       <AvatarFace
-        shape={{ width: side, height: side, borderRadius: radius }}
+        sizes={sizes}
         background={avatarDisc(user.avatarColor)}
         address={AppConfig.mediaUrl(user.avatarUrl)}
         name={user.displayName}
-        initialSize={0.68 * radius}
       />
       <View
         testID="user-avatar-status"
-        style={[
-          styles.statusDot,
-          {
-            width: dot,
-            height: dot,
-            borderRadius: dot / 2,
-            backgroundColor: online ? LumvexColors.online : LumvexColors.offline,
-          },
-        ]}
+        style={[styles.statusDot, sizes.dot, online ? styles.online : styles.offline]}
       />
     </View>
   );
@@ -93,15 +125,13 @@ export interface CommunityAvatarProps {
 
 /** A rounded-square community avatar. */
 export function CommunityAvatar({ community, radius }: CommunityAvatarProps) {
-  const side = 2 * radius;
   return (
     <AvatarFace
       hidden
-      shape={{ width: side, height: side, borderRadius: 0.45 * radius }}
+      sizes={communityGeometry(radius)}
       background={avatarDisc(community.accent)}
       address={AppConfig.mediaUrl(community.iconUrl)}
       name={community.name}
-      initialSize={0.72 * radius}
     />
   );
 }
@@ -109,31 +139,22 @@ export function CommunityAvatar({ community, radius }: CommunityAvatarProps) {
 interface AvatarFaceProps {
   /** Hides the face from assistive technology (the community's name is always beside it). */
   readonly hidden?: boolean;
-  readonly shape: Pick<ViewStyle, 'width' | 'height' | 'borderRadius'>;
+  readonly sizes: AvatarGeometry;
   readonly background: string;
   readonly address: string | undefined;
   readonly name: string;
-  readonly initialSize: number;
 }
 
 /** The picture, or the initial when there is none or it fails to load. */
-function AvatarFace({ hidden, shape, background, address, name, initialSize }: AvatarFaceProps) {
+function AvatarFace({ hidden, sizes, background, address, name }: AvatarFaceProps) {
   // The failure belongs to one address; a new address gets a new attempt.
   const [failedAddress, setFailedAddress] = useState<string | undefined>(undefined);
   const initial = avatarInitial(name);
   let content: ReactNode;
   if (address === undefined) {
-    content = (
-      <Text style={[styles.initial, { fontSize: initialSize, lineHeight: initialSize * 1.2 }]}>
-        {initial}
-      </Text>
-    );
+    content = <Text style={[styles.initial, sizes.initial]}>{initial}</Text>;
   } else if (failedAddress === address) {
-    content = (
-      <Text variant="bodyMedium" style={styles.initialInk}>
-        {initial}
-      </Text>
-    );
+    content = <Text style={styles.initialInk}>{initial}</Text>;
   } else {
     content = (
       <Image
@@ -147,7 +168,7 @@ function AvatarFace({ hidden, shape, background, address, name, initialSize }: A
   }
   return (
     <View
-      style={[styles.avatar, shape, { backgroundColor: background }]}
+      style={[styles.avatar, sizes.face, { backgroundColor: background }]}
       testID="avatar-face"
       {...(hidden && hiddenFromScreenReaders)}
     >
@@ -156,10 +177,28 @@ function AvatarFace({ hidden, shape, background, address, name, initialSize }: A
   );
 }
 
+// The toolkit's text styles, laid down once (the platform's text draws the initial: a long list
+// holds many avatars).
+const { fonts } = LumvexTheme.dark;
+const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+
 const styles = StyleSheet.create({
   avatar: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  initial: { fontWeight: '900', textAlign: 'center', color: AVATAR_INITIAL_COLOR },
-  initialInk: { color: AVATAR_INITIAL_COLOR },
+  initial: {
+    ...fonts.default,
+    writingDirection,
+    fontWeight: '900',
+    textAlign: 'center',
+    color: AVATAR_INITIAL_COLOR,
+  },
+  initialInk: {
+    ...fonts.bodyMedium,
+    writingDirection,
+    textAlign: 'left',
+    color: AVATAR_INITIAL_COLOR,
+  },
+  online: { backgroundColor: LumvexColors.online },
+  offline: { backgroundColor: LumvexColors.offline },
   statusDot: {
     position: 'absolute',
     right: 0,

@@ -37,7 +37,7 @@ export const MessageRow = memo(function MessageRow({
   return (
     <Pressable
       onLongPress={openMenu}
-      style={[styles.row, grouped ? styles.groupedRow : styles.firstRow]}
+      style={grouped ? styles.groupedRow : styles.firstRow}
       testID={`message-row-${message.id}`}
     >
       {grouped ? (
@@ -51,7 +51,7 @@ export const MessageRow = memo(function MessageRow({
             <Text
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[styles.name, author.id === currentUserId && styles.ownName]}
+              style={author.id === currentUserId ? styles.ownName : styles.name}
             >
               {author.displayName}
             </Text>
@@ -87,22 +87,30 @@ const textBase = {
 const plainText = { ...textBase, ...fonts.default };
 const smallText = { ...textBase, ...fonts.bodySmall, color: LumvexTextColors.bodySmall };
 
+// Each row takes one style of its own, not a list to be merged on every render.
+const row = {
+  flexDirection: 'row',
+  alignItems: 'flex-start',
+  paddingLeft: 14,
+  paddingRight: 4,
+} as const;
+const name = {
+  ...plainText,
+  flexShrink: 1,
+  fontSize: 14,
+  lineHeight: HEADER_LINE,
+  fontWeight: '800',
+  color: OTHER_NAME,
+} as const;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 14, paddingRight: 4 },
-  firstRow: { paddingTop: 10 },
-  groupedRow: { paddingTop: 4 },
+  firstRow: { ...row, paddingTop: 10 },
+  groupedRow: { ...row, paddingTop: 4 },
   avatarSpace: { width: 2 * AVATAR_RADIUS },
   body: { flex: 1, marginLeft: 11, minWidth: 0 },
   header: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 2 },
-  name: {
-    ...plainText,
-    flexShrink: 1,
-    fontSize: 14,
-    lineHeight: HEADER_LINE,
-    fontWeight: '800',
-    color: OTHER_NAME,
-  },
-  ownName: { color: OWN_NAME },
+  name,
+  ownName: { ...name, color: OWN_NAME },
   time: { ...smallText, marginLeft: 8 },
   content: { ...plainText, fontSize: 15, lineHeight: CONTENT_LINE, color: LumvexColors.listText },
   chip: {
