@@ -19,6 +19,19 @@ import {
   type MessageService,
 } from './messagesTestKit';
 
+// The rows are drawn by the real row through a probe that counts how often the list draws one.
+let mockRowRenders = 0;
+jest.mock('./MessageRow', () => {
+  const actual = jest.requireActual<typeof import('./MessageRow')>('./MessageRow');
+  return {
+    ...actual,
+    MessageRow: (props: import('./MessageRow').MessageRowProps) => {
+      mockRowRenders += 1;
+      return <actual.MessageRow {...props} />;
+    },
+  };
+});
+
 let service: MessageService;
 let app: TestServices;
 
@@ -240,6 +253,15 @@ test('input of blanks and line breaks keeps the send button disabled', async () 
   expect(sendButton()).toBeDisabled();
   await fireEvent.press(sendButton());
   expect(service.requestsTo('POST', path(conversation))).toHaveLength(0);
+});
+
+test('typing draws no message row again', async () => {
+  await openChat();
+  await screen.findByText('Ja, wunderschön!');
+  mockRowRenders = 0;
+  for (const text of ['B', 'Bi', 'Bis']) await fireEvent.changeText(input(), text);
+  expect(input()).toHaveDisplayValue('Bis');
+  expect(mockRowRenders).toBe(0);
 });
 
 test('sending posts the trimmed text once, then reloads and shows the message', async () => {

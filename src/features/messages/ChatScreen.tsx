@@ -167,14 +167,11 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
     [conversation, navigation],
   );
   const closeMenu = useCallback(() => setMenuFor(null), []);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   return (
     <View style={styles.page} role="main">
-      <ChatTopBar
-        conversation={conversation}
-        onBack={() => navigation.goBack()}
-        onCall={openCall}
-      />
+      <ChatTopBar conversation={conversation} onBack={goBack} onCall={openCall} />
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

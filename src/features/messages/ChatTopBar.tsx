@@ -2,6 +2,7 @@
  * The chat screen's top bar: back, the conversation's avatar, title and status line, and the
  * voice and video call buttons.
  */
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
@@ -21,7 +22,11 @@ export interface ChatTopBarProps {
   readonly onCall: (video: boolean) => void;
 }
 
-export function ChatTopBar({ conversation, onBack, onCall }: ChatTopBarProps) {
+export const ChatTopBar = memo(function ChatTopBar({
+  conversation,
+  onBack,
+  onCall,
+}: ChatTopBarProps) {
   const { otherUser } = conversation;
   // With little room for large text the name needs the avatar's place.
   const compact = useCompactLayout();
@@ -57,7 +62,7 @@ export function ChatTopBar({ conversation, onBack, onCall }: ChatTopBarProps) {
       />
     </Appbar.Header>
   );
-}
+});
 
 const GROUP_BACKGROUND = argb(0xff172554);
 const GROUP_ICON = argb(0xffc7d2fe);

@@ -2,7 +2,7 @@
  * The bottom-anchored message list: laid out from the composer upwards, so it opens on the newest
  * messages. Only a window of rows around the visible ones is mounted, however long the history.
  */
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { Message } from '../../models/models';
@@ -36,7 +36,13 @@ export const WINDOW_SCREENS = 4;
 /** Rows added per step while scrolling: small steps keep each frame short. */
 export const ROWS_PER_BATCH = 5;
 
-export function MessageList({ messages, currentUserId, onMenu, onRefresh }: MessageListProps) {
+/** Drawn again only when its own props change: not, for example, for each key typed below it. */
+export const MessageList = memo(function MessageList({
+  messages,
+  currentUserId,
+  onMenu,
+  onRefresh,
+}: MessageListProps) {
   // Row i from the bottom shows message n - 1 - i.
   // "Heute" and "Gestern" as of the list's last change.
   const rows = useMemo<Row[]>(() => {
@@ -84,7 +90,7 @@ export function MessageList({ messages, currentUserId, onMenu, onRefresh }: Mess
       )}
     </PullToRefresh>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
