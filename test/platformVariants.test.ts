@@ -31,6 +31,8 @@ import * as startSlices from '../src/core/platform/startSlices';
 import * as startSlicesWeb from '../src/core/platform/startSlices.web';
 import * as systemBars from '../src/core/platform/systemBars';
 import * as systemBarsWeb from '../src/core/platform/systemBars.web';
+import * as messageList from '../src/features/messages/MessageList';
+import * as messageListWeb from '../src/features/messages/MessageList.web';
 import * as videoView from '../src/features/calls/VideoView';
 import * as videoViewWeb from '../src/features/calls/VideoView.web';
 import * as coveredShell from '../src/navigation/coveredShell';
@@ -109,6 +111,12 @@ const VARIANTS: readonly (readonly [string, object, object])[] = [
   ['ui/focusOnOpen', focusOnOpen, focusOnOpenWeb satisfies typeof focusOnOpen],
   ['ui/graphemeFallback', graphemeFallback, graphemeFallbackWeb satisfies typeof graphemeFallback],
   ['ui/overlayFocus', overlayFocus, overlayFocusWeb satisfies typeof overlayFocus],
+  [
+    'features/messages/MessageList',
+    // The window's sizes are the devices' list's own, for its tests.
+    { MessageList: messageList.MessageList },
+    messageListWeb satisfies Pick<typeof messageList, 'MessageList'>,
+  ],
   ['ui/pullGesture', pullGesture, pullGestureWeb satisfies typeof pullGesture],
   ['ui/tooltipPresence', tooltipPresence, tooltipPresenceWeb satisfies typeof tooltipPresence],
 ];

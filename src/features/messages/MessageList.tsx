@@ -1,30 +1,20 @@
 /**
- * The bottom-anchored message list: laid out from the composer upwards, so it opens on the newest
- * messages. Only a window of rows around the visible ones is mounted, however long the history.
+ * The bottom-anchored message list on the devices: an inverted list, laid out from the composer
+ * upwards, so it opens on the newest messages and the refresh control's pull starts at that end.
+ * Only a window of rows around the visible ones is mounted, however long the history. (The
+ * browser's list is `MessageList.web.tsx`.)
  */
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import type { Message } from '../../models/models';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { DayOpening } from './DaySeparator';
-import { messageLayout } from './messageGroups';
-import { MessageRow } from './MessageRow';
-
-export interface MessageListProps {
-  /** Oldest first, as the service sends them. */
-  readonly messages: readonly Message[];
-  readonly currentUserId: string;
-  readonly onMenu: (message: Message) => void;
-  readonly onRefresh: () => Promise<void>;
-}
-
-interface Row {
-  readonly message: Message;
-  readonly grouped: boolean;
-  /** The label of the day the message opens (a break above it), if it is the day's first. */
-  readonly day: string | undefined;
-}
+import {
+  MessageCell,
+  messageRowKey,
+  useMessageRows,
+  type MessageCellRow,
+  type MessageListProps,
+} from './messageRows';
 
 /**
  * Rows mounted at first: a screen of messages. The list keeps these newest rows mounted for a
@@ -44,39 +34,21 @@ export const MessageList = memo(function MessageList({
   onRefresh,
 }: MessageListProps) {
   // Row i from the bottom shows message n - 1 - i.
-  // "Heute" and "Gestern" as of the list's last change.
-  const rows = useMemo<Row[]>(() => {
-    const layout = messageLayout(messages);
-    return messages
-      .map((message, index) => ({
-        message,
-        grouped: layout[index]?.grouped ?? false,
-        day: layout[index]?.day,
-      }))
-      .reverse();
-  }, [messages]);
-  const renderRow = useCallback<ListRenderItem<Row>>(
-    ({ item }) => (
-      <DayOpening day={item.day}>
-        <MessageRow
-          message={item.message}
-          grouped={item.grouped}
-          currentUserId={currentUserId}
-          onMenu={onMenu}
-        />
-      </DayOpening>
-    ),
+  const rows = useMessageRows(messages, 'newest first');
+  const renderRow = useCallback<ListRenderItem<MessageCellRow>>(
+    // Each cell is drawn upright inside the inverted list, so the break sits above its message.
+    ({ item }) => <MessageCell row={item} currentUserId={currentUserId} onMenu={onMenu} />,
     [currentUserId, onMenu],
   );
   return (
-    // The newest end is the bottom: there the pull starts (an upward drag in the browser).
+    // The newest end is the bottom: there the pull starts.
     <PullToRefresh onRefresh={onRefresh} bottomAnchored>
       {(scroll) => (
         <FlatList
           {...scroll}
           inverted
           data={rows}
-          keyExtractor={(row) => row.message.id}
+          keyExtractor={messageRowKey}
           renderItem={renderRow}
           initialNumToRender={INITIAL_ROWS}
           maxToRenderPerBatch={ROWS_PER_BATCH}
