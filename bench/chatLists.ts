@@ -1,9 +1,8 @@
 /**
- * The chat's message list against its candidates, side by side in one run: the app's own chat
- * (tap on the 10,000-message group's tile in Chats) and `bench/fixtures/chatLists` with each
- * candidate list and row (tap on its open button), each from a fresh page of the signed-in
- * context, the candidates in turn within every round; in each, the scroll from the newest message
- * to the 1,000th from the bottom.
+ * The chat's message list side by side in one run: the app's own chat (tap on the 10,000-message
+ * group's tile in Chats) and `bench/fixtures/chatLists` with the browser's list and the devices'
+ * list (tap on its open button), each from a fresh page of the signed-in context, in turn within
+ * every round; in each, the scroll from the newest message to the 1,000th from the bottom.
  */
 import { loadavg } from 'node:os';
 
@@ -12,6 +11,7 @@ import type { BrowserContext } from 'playwright-core';
 import { LARGE_CONVERSATION_ID } from '../service/src/seed/demoData.ts';
 import { CHAT_LISTS_PATH } from './builds.ts';
 import {
+  APP_OLDER,
   openInApp,
   scrollOlder,
   tapAndMeasure,
@@ -26,19 +26,15 @@ export interface ListCandidate {
   /** The name in the table. */
   readonly name: string;
   /** The fixture's query (`list`, `row`), or none for the app itself. */
-  readonly query?: { readonly list: string; readonly row: string };
+  readonly query?: { readonly list: string };
   /** Which way the older messages lie: 1 in an inverted list, -1 in one anchored at its end. */
   readonly direction: 1 | -1;
 }
 
 export const LIST_CANDIDATES: readonly ListCandidate[] = [
-  { name: 'app', direction: 1 },
-  { name: 'FlatList, MessageRow', query: { list: 'flat', row: 'app' }, direction: 1 },
-  { name: 'FlatList, light row', query: { list: 'flat', row: 'light' }, direction: 1 },
-  { name: 'FlashList, MessageRow', query: { list: 'flash-end', row: 'app' }, direction: -1 },
-  { name: 'FlashList, light row', query: { list: 'flash-end', row: 'light' }, direction: -1 },
-  { name: 'Legend List, MessageRow', query: { list: 'legend', row: 'app' }, direction: -1 },
-  { name: 'Legend List, light row', query: { list: 'legend', row: 'light' }, direction: -1 },
+  { name: 'app', direction: APP_OLDER },
+  { name: "Legend List (the browser's list)", query: { list: 'legend' }, direction: -1 },
+  { name: "FlatList, inverted (the devices' list)", query: { list: 'flat' }, direction: 1 },
 ];
 
 export interface CandidateResult {
@@ -64,7 +60,7 @@ export interface ChatListsResult {
 async function openCandidate(
   context: BrowserContext,
   options: { origin: string; userId: string; size: number; cpu: number },
-  query: { list: string; row: string },
+  query: { list: string },
 ) {
   const page = await context.newPage();
   await throttleCpu(page, options.cpu);

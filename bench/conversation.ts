@@ -34,6 +34,9 @@ const PLAIN_LIST_RUNS = 3;
 export const FRAME_BUDGET_MS = 1000 / 60;
 const JITTER_MS = 1;
 
+/** The app's chat in the browser is anchored at its end: older messages lie at a smaller offset. */
+export const APP_OLDER = -1;
+
 export const rowId = (index: number) => `message-row-${LARGE_CONVERSATION_ID}-${index}`;
 
 export interface OpenSample {
@@ -171,7 +174,7 @@ function bands(intervals: readonly number[]): Record<string, number> {
 export async function scrollOlder(
   page: Page,
   size: number,
-  direction: 1 | -1 = 1,
+  direction: 1 | -1,
 ): Promise<ScrollSample> {
   // As on a phone, no pointer rests over the list: under a resting mouse every row that passes
   // would be hovered and left in turn.
@@ -208,7 +211,7 @@ export async function measureConversation(
     const opened = await openInApp(context, origin, size, cpu);
     app.push(opened.sample);
     try {
-      scroll.push(await scrollOlder(opened.page, size));
+      scroll.push(await scrollOlder(opened.page, size, APP_OLDER));
     } finally {
       await opened.page.close();
     }
