@@ -304,8 +304,15 @@ describe('layout', () => {
     void queries.prefetchQuery({ queryKey: conversationKeys.all, queryFn: () => held });
     await renderShell(412);
     expect(mockMounts).toEqual({ Home: 1 });
+    // Not even an empty frame of the other tabs is made before them.
+    const frames = () =>
+      TABS.flatMap((_, index) =>
+        screen.queryByTestId(`shell-tab-${index}`, { includeHiddenElements: true }) ? [index] : [],
+      );
+    expect(frames()).toEqual([0]);
 
     await tapTab('Freunde');
+    expect(frames()).toEqual([0, 3]);
     expect(shownTab()).toBe('Freunde');
     expect(mockMounts).toEqual({ Home: 1, Freunde: 1 });
 

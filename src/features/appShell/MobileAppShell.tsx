@@ -169,17 +169,18 @@ export function MobileAppShell({ user }: MobileAppShellProps) {
       {wide ? <View style={styles.divider} /> : null}
       {/* The shown tab is the page's content, its main landmark. */}
       <View style={styles.tabs} role="main">
-        {tabs.map((screen, index) => (
-          <View
-            key={index}
-            style={index === selectedTab ? styles.shownTab : styles.hiddenTab}
-            testID={`shell-tab-${index}`}
-          >
-            <TabShown value={index === selectedTab}>
-              {builtTabs.has(index) ? screen : null}
-            </TabShown>
-          </View>
-        ))}
+        {/* A tab's frame is made with the tab: Home's first frame holds no empty ones. */}
+        {tabs.map((screen, index) =>
+          builtTabs.has(index) ? (
+            <View
+              key={index}
+              style={index === selectedTab ? styles.shownTab : styles.hiddenTab}
+              testID={`shell-tab-${index}`}
+            >
+              <TabShown value={index === selectedTab}>{screen}</TabShown>
+            </View>
+          ) : null,
+        )}
       </View>
       {wide ? null : <_LumvexNavigation selectedTab={selectedTab} onSelect={selectTab} />}
       {invites.sheet}
