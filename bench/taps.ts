@@ -8,11 +8,12 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { SETTLE_MS } from './coldStart.ts';
 import { cpuLabel, throttleCpu } from './cpu.ts';
-import { LIVE_CONVERSATION_ID } from './liveMessage.ts';
 import { HOME_WATCH, lastTap, startWatch, watchTime, type WatchCondition } from './probe.ts';
 import { median } from './stats.ts';
 
-const TILE = `conversation-tile-${LIVE_CONVERSATION_ID}`;
+/** The demo user's small chat with Anna. */
+const ANNA_CHAT = 'conversation-lena-anna';
+const TILE = `conversation-tile-${ANNA_CHAT}`;
 
 export const TAPS = [
   'Tab → Chats (first visit)',
