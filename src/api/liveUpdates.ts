@@ -111,6 +111,13 @@ export const LISTS_BEHIND_A_CHAT: readonly LiveTarget[] = [CONVERSATION_LIST, HO
 /** The lists in which a community just joined appears. */
 export const LISTS_OF_COMMUNITIES: readonly LiveTarget[] = [COMMUNITY_LIST, HOME];
 
+/** The list a change goes into, and whether it is another person's (which marks it read). */
+interface WriteTarget {
+  readonly place: MessagePlace;
+  readonly messages: LiveTarget;
+  readonly fromOthers: boolean;
+}
+
 export class LiveUpdates {
   private readonly scheduler: CoalescingScheduler = createCoalescingScheduler();
   /** Per query of messages, the last change being written (they are written in turn). */
@@ -137,7 +144,22 @@ export class LiveUpdates {
     // The messages take the change; the lists that follow them are fetched as before.
     const messages = hashKey(found.messages.queryKey);
     this.refresh(targets.filter((target) => hashKey(target.queryKey) !== messages));
-    this.write(found, change);
+    this.write({ ...found, fromOthers: true }, change);
+  }
+
+  /**
+   * The user's own message as the service answered its send: into its chat's list at once (once,
+   * as any new message), so that the chat shows it without fetching its whole history again.
+   */
+  sent(conversationId: string, message: Message): void {
+    this.write(
+      {
+        place: { conversationId },
+        messages: exactly(conversationKeys.messages(conversationId)),
+        fromOthers: false,
+      },
+      { kind: 'new', message },
+    );
   }
 
   /**
@@ -170,7 +192,7 @@ export class LiveUpdates {
   }
 
   /** Writes the change into the list of the place's messages, after the changes before it. */
-  private write(found: { place: MessagePlace; messages: LiveTarget }, change: MessageChange): void {
+  private write(found: WriteTarget, change: MessageChange): void {
     // No list of these messages in the cache: nothing shows them, and a screen that will fetches.
     const query = this.queriesOf([found.messages])[0];
     if (!query) return;
@@ -185,7 +207,7 @@ export class LiveUpdates {
   }
 
   private async writeWhenSettled(
-    { place, messages: target }: { place: MessagePlace; messages: LiveTarget },
+    { place, messages: target, fromOthers }: WriteTarget,
     query: Query,
     change: MessageChange,
   ): Promise<void> {
@@ -206,7 +228,7 @@ export class LiveUpdates {
     if (changed === list) return;
     this.client.setQueryData(query.queryKey, changed);
     // A new message in a chat on screen has been read; one under a page has not been seen yet.
-    if (change.kind === 'new' && 'conversationId' in place && query.isActive())
+    if (fromOthers && change.kind === 'new' && 'conversationId' in place && query.isActive())
       this.readNow(place.conversationId);
   }
 

@@ -285,6 +285,43 @@ test('sending posts the trimmed text once, then reloads and shows the message', 
   await waitFor(() => expect(input()).toBeEnabled());
 });
 
+test('in the shell a sent message goes into the list as the service answered it, without fetching the history again, and its notification adds it no second time', async () => {
+  const conversation = await openChat();
+  await screen.findByText('Ja, wunderschön!');
+  const live = new LiveUpdates(app.services.sessionProvider.getQueryClient()!);
+  const realtime = new RealtimeService({ createSocket: new FakeRealtimeSockets().create });
+  const shell = app.navigation.shell;
+  await act(async () =>
+    shell.publish({ user: LumvexUser.fromJson(LENA), realtime, selectTab: () => {}, live }),
+  );
+
+  await fireEvent.changeText(input(), 'Bis gleich!');
+  await fireEvent.press(sendButton());
+  expect(await screen.findByText('Bis gleich!')).toBeOnTheScreen();
+  expect(service.requestsTo('POST', path(conversation))).toHaveLength(1);
+  expect(service.requestsTo('GET', path(conversation))).toHaveLength(1);
+
+  // The service's notification of the same message, as the other tabs get it.
+  const [sent] = JSON.parse(
+    await (
+      await fetch(`${service.origin}/api/v1${path(conversation)}`, {
+        headers: { Authorization: 'Bearer token-lena' },
+      })
+    ).text(),
+  ).slice(-1) as JsonMap[];
+  await act(async () =>
+    live.notify({
+      type: 'MESSAGE',
+      conversationId: conversation.id,
+      messageId: sent!.id,
+      message: sent,
+    }),
+  );
+  expect(screen.getAllByText('Bis gleich!')).toHaveLength(1);
+  await waitFor(() => expect(input()).toBeEnabled());
+  await act(async () => shell.publish(null));
+});
+
 test('a failed send puts the text back, shows the notice and does not reload', async () => {
   const conversation = await openChat();
   await screen.findByText('Ja, wunderschön!');

@@ -1,7 +1,8 @@
 /**
  * One direct or group conversation as a pushed page: its messages, the composer, the action sheet
  * of a message and the calls. Everything goes through the repository; the list is reloaded after
- * the user's own changes, on pull-to-refresh and on retry, and never otherwise.
+ * the user's own edits, hearts and deletions, on pull-to-refresh and on retry; a sent message goes
+ * into it as the service answered it.
  */
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -99,9 +100,13 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
     setSending(true);
     changeDraft('');
     try {
-      await repository.sendMessage(conversation.id, text);
+      const sent = await repository.sendMessage(conversation.id, text);
       if (mounted.current) {
-        void reload();
+        // The service's answer is the message: it goes into the list as it stands, without
+        // fetching the whole history again (outside a shell, as in a test of the screen alone,
+        // the list is fetched).
+        if (live) live.sent(conversation.id, sent);
+        else void reload();
         setFocusRequest((count) => count + 1);
       }
     } catch {
@@ -111,7 +116,7 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
       sendingRef.current = false;
       if (mounted.current) setSending(false);
     }
-  }, [changeDraft, conversation.id, mounted, reload, repository, showSnackbar]);
+  }, [changeDraft, conversation.id, live, mounted, reload, repository, showSnackbar]);
 
   // A reaction, an edit or a deletion that fails leaves the list as it is, without a notice.
   const changeThenReload = useCallback(
