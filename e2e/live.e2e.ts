@@ -386,8 +386,8 @@ flow(
     await row(app.page, 'Schick mir die neue Version.').waitFor(WAIT);
     assert.equal(await row(app.page, 'Schick mir die neue Version.').count(), 1);
     assert.equal(await row(second, 'Schick mir die neue Version.').count(), 1);
-    // The sending tab reloaded after its own send, and was not told of it again; Jonas's message
-    // came along with its notification.
+    // The sending tab took its own message from the service's answer to the send, and was not
+    // told of it again; Jonas's message came along with its notification: no load of the history.
     await suite.service.dev('POST', '/messages', {
       from: 'jonas',
       conversationId: 'conversation-lena-jonas',
@@ -396,7 +396,7 @@ flow(
     await row(app.page, 'Kommt gleich.').waitFor(WAIT);
     await row(second, 'Kommt gleich.').waitFor(WAIT);
     assert.equal(await row(second, 'Kommt gleich.').count(), 1);
-    assert.equal(loads.length, 1, 'one load after the send, none for Jonas’s message');
+    assert.equal(loads.length, 0, 'no load for the own send, none for Jonas’s message');
   },
 );
 
