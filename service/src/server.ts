@@ -94,7 +94,7 @@ export async function startService(
   installHostCheck(app, hosts);
   installWellFormedText(app);
 
-  const realtime = createRealtimeServer(app.server, stores, hosts);
+  const realtime = createRealtimeServer(app.server, stores, hosts, settings.socketRecoverySeconds);
   const sessions = createSessions(stores, realtime, settings.tokenTtlSeconds);
   realtime.useSessions(sessions);
   const mediaTokens = createMediaTokens(settings);
@@ -130,7 +130,8 @@ export async function startService(
     },
   };
 
-  // Leaving the app's page closes its socket, and with it the voice channel and the call it was in.
+  // Leaving the app's page closes its socket, and with it the voice channel and the call it was in;
+  // a socket whose connection dropped closes only when it has not come back in time.
   realtime.onSocketClosed((closed) => {
     ctx.voice.socketClosed(closed);
     ctx.calls.socketClosed(closed);

@@ -43,8 +43,17 @@ export interface ServiceSettings {
   livekitApiKey: string;
   livekitApiSecret: string;
   tokenTtlSeconds: number;
-  /** How long a call rings before the service ends it when nobody has accepted it. */
+  /**
+   * How long a call rings: one nobody has accepted by then ends, and in one somebody accepted,
+   * those who have not answered are marked as not reached (LUMVEX_CALL_RING_SECONDS).
+   */
   callRingSeconds: number;
+  /**
+   * How long an event socket whose connection dropped may come back with its state before what
+   * it held (a voice channel, a call, the presence) ends (LUMVEX_SOCKET_RECOVERY_SECONDS); 0: it
+   * ends at once.
+   */
+  socketRecoverySeconds: number;
   /**
    * Free failed sign-ins per account and address before each further attempt waits a growing
    * delay (LUMVEX_SIGNIN_MAX_FAILURES); 0 switches the sign-in limits off.
@@ -80,6 +89,7 @@ export const defaultSettings: ServiceSettings = {
   livekitApiSecret: 'secret',
   tokenTtlSeconds: 30 * 24 * 60 * 60,
   callRingSeconds: 45,
+  socketRecoverySeconds: 30,
   signInMaxFailures: 10,
   signInAccountMaxFailures: 20,
   signInWindowSeconds: 15 * 60,
@@ -161,6 +171,7 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
     livekitApiSecret: text(env, 'LUMVEX_LIVEKIT_API_SECRET', d.livekitApiSecret),
     tokenTtlSeconds: integer(env, 'LUMVEX_TOKEN_TTL_SECONDS', d.tokenTtlSeconds),
     callRingSeconds: integer(env, 'LUMVEX_CALL_RING_SECONDS', d.callRingSeconds),
+    socketRecoverySeconds: integer(env, 'LUMVEX_SOCKET_RECOVERY_SECONDS', d.socketRecoverySeconds),
     signInMaxFailures: integer(env, 'LUMVEX_SIGNIN_MAX_FAILURES', d.signInMaxFailures),
     signInAccountMaxFailures: integer(
       env,

@@ -5,6 +5,7 @@ import { changePresence } from '../domain/presence.ts';
 import type { Sessions } from '../domain/sessions.ts';
 import { socketHostFilter, type HostCheck } from '../http/hosts.ts';
 import type { ClosedSocket, RealtimeHub, VoiceEvent } from './hub.ts';
+import { RECOVERABLE_REASONS, recoveringAdapter } from './recovery.ts';
 
 export const SOCKET_PATH = '/api/v1/socket.io';
 
@@ -32,21 +33,40 @@ export interface RealtimeServer extends RealtimeHub {
   onSocketClosed(listener: (closed: ClosedSocket) => void): void;
 }
 
+/** A socket that dropped without leaving, waiting for its return. */
+interface Away {
+  closed: ClosedSocket;
+  timer: NodeJS.Timeout;
+}
+
 /**
  * The event socket: authenticated by the handshake's token, websocket only, and only under a
  * host name the service answers to.
+ *
+ * A socket whose connection drops (the network, not the app, went away) is not closed for the
+ * rest of the service at once: for `recoverySeconds` it may come back, with its id, its rooms and
+ * the events it missed (Socket.IO's connection state recovery), and until then it keeps what it
+ * held and the user's presence. Only a socket that has not come back by then closes. A socket
+ * that leaves on purpose (the app disconnects it, the service sends it off) closes at once.
  */
 export function createRealtimeServer(
   httpServer: HttpServer,
   stores: Stores,
   hosts: HostCheck,
+  recoverySeconds: number,
 ): RealtimeServer {
+  const windowMs = recoverySeconds * 1000;
   const io = new Server(httpServer, {
     path: SOCKET_PATH,
     transports: ['websocket'],
     serveClient: false,
     cors: { origin: true },
     allowRequest: socketHostFilter(hosts),
+    ...(windowMs > 0 && {
+      // The token is checked again on every return: the session may have ended meanwhile.
+      connectionStateRecovery: { maxDisconnectionDuration: windowMs, skipMiddlewares: false },
+      adapter: recoveringAdapter(windowMs),
+    }),
   });
   let sessions: Sessions | undefined;
   // Open sockets per user, so that the last one closing sets the user offline.
@@ -59,6 +79,41 @@ export function createRealtimeServer(
   // Raised when every socket is dropped at once (development reset): sockets of an
   // older generation no longer touch presence when they finally close.
   let generation = 0;
+  // Sockets that dropped and may still come back, by socket id.
+  const away = new Map<string, Away>();
+
+  /** The socket is gone for good: what it held ends, and the user may go offline. */
+  const closeForGood = (closed: ClosedSocket) => {
+    const { userId, sessionId } = closed;
+    const sessionLeft = (sessionSockets.get(sessionId) ?? 1) - 1;
+    if (sessionLeft > 0) sessionSockets.set(sessionId, sessionLeft);
+    else sessionSockets.delete(sessionId);
+    const last = { ...closed, lastOfSession: sessionLeft <= 0 };
+    if (!shuttingDown) for (const listener of closedListeners) listener(last);
+    const left = (openSockets.get(userId) ?? 1) - 1;
+    if (left > 0) {
+      openSockets.set(userId, left);
+      return;
+    }
+    openSockets.delete(userId);
+    changePresence(stores, hub, userId, 'OFFLINE', { fromSocket: true });
+  };
+
+  /** Sockets of these sessions that are away do not come back: they close now. */
+  const closeAway = (sessionIds: Iterable<string>) => {
+    const ended = new Set(sessionIds);
+    for (const [socketId, entry] of [...away]) {
+      if (!ended.has(entry.closed.sessionId)) continue;
+      clearTimeout(entry.timer);
+      away.delete(socketId);
+      closeForGood(entry.closed);
+    }
+  };
+
+  const forgetAway = () => {
+    for (const entry of away.values()) clearTimeout(entry.timer);
+    away.clear();
+  };
 
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
@@ -77,9 +132,23 @@ export function createRealtimeServer(
   io.on('connection', (socket) => {
     const { userId, sessionId, expiresAt, generation: born } = socket.data as SocketData;
     void socket.join([userRoom(userId), sessionRoom(sessionId)]);
-    openSockets.set(userId, (openSockets.get(userId) ?? 0) + 1);
-    sessionSockets.set(sessionId, (sessionSockets.get(sessionId) ?? 0) + 1);
-    changePresence(stores, hub, userId, 'ONLINE', { fromSocket: true });
+    const returned = socket.recovered ? away.get(socket.id) : undefined;
+    if (returned && returned.closed.sessionId === sessionId) {
+      // Back within the window: it still holds what it held, and the presence never changed.
+      clearTimeout(returned.timer);
+      away.delete(socket.id);
+    } else {
+      if (returned) {
+        clearTimeout(returned.timer);
+        away.delete(socket.id);
+        closeForGood(returned.closed);
+      }
+      openSockets.set(userId, (openSockets.get(userId) ?? 0) + 1);
+      sessionSockets.set(sessionId, (sessionSockets.get(sessionId) ?? 0) + 1);
+      changePresence(stores, hub, userId, 'ONLINE', { fromSocket: true });
+    }
+    // The first event gives the client the offset it asks to come back from.
+    socket.emit('socket:ready', {});
 
     // When the session runs out the socket goes too, as on a revocation, so that the app signs
     // out instead of listening on a dead session. A refresh moves the expiry: checked again then.
@@ -111,26 +180,25 @@ export function createRealtimeServer(
         void socket.join(voiceRoom(communityId));
       }
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason) => {
       clearTimeout(expiryTimer);
       if (born !== generation) return;
-      const sessionLeft = (sessionSockets.get(sessionId) ?? 1) - 1;
-      if (sessionLeft > 0) sessionSockets.set(sessionId, sessionLeft);
-      else sessionSockets.delete(sessionId);
-      const closed = { userId, sessionId, socketId: socket.id, lastOfSession: sessionLeft <= 0 };
-      if (!shuttingDown) for (const listener of closedListeners) listener(closed);
-      const left = (openSockets.get(userId) ?? 1) - 1;
-      if (left > 0) {
-        openSockets.set(userId, left);
-        return;
-      }
-      openSockets.delete(userId);
-      changePresence(stores, hub, userId, 'OFFLINE', { fromSocket: true });
+      const closed = { userId, sessionId, socketId: socket.id, lastOfSession: false };
+      if (shuttingDown || windowMs === 0 || !RECOVERABLE_REASONS.has(reason))
+        return closeForGood(closed);
+      const timer = setTimeout(() => {
+        away.delete(closed.socketId);
+        closeForGood(closed);
+      }, windowMs);
+      timer.unref();
+      away.set(closed.socketId, { closed, timer });
     });
   });
 
   const disconnectSessions = (sessionIds: Iterable<string>, event?: string) => {
-    for (const sessionId of sessionIds) {
+    const ended = [...sessionIds];
+    closeAway(ended);
+    for (const sessionId of ended) {
       const room = io.in(sessionRoom(sessionId));
       if (event) room.emit(event, { reason: 'REVOKED' });
       room.disconnectSockets(true);
@@ -163,6 +231,7 @@ export function createRealtimeServer(
     },
     disconnectAll() {
       generation++;
+      forgetAway();
       io.disconnectSockets(true);
       openSockets.clear();
       sessionSockets.clear();
@@ -174,6 +243,7 @@ export function createRealtimeServer(
       // Only the connections are dropped, as when a server goes away: a disconnect packet
       // would tell the clients that they were sent off and must not reconnect.
       shuttingDown = true;
+      forgetAway();
       io.engine.close();
     },
   };
