@@ -72,6 +72,7 @@ function importBoundaries() {
   const platformUpImports = [
     'src/core/platform/appUpdateChannel.web.ts',
     'src/core/platform/realtimeSocket.ts',
+    'src/core/platform/realtimeSocket.web.ts',
   ];
   return [
     restrict(['src/core/**'], [floors('core')]),
