@@ -163,6 +163,94 @@ describe('a call', () => {
     assert.equal(accept.status, 409, 'an ended call cannot be accepted');
   });
 
+  test('in a group stops ringing for those who have not answered by the ring time, and goes on', async () => {
+    const lenaToken = await login(service, 'lena');
+    const annaToken = await login(service, 'anna_b');
+    const jonasToken = await login(service, 'jonas');
+    const miaToken = await login(service, 'mia');
+    const lena = await open(lenaToken);
+    const anna = await open(annaToken);
+    const jonas = await open(jonasToken);
+    const mia = await open(miaToken);
+    const ringing = Promise.all([anna, jonas, mia].map((s) => nextEvent(s, 'call:incoming')));
+    const started = await call<CallWithToken>(
+      service,
+      '/calls/conversations/conversation-wochenende',
+      { token: lenaToken, body: { type: 'AUDIO' }, headers: naming(lena) },
+    );
+    const callId = started.body.id;
+    await ringing;
+    const accepted = await call(service, `/calls/${callId}/accept`, {
+      method: 'POST',
+      token: annaToken,
+      headers: naming(anna),
+    });
+    assert.equal(accepted.status, 200);
+    const declined = await call(service, `/calls/${callId}/reject`, {
+      method: 'POST',
+      token: miaToken,
+    });
+    assert.equal(declined.status, 200);
+    const heard: [string, string, unknown][] = [];
+    for (const [name, socket] of [
+      ['lena', lena],
+      ['anna', anna],
+      ['jonas', jonas],
+      ['mia', mia],
+    ] as const)
+      for (const event of ['call:ended', 'call:member-left'])
+        socket.on(event, (payload: { userId?: string }) =>
+          heard.push([name, event, payload.userId]),
+        );
+
+    // Jonas never answers: at the ring time his call ends, for him alone.
+    const gone = Promise.all([lena, anna, mia].map((s) => nextEvent(s, 'call:member-left', 5000)));
+    const endedAtJonas = await nextEvent(jonas, 'call:ended', 5000);
+    assert.deepEqual(endedAtJonas, {
+      callId,
+      conversationId: 'conversation-wochenende',
+      userId: 'user-jonas',
+      action: 'ENDED',
+    });
+    assert.deepEqual(
+      (await gone).map((event) => [event.userId, event.action]),
+      [
+        ['user-jonas', 'MEMBER_LEFT'],
+        ['user-jonas', 'MEMBER_LEFT'],
+        ['user-jonas', 'MEMBER_LEFT'],
+      ],
+    );
+    const after = await call<{
+      status: string;
+      participants: { user: { id: string }; status: string }[];
+    }>(service, `/calls/${callId}`, { token: lenaToken });
+    assert.equal(after.body.status, 'ACTIVE');
+    assert.deepEqual(
+      after.body.participants.map((p) => [p.user.id, p.status]),
+      [
+        ['user-lena', 'JOINED'],
+        ['user-anna', 'JOINED'],
+        ['user-jonas', 'MISSED'],
+        ['user-mia', 'REJECTED'],
+      ],
+    );
+
+    // He may still join the call that goes on; the others hear of it after anything said before.
+    const joined = Promise.all([lena, anna, mia].map((s) => nextEvent(s, 'call:member-joined')));
+    const late = await call(service, `/calls/${callId}/accept`, {
+      method: 'POST',
+      token: jonasToken,
+    });
+    assert.equal(late.status, 200);
+    await joined;
+    assert.deepEqual(heard.sort(), [
+      ['anna', 'call:member-left', 'user-jonas'],
+      ['jonas', 'call:ended', 'user-jonas'],
+      ['lena', 'call:member-left', 'user-jonas'],
+      ['mia', 'call:member-left', 'user-jonas'],
+    ]);
+  });
+
   test('that somebody accepted in time goes on past the ring time', async () => {
     const lenaToken = await login(service, 'lena');
     const jonasToken = await login(service, 'jonas');

@@ -2,7 +2,8 @@ import type { Database } from './database.ts';
 
 export type CallType = 'AUDIO' | 'VIDEO';
 export type CallStatus = 'RINGING' | 'ACTIVE' | 'ENDED';
-export type ParticipantStatus = 'INVITED' | 'JOINED' | 'REJECTED' | 'LEFT';
+/** MISSED: invited, and not answered within the ring time while others went on with the call. */
+export type ParticipantStatus = 'INVITED' | 'JOINED' | 'REJECTED' | 'LEFT' | 'MISSED';
 
 export interface CallRow {
   id: string;

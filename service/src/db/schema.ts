@@ -164,6 +164,26 @@ export const migrations: readonly string[] = [
   -- OFFLINE when the service starts, since no socket survives a restart.
   ALTER TABLE users ADD COLUMN status_from_socket INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- MISSED: invited to a call that others went on with, and not answered within the ring time.
+  -- SQLite cannot change a CHECK: the table is made anew, rows and their order kept.
+  CREATE TABLE call_participants_next (
+    call_id TEXT NOT NULL REFERENCES calls(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('INVITED', 'JOINED', 'REJECTED', 'LEFT', 'MISSED')),
+    camera_enabled INTEGER NOT NULL DEFAULT 0,
+    screen_sharing INTEGER NOT NULL DEFAULT 0,
+    screen_share_source TEXT,
+    joined_at TEXT,
+    PRIMARY KEY (call_id, user_id)
+  );
+  INSERT INTO call_participants_next
+         (rowid, call_id, user_id, status, camera_enabled, screen_sharing, screen_share_source, joined_at)
+  SELECT rowid, call_id, user_id, status, camera_enabled, screen_sharing, screen_share_source, joined_at
+    FROM call_participants;
+  DROP TABLE call_participants;
+  ALTER TABLE call_participants_next RENAME TO call_participants;
+  `,
 ];
 
 /** Tables in an order in which their rows can be deleted (children first). */

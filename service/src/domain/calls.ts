@@ -66,7 +66,8 @@ export function createCalls(
   const hold = (callId: string, userId: string, holder: SocketHolder | undefined) => {
     if (holder) holders.set(holderKey(callId, userId), heldBy(realtime, holder));
   };
-  // The calls still ringing, each ended when nobody has accepted it in time.
+  // The calls still ringing for somebody: each ends when nobody has accepted it in time, and in
+  // one that somebody accepted, those who have not answered stop being called.
   const ringTimers = new Map<string, NodeJS.Timeout>();
   const stopRinging = (callId: string) => {
     clearTimeout(ringTimers.get(callId));
@@ -159,11 +160,35 @@ export function createCalls(
     notify(call, actor, 'call:ended', { action: 'ENDED' });
   };
 
-  /** Nobody accepted in time: the call ends for everyone, the caller's devices included. */
+  /**
+   * The ring time is over. Nobody accepted: the call ends for everyone, the caller's devices
+   * included. Somebody did: those who have not answered are not reached (MISSED); for them the
+   * call ends ("call:ended" to their devices, so that it stops ringing there), the others hear
+   * that they are gone ("call:member-left"), and the call goes on while two could still be in it.
+   */
   const ringOut = (callId: string) => {
     ringTimers.delete(callId);
     const call = stores.calls.byId(callId);
-    if (call?.status === 'RINGING') finish(call, { userId: call.initiated_by });
+    if (!call || call.status === 'ENDED') return;
+    const caller = { userId: call.initiated_by };
+    if (call.status === 'RINGING') return finish(call, caller);
+    const unanswered = stores.calls
+      .participants(callId)
+      .filter((p) => p.status === 'INVITED')
+      .map((p) => p.user_id);
+    if (unanswered.length === 0) return;
+    for (const userId of unanswered)
+      stores.calls.setParticipantStatus(callId, userId, 'MISSED', null);
+    const payload = { callId, conversationId: call.conversation_id };
+    const others = stores.calls
+      .participants(callId)
+      .map((p) => p.user_id)
+      .filter((id) => !unanswered.includes(id));
+    for (const userId of unanswered) {
+      realtime.toUsers([userId], 'call:ended', { ...payload, userId, action: 'ENDED' });
+      realtime.toUsers(others, 'call:member-left', { ...payload, userId, action: 'MEMBER_LEFT' });
+    }
+    endIfOver(call, caller);
   };
 
   return {
@@ -218,7 +243,6 @@ export function createCalls(
       stores.calls.setParticipantStatus(callId, userId, 'JOINED', now());
       if (actor.sessionId)
         hold(callId, userId, { sessionId: actor.sessionId, socketId: actor.socketId });
-      stopRinging(callId);
       if (call.status === 'RINGING') stores.calls.setStatus(callId, 'ACTIVE', null);
       notify(call, actor, 'call:accepted', { action: 'ACCEPTED' });
       notify(call, actor, 'call:member-joined', { action: 'MEMBER_JOINED' });
