@@ -189,6 +189,35 @@ describe('a dropped event socket', () => {
     await jonasGone;
   });
 
+  test('comes back however long ago it last heard an event', async () => {
+    const service = quick;
+    const lena = await watcher(service);
+    const jonasToken = await login(service, 'jonas');
+    const jonas = await appSocket(service, jonasToken);
+    const jonasId = jonas.id;
+    await joinLounge(service, jonasToken, jonas);
+    const heard: string[] = [];
+    jonas.onAny((event: string) => heard.push(event));
+    // Felix's page drops for good: his release comes a whole window later, and nothing is said
+    // to Jonas meanwhile, so the last event Jonas heard is older than the window.
+    const felixToken = await login(service, 'felix');
+    const felix = await appSocket(service, felixToken, false);
+    await joinLounge(service, felixToken, felix);
+    const felixGone = leaveOf(lena.socket, 'user-felix');
+    felix.io.engine.close();
+    await felixGone;
+    assert.deepEqual(heard, []);
+
+    const back = reconnected(jonas);
+    jonas.io.engine.close();
+    assert.equal(await back, true, 'Jonas came back with his state');
+    assert.equal(jonas.id, jonasId);
+    assert.ok((await inLounge(service, jonasToken)).includes('user-jonas'));
+    const jonasGone = leaveOf(lena.socket, 'user-jonas', 2000);
+    jonas.disconnect();
+    await jonasGone;
+  });
+
   test('whose connection still looks open at the service when the app comes back takes its place', async () => {
     const service = patient;
     const lena = await watcher(service);
