@@ -136,13 +136,30 @@ function floorOf(file: string): number {
   return FLOORS.findIndex((rooms) => rooms.includes(roomOf(file)));
 }
 
-/** The imports from a file to one on a higher floor, as "from -> to". */
+/** The device module a platform variant stands beside (`x.web.ts` -> `x.ts`), or undefined. */
+function deviceModuleOf(file: string, graph: ImportGraph): string | undefined {
+  const match = /^(.*)\.(web|native|ios|android|expo)(\.tsx?)$/.exec(file);
+  if (!match) return undefined;
+  const [, base, , extension] = match;
+  return [`${base}${extension}`, `${base}.ts`, `${base}.tsx`].find((name) => graph.has(name));
+}
+
+/**
+ * The imports that run up a floor, as `file -> target`. A platform variant that makes the same
+ * import as its device module is that module's import again (each build takes one of them), so
+ * it is named once, by the device module.
+ */
 export function importsUpAFloor(graph: ImportGraph): string[] {
   const up: string[] = [];
   for (const [file, targets] of graph) {
     const floor = floorOf(file);
     if (floor < 0) continue;
-    for (const target of targets) if (floorOf(target) > floor) up.push(`${file} -> ${target}`);
+    const device = deviceModuleOf(file, graph);
+    for (const target of targets) {
+      if (floorOf(target) <= floor) continue;
+      if (device !== undefined && graph.get(device)?.includes(target)) continue;
+      up.push(`${file} -> ${target}`);
+    }
   }
   return up.sort();
 }

@@ -73,4 +73,17 @@ describe('the check itself, on a tree of its own', () => {
     );
     expect(up).toEqual(['core/x.ts -> ui/y.ts']);
   });
+
+  test("a variant making its device module's import up a floor is named once, by that module", () => {
+    const up = importsUpAFloor(
+      tree({
+        'core/platform/s.ts': "import type { T } from '../t';\nexport const s: T = 1;",
+        'core/platform/s.web.ts': "import type { T } from '../t';\nexport const s: T = 2;",
+        'core/platform/u.web.ts': "import { t } from '../t';\nexport const u = t;",
+        'core/platform/u.ts': 'export const u = 1;',
+        'core/t.ts': 'export type T = number;\nexport const t = 1;',
+      }),
+    );
+    expect(up).toEqual(['core/platform/s.ts -> core/t.ts', 'core/platform/u.web.ts -> core/t.ts']);
+  });
 });
