@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { createTestServices, userJson, type TestServices } from '../../../test/appServices';
 import {
@@ -7,6 +7,7 @@ import {
   openPage,
   renderPages,
 } from '../../../test/communityFixtures';
+import { drawnOrder, drawnTexts } from '../../../test/drawnOrder';
 import {
   sendJson,
   startHttpServer,
@@ -14,6 +15,7 @@ import {
   type TestHttpServer,
 } from '../../../test/httpServer';
 import { Community } from '../../models/models';
+import { INITIAL_ROWS } from '../messages/MessageList';
 
 const MESSAGES_PATH = '/api/v1/communities/community-lounge/channels/channel-allgemein/messages';
 const anna = userJson({ id: 'user-anna', displayName: 'Anna Becker', status: 'AWAY' });
@@ -64,34 +66,85 @@ const posts = (): RecordedRequest[] => server.requests.filter((r) => r.method ==
 const loads = (): RecordedRequest[] => server.requests.filter((r) => r.method === 'GET');
 const input = () => screen.getByTestId('channel-input');
 const send = () => userEvent.setup().press(screen.getByTestId('channel-send'));
+/** The texts on the screen from the top down, as drawn (the list is laid out bottom up). */
+const drawn = (pattern: RegExp) =>
+  drawnTexts(screen.toJSON()!).filter((text) => pattern.test(text));
+
+/** Local midnight `daysBack` days ago, `minute` minutes on. */
+function localTime(daysBack: number, minute: number): string {
+  const today = new Date();
+  return new Date(
+    today.getFullYear(),
+    today.getMonth(),
+    today.getDate() - daysBack,
+    0,
+    minute,
+  ).toISOString();
+}
 
 test('shows the channel title, the messages from the top down and the input hint', async () => {
   await openAllgemein();
   expect(screen.getByText('# allgemein')).toBeOnTheScreen();
   expect(input().props.placeholder).toBe('Nachricht an #allgemein');
   await screen.findByText('Willkommen in der Lounge!');
-  expect(
-    screen
-      .getAllByText(/Anna Becker|Lena Hoffmann|Willkommen|Hallo Anna/)
-      .map((node) => String(node.props.children)),
-  ).toEqual(['Anna Becker', 'Willkommen in der Lounge!', 'Lena Hoffmann', 'Hallo Anna']);
+  expect(drawn(/Anna Becker|Lena Hoffmann|Willkommen|Hallo Anna/)).toEqual([
+    'Anna Becker',
+    'Willkommen in der Lounge!',
+    'Lena Hoffmann',
+    'Hallo Anna',
+  ]);
 });
 
 test('each day of the channel opens under its label', async () => {
-  const today = new Date();
-  const local = (daysBack: number, hour: number) =>
-    new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysBack, hour).toISOString();
   messages = [
-    { ...channelMessageJson('m1', 'Gestern früh', anna), createdAt: local(1, 8) },
-    { ...channelMessageJson('m2', 'Gestern spät', anna), createdAt: local(1, 22) },
-    { ...channelMessageJson('m3', 'Heute', userJson()), createdAt: local(0, 0) },
+    { ...channelMessageJson('m1', 'Gestern früh', anna), createdAt: localTime(1, 8 * 60) },
+    { ...channelMessageJson('m2', 'Gestern spät', anna), createdAt: localTime(1, 22 * 60) },
+    { ...channelMessageJson('m3', 'Heute', userJson()), createdAt: localTime(0, 0) },
   ];
   await openAllgemein();
   await screen.findByText('Gestern spät');
-  expect(
-    screen.getAllByText(/^(Gestern|Heute)/).map((node) => String(node.props.children)),
-  ).toEqual(['Gestern', 'Gestern früh', 'Gestern spät', 'Heute', 'Heute']);
+  expect(drawn(/^(Gestern|Heute)/)).toEqual([
+    'Gestern',
+    'Gestern früh',
+    'Gestern spät',
+    'Heute',
+    'Heute',
+  ]);
   expect(screen.getAllByTestId('day-separator')).toHaveLength(2);
+});
+
+test('a long channel opens on its newest message at the bottom, today under its break', async () => {
+  // Twenty messages yesterday, then ten today: a screen’s worth of rows is drawn first.
+  messages = Array.from({ length: 30 }, (_, index) => ({
+    ...channelMessageJson(`m${index}`, `Beitrag ${index}`, index % 2 ? anna : userJson()),
+    createdAt: index < 20 ? localTime(1, 600 + index) : localTime(0, index),
+  }));
+  await openAllgemein();
+  await screen.findByText('Beitrag 29');
+  const rows = drawnOrder(screen.toJSON()!, (node) => {
+    const id = node.props.testID as string | undefined;
+    if (id === 'day-separator') return `— ${drawnTexts(node).join('')} —`;
+    return id?.startsWith('channel-message-') ? id.slice('channel-message-'.length) : undefined;
+  });
+  const newest = Array.from(
+    { length: INITIAL_ROWS },
+    (_, index) => `m${30 - INITIAL_ROWS + index}`,
+  );
+  // The newest rows, oldest of them at the top; the day's break above today's first message.
+  expect(rows).toEqual([...newest.slice(0, 5), '— Heute —', ...newest.slice(5)]);
+  expect(screen.queryByText('Beitrag 0')).not.toBeOnTheScreen();
+});
+
+test('a pull at the newest end loads the channel again, showing the refresh until it is in', async () => {
+  await openAllgemein();
+  await screen.findByText('Hallo Anna');
+  const refreshControl = () => screen.getByTestId('message-list').props.refreshControl.props;
+  messages = [...messages, channelMessageJson('m3', 'Noch jemand wach?', anna)];
+  await act(async () => refreshControl().onRefresh());
+  expect(await screen.findByText('Noch jemand wach?')).toBeOnTheScreen();
+  await waitFor(() => expect(refreshControl().refreshing).toBe(false));
+  expect(loads()).toHaveLength(2);
+  expect(drawn(/Hallo Anna|Noch jemand/)).toEqual(['Hallo Anna', 'Noch jemand wach?']);
 });
 
 test('sending posts the trimmed text, clears the input and reloads the channel', async () => {

@@ -1,10 +1,12 @@
 /**
- * The chat of one text channel: the messages from the top down, author and text only, and a
- * one-line input that posts to the channel. The list reloads after the user's own posts.
+ * The chat of one text channel: author and text of each message in the chat's message list
+ * (oldest at the top, opening on the newest right above the input, each day under its break,
+ * the pull at the newest end), and a one-line input that posts to the channel. The list reloads
+ * after the user's own posts.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +14,7 @@ import { channelMessagesQuery } from '../../api/queries';
 import { useServices } from '../../services/ServicesContext';
 import { LumvexColors } from '../../ui/theme';
 import type { Message } from '../../models/models';
-import { dayBreaks, DayOpening } from '../messages';
+import { MessageList, type MessageCellRow } from '../messages';
 import type { RootStackParamList } from '../../navigation/navigation';
 import { LoadStates } from '../../ui/LoadStates';
 import { useScreenFocused } from '../../ui/useScreenFocused';
@@ -62,7 +64,13 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
       <LumvexAppBar title={`# ${channel.name}`} onBack={() => navigation.goBack()} />
       <View style={styles.messages}>
         <LoadStates query={query} onRetry={reload}>
-          {(messages) => <ChannelMessages messages={messages} />}
+          {(messages) => (
+            <MessageList
+              messages={messages}
+              renderMessage={renderChannelMessage}
+              onRefresh={reload}
+            />
+          )}
         </LoadStates>
       </View>
       <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]} {...clearance}>
@@ -91,35 +99,10 @@ export function CommunityChatScreen({ route, navigation }: CommunityChatScreenPr
   );
 }
 
-interface ChannelEntry {
-  readonly message: Message;
-  /** The label of the day the message opens, if it is the day's first. */
-  readonly day: string | undefined;
-}
-
-function ChannelMessages({ messages }: { readonly messages: readonly Message[] }) {
-  // "Heute" and "Gestern" as of the list's last change.
-  const entries = useMemo<ChannelEntry[]>(() => {
-    const days = dayBreaks(messages);
-    return messages.map((message, index) => ({ message, day: days[index] }));
-  }, [messages]);
+/** A message of the channel: author and text, without time, group or actions. */
+const ChannelMessage = memo(function ChannelMessage({ message }: { readonly message: Message }) {
   return (
-    <FlatList
-      data={entries}
-      keyExtractor={(entry) => entry.message.id}
-      renderItem={({ item }) => (
-        <DayOpening day={item.day}>
-          <ChannelMessage message={item.message} />
-        </DayOpening>
-      )}
-      contentContainerStyle={styles.list}
-    />
-  );
-}
-
-function ChannelMessage({ message }: { readonly message: Message }) {
-  return (
-    <View style={styles.message}>
+    <View style={styles.message} testID={`channel-message-${message.id}`}>
       <UserAvatar user={message.author} radius={19} />
       <View style={styles.messageText}>
         <Text style={styles.author}>{message.author.displayName}</Text>
@@ -127,7 +110,9 @@ function ChannelMessage({ message }: { readonly message: Message }) {
       </View>
     </View>
   );
-}
+});
+
+const renderChannelMessage = ({ message }: MessageCellRow) => <ChannelMessage message={message} />;
 
 /**
  * The input's text, readable at once after a change: a second tap on send right after the first
@@ -146,8 +131,12 @@ function useInputText() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   messages: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingVertical: 12 },
-  message: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
+  message: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   messageText: { flex: 1, marginLeft: 12 },
   author: { fontSize: 12, fontWeight: '800', color: COMMUNITY_COLORS.channelName },
   content: { marginTop: 3, fontSize: 14, lineHeight: 20, color: LumvexColors.white },

@@ -33,6 +33,7 @@ import { Composer } from './Composer';
 import { EditMessageDialog } from './EditMessageDialog';
 import { MessageActionsSheet, type MessageAction } from './MessageActionsSheet';
 import { MessageList } from './MessageList';
+import { useMessageRowRenderer } from './messageRows';
 import { useMounted } from '../../ui/useMounted';
 
 export interface ChatScreenProps {
@@ -171,6 +172,7 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
       navigation.dispatch(StackActions.push('PrivateCall', { conversation, video })),
     [conversation, navigation],
   );
+  const renderMessage = useMessageRowRenderer(currentUser.id, setMenuFor);
   const closeMenu = useCallback(() => setMenuFor(null), []);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
@@ -199,12 +201,7 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
           }
         >
           {(list) => (
-            <MessageList
-              messages={list}
-              currentUserId={currentUser.id}
-              onMenu={setMenuFor}
-              onRefresh={reload}
-            />
+            <MessageList messages={list} renderMessage={renderMessage} onRefresh={reload} />
           )}
         </LoadStates>
         <Composer

@@ -1,8 +1,8 @@
 /**
- * The bottom-anchored message list on the devices: an inverted list, laid out from the composer
- * upwards, so it opens on the newest messages and the refresh control's pull starts at that end.
- * Only a window of rows around the visible ones is mounted, however long the history. (The
- * browser's list is `MessageList.web.tsx`.)
+ * The bottom-anchored message list on the devices, of a conversation and of a channel: an inverted
+ * list, laid out from the composer upwards, so it opens on the newest messages and the refresh
+ * control's pull starts at that end. Only a window of rows around the visible ones is mounted,
+ * however long the history. (The browser's list is `MessageList.web.tsx`.)
  */
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
@@ -29,16 +29,15 @@ export const ROWS_PER_BATCH = 5;
 /** Drawn again only when its own props change: not, for example, for each key typed below it. */
 export const MessageList = memo(function MessageList({
   messages,
-  currentUserId,
-  onMenu,
+  renderMessage,
   onRefresh,
 }: MessageListProps) {
   // Row i from the bottom shows message n - 1 - i.
   const rows = useMessageRows(messages, 'newest first');
   const renderRow = useCallback<ListRenderItem<MessageCellRow>>(
     // Each cell is drawn upright inside the inverted list, so the break sits above its message.
-    ({ item }) => <MessageCell row={item} currentUserId={currentUserId} onMenu={onMenu} />,
-    [currentUserId, onMenu],
+    ({ item }) => <MessageCell row={item} renderMessage={renderMessage} />,
+    [renderMessage],
   );
   return (
     // The newest end is the bottom: there the pull starts.

@@ -1,11 +1,12 @@
 /**
- * The bottom-anchored message list in the browser: the messages oldest first, anchored at the
- * end, so it opens on the newest messages next to the composer, stays there as new ones come
- * while it stands at the end, and keeps the rows in view in place while older ones above are
- * measured. Legend List draws only the rows around the visible ones and reuses their views as
- * they scroll out; it lays them out from the sizes the browser reports, without measuring each
- * row's place again as React Native's list for the web does (one forced layout per row, which
- * made scrolling a long chat stutter on a slow phone). The devices keep `MessageList.tsx`.
+ * The bottom-anchored message list in the browser, of a conversation and of a channel: the
+ * messages oldest first, anchored at the end, so it opens on the newest messages next to the
+ * composer, stays there as new ones come while it stands at the end, and keeps the rows in view
+ * in place while older ones above are measured. Legend List draws only the rows around the
+ * visible ones and reuses their views as they scroll out; it lays them out from the sizes the
+ * browser reports, without measuring each row's place again as React Native's list for the web
+ * does (one forced layout per row, which made scrolling a long chat stutter on a slow phone).
+ * The devices keep `MessageList.tsx`.
  */
 import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/react-native';
 import { memo, useCallback } from 'react';
@@ -25,16 +26,15 @@ const ESTIMATED_ROW_HEIGHT = 56;
 
 export const MessageList = memo(function MessageList({
   messages,
-  currentUserId,
-  onMenu,
+  renderMessage,
   onRefresh,
 }: MessageListProps) {
   const rows = useMessageRows(messages, 'oldest first');
   const renderRow = useCallback(
     ({ item }: LegendListRenderItemProps<MessageCellRow>) => (
-      <MessageCell row={item} currentUserId={currentUserId} onMenu={onMenu} />
+      <MessageCell row={item} renderMessage={renderMessage} />
     ),
-    [currentUserId, onMenu],
+    [renderMessage],
   );
   return (
     // The newest end is the bottom: there the pull starts (an upward drag).

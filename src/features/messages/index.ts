@@ -1,4 +1,4 @@
 export { ChatPage } from './ChatScreen';
 export { MessagesScreen } from './MessagesScreen';
-export { DayOpening } from './DaySeparator';
-export { dayBreaks } from './messageGroups';
+export { MessageList } from './MessageList';
+export type { MessageCellRow, RenderMessage } from './messageRows';

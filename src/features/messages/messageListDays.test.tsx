@@ -3,11 +3,12 @@
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
 import { screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { drawnOrder, textOf, type DrawnNode } from '../../../test/drawnOrder';
 import { renderWithTheme } from '../../../test/renderWithTheme';
 import { Message } from '../../models/models';
 import { MessageList } from './MessageList';
+import { useMessageRowRenderer } from './messageRows';
 import { ANNA, LENA, messageJson } from './messagesTestKit';
 
 // Sunday, 16 March 2025, 12:00 in Berlin.
@@ -37,32 +38,19 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-type Node = NonNullable<ReturnType<typeof screen.toJSON>> | string;
+/** The day breaks and messages from the top of the screen down, as drawn. */
+const drawnDays = (root: DrawnNode): string[] =>
+  drawnOrder(root, (node) => {
+    const id = node.props.testID as string | undefined;
+    if (id === 'day-separator') return `— ${textOf(node)} —`;
+    return id?.startsWith('message-row-') ? id.slice('message-row-'.length) : undefined;
+  });
 
-function mirrored(style: ViewStyle | undefined): boolean {
-  const transform = Array.isArray(style?.transform) ? style.transform : [];
-  return transform.some((step: Record<string, unknown>) => step.scaleY === -1 || step.scale === -1);
-}
-
-function text(node: Node): string {
-  return typeof node === 'string' ? node : (node.children ?? []).map(text).join('');
-}
-
-/**
- * The day breaks and messages from the top of the screen down, as the views are laid out: a
- * reversed column draws its children bottom up, and a view mirrored upside down (the inverted
- * list and each of its cells) turns the order of everything in it.
- */
-function drawnOrder(node: Node): string[] {
-  if (typeof node === 'string') return [];
-  const id = node.props.testID as string | undefined;
-  if (id === 'day-separator') return [`— ${text(node)} —`];
-  if (id?.startsWith('message-row-')) return [id.slice('message-row-'.length)];
-  const style = StyleSheet.flatten(node.props.style as ViewStyle) as ViewStyle | undefined;
-  const parts = (node.children ?? []).map(drawnOrder);
-  if (style?.flexDirection === 'column-reverse') parts.reverse();
-  const order = parts.flat();
-  return mirrored(style) ? order.reverse() : order;
+function ConversationList({ messages }: { readonly messages: readonly Message[] }) {
+  const renderMessage = useMessageRowRenderer(LENA.id as string, () => {});
+  return (
+    <MessageList messages={messages} renderMessage={renderMessage} onRefresh={async () => {}} />
+  );
 }
 
 const at = (id: string, createdAt: string, author = ANNA) =>
@@ -102,14 +90,7 @@ const cases: readonly {
 test.each(cases)(
   '$name: each break stands above its day’s first message',
   async ({ messages, drawn }) => {
-    await renderWithTheme(
-      <MessageList
-        messages={messages}
-        currentUserId={LENA.id as string}
-        onMenu={() => {}}
-        onRefresh={async () => {}}
-      />,
-    );
-    expect(drawnOrder(screen.toJSON()!)).toEqual(drawn);
+    await renderWithTheme(<ConversationList messages={messages} />);
+    expect(drawnDays(screen.toJSON()!)).toEqual(drawn);
   },
 );
