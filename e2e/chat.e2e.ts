@@ -7,7 +7,12 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { tokenOf } from './appActions.ts';
+import {
+  expectDaysAsDrawn,
+  READING_VIEWS,
+  seededMessages,
+  type SeededMessage,
+} from './messageDays.ts';
 import { e2eSuite, flow, openApp, ORIGIN, screenshot, signIn } from './support.ts';
 
 const WAIT = { timeout: 30_000 };
@@ -202,83 +207,14 @@ flow('10,000 messages open on the newest and mount only a window of rows', async
   await app.context.close();
 });
 
-/** Viewports the chat is read in: a phone, a tablet lying wide, and a phone at 200 % text. */
-const VIEWS = [
-  { name: 'Telefon', viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 },
-  { name: 'Tablet', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
-  { name: 'Telefon bei 200 %', viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 },
-] as const;
-
 const SEEDED_CHATS = ['conversation-lena-anna', 'conversation-wochenende'] as const;
-
-interface SeededMessage {
-  readonly id: string;
-  readonly createdAt: string;
-  readonly content: string;
-}
-
-async function seededMessages(id: string): Promise<SeededMessage[]> {
-  const response = await fetch(`${ORIGIN}/api/v1/messages/conversations/${id}`, {
-    headers: { authorization: `Bearer ${await tokenOf('lena')}` },
-  });
-  assert.equal(response.status, 200);
-  return (await response.json()) as SeededMessage[];
-}
-
-/**
- * The day breaks ("— Heute —") and message ids from the top of the page down, as drawn: what a
- * reader sees, whatever way the list is built.
- */
-async function drawnDays(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(
-      document.querySelectorAll<HTMLElement>(
-        '[data-testid="day-separator"], [data-testid^="message-row-"]',
-      ),
-    )
-      .map((element) => ({ element, top: element.getBoundingClientRect().top }))
-      .sort((a, b) => a.top - b.top)
-      .map(({ element }) =>
-        element.dataset.testid === 'day-separator'
-          ? `— ${element.innerText.trim()} —`
-          : element.dataset.testid!.slice('message-row-'.length),
-      ),
-  );
-}
-
-/** What a reader should see: each local day's label right above the day's first message. */
-async function expectedDays(page: Page, messages: readonly SeededMessage[]): Promise<string[]> {
-  return page.evaluate((list) => {
-    const now = new Date();
-    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-    const label = (date: Date): string => {
-      if (date.toDateString() === now.toDateString()) return 'Heute';
-      if (date.toDateString() === yesterday.toDateString()) return 'Gestern';
-      return date.toLocaleDateString('de-DE', {
-        weekday: 'long',
-        day: 'numeric',
-        month: 'long',
-        ...(date.getFullYear() === now.getFullYear() ? {} : { year: 'numeric' }),
-      });
-    };
-    const out: string[] = [];
-    let previous = '';
-    for (const message of list) {
-      const date = new Date(message.createdAt);
-      if (date.toDateString() !== previous) out.push(`— ${label(date)} —`);
-      previous = date.toDateString();
-      out.push(message.id);
-    }
-    return out;
-  }, messages);
-}
 
 /** Runs `body` in each seeded chat, read in each of the viewports. */
 async function inEachSeededChat(
   pages: Page[],
   body: (page: Page, where: string, messages: SeededMessage[]) => Promise<void>,
 ): Promise<void> {
-  for (const view of VIEWS) {
+  for (const view of READING_VIEWS) {
     const context = await suite.browser.newContext({
       viewport: view.viewport,
       deviceScaleFactor: view.deviceScaleFactor,
@@ -289,7 +225,7 @@ async function inEachSeededChat(
     await page.goto(`${ORIGIN}/`);
     await signIn(page, 'lena');
     for (const id of SEEDED_CHATS) {
-      const messages = await seededMessages(id);
+      const messages = await seededMessages(`/messages/conversations/${id}`);
       await page.getByRole('tab', { name: 'Chats', exact: true }).first().click();
       await page.getByTestId(`conversation-tile-${id}`).click();
       await page.getByTestId(`message-row-${messages.at(-1)!.id}`).waitFor(WAIT);
@@ -303,12 +239,7 @@ async function inEachSeededChat(
 
 flow('each day break stands right above its day’s first message', async (_t, pages) => {
   await inEachSeededChat(pages, async (page, where, messages) => {
-    const expected = await expectedDays(page, messages);
-    assert.ok(expected.filter((entry) => entry.startsWith('—')).length >= 2, where);
-    // Messages by their text, so that a failure reads as the chat does.
-    const text = new Map(messages.map((message) => [message.id, message.content.slice(0, 30)]));
-    const readable = (entries: string[]) => entries.map((entry) => text.get(entry) ?? entry);
-    assert.deepEqual(readable(await drawnDays(page)), readable(expected), where);
+    await expectDaysAsDrawn(page, 'message-row-', messages, where);
   });
 });
 

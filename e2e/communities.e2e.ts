@@ -6,10 +6,19 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { selectTab, WAIT } from './appActions.ts';
+import {
+  expectDaysAsDrawn,
+  expectRightAbove,
+  READING_VIEWS,
+  seededMessages,
+} from './messageDays.ts';
 import { e2eSuite, flow, openApp, ORIGIN, screenshot, signIn } from './support.ts';
 
 const TIMEOUT = 30_000;
 const COMMUNITIES_TAB = 2;
+const ALLGEMEIN = '/communities/community-lounge/channels/channel-lounge-allgemein/messages';
+const channelRows = (page: Page) => page.locator('[data-testid^="channel-message-"]');
 
 const suite = e2eSuite();
 
@@ -57,8 +66,41 @@ flow('the seeded community, its text channel and a new post', async (_t, pages) 
   await page.getByLabel('Senden', { exact: true }).click();
   await page.getByText('Wer ist heute Abend dabei?', { exact: true }).waitFor({ timeout: TIMEOUT });
   assert.equal(await input.inputValue(), '');
+  // The post is the newest message: the row right above the input.
+  await expectRightAbove(
+    channelRows(page).filter({ hasText: 'Wer ist heute Abend dabei?' }),
+    input,
+    'nach dem Beitrag',
+  );
   await screenshot(page, 'community-chat');
 });
+
+flow(
+  'the channel reads as a chat: each day under its break, the newest above the input',
+  async (_t, pages) => {
+    await suite.service.dev('POST', '/reset');
+    const messages = await seededMessages(ALLGEMEIN);
+    for (const view of READING_VIEWS) {
+      const context = await suite.browser.newContext({
+        viewport: view.viewport,
+        deviceScaleFactor: view.deviceScaleFactor,
+        locale: 'de-DE',
+      });
+      const page = await context.newPage();
+      pages.push(page);
+      await page.goto(`${ORIGIN}/`);
+      await signIn(page, 'lena');
+      const communities = await selectTab(page, 'Communities');
+      await communities.getByText('Lumvex Lounge').click();
+      await page.getByText('allgemein', { exact: true }).click();
+      const newest = page.getByTestId(`channel-message-${messages.at(-1)!.id}`);
+      await newest.waitFor(WAIT);
+      await expectDaysAsDrawn(page, 'channel-message-', messages, view.name);
+      await expectRightAbove(newest, page.getByPlaceholder('Nachricht an #allgemein'), view.name);
+      await context.close();
+    }
+  },
+);
 
 flow('an invite link shows the sheet, joins and opens the community', async (_t, pages) => {
   await suite.service.dev('POST', '/reset');

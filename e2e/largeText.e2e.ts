@@ -124,6 +124,19 @@ flow('at 200 % the main screens fit the width', async (_t, pages) => {
   assert.ok(await page.getByRole('button', { name: 'Senden' }).isVisible(), 'send is on screen');
   await page.getByRole('button', { name: 'Zurück', exact: true }).last().click();
 
+  const communities = await selectTab(page, 'Communities');
+  await communities.getByText('Lumvex Lounge').click();
+  await page.getByText('allgemein', { exact: true }).click();
+  await page.getByPlaceholder('Nachricht an #allgemein').waitFor(WAIT);
+  await page.locator('[data-testid^="channel-message-"]').last().waitFor(WAIT);
+  await shot(page, 'channel');
+  await expectNoSidewaysOverflow(page, 'Kanal-Chat');
+  assert.ok(await page.getByTestId('channel-send').isVisible(), 'the channel’s send is on screen');
+  // Back to the community, then to the tab.
+  await page.getByRole('button', { name: 'Zurück', exact: true }).last().click();
+  await page.getByTestId('channel-input').waitFor({ state: 'detached', ...WAIT });
+  await page.getByRole('button', { name: 'Zurück', exact: true }).last().click();
+
   const profile = await selectTab(page, 'Profil');
   await profile.getByLabel('Einstellungen', { exact: true }).click();
   await page.getByTestId('settings-list').getByText('KONTO', { exact: true }).waitFor(WAIT);
