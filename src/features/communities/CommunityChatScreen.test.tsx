@@ -126,16 +126,13 @@ test('a long channel opens on its newest message at the bottom, today under its 
     if (id === 'day-separator') return `— ${drawnTexts(node).join('')} —`;
     return id?.startsWith('channel-message-') ? id.slice('channel-message-'.length) : undefined;
   });
-  const newest = Array.from(
-    { length: INITIAL_ROWS },
-    (_, index) => `m${30 - INITIAL_ROWS + index}`,
-  );
   // The newest rows, oldest of them at the top; the day's break above today's first message.
-  expect(rows).toEqual([...newest.slice(0, 5), '— Heute —', ...newest.slice(5)]);
+  const newest = Array.from({ length: INITIAL_ROWS }, (_, index) => 30 - INITIAL_ROWS + index);
+  expect(rows).toEqual(newest.flatMap((n) => (n === 20 ? ['— Heute —', 'm20'] : [`m${n}`])));
   expect(screen.queryByText('Beitrag 0')).not.toBeOnTheScreen();
 });
 
-test('a pull at the newest end loads the channel again, showing the refresh until it is in', async () => {
+test('a pull at the newest end loads the channel again', async () => {
   await openAllgemein();
   await screen.findByText('Hallo Anna');
   const refreshControl = () => screen.getByTestId('message-list').props.refreshControl.props;
