@@ -15,7 +15,7 @@ import {
   type TestHttpServer,
 } from '../../../test/httpServer';
 import { Community } from '../../models/models';
-import { INITIAL_ROWS } from '../messages/MessageList';
+import { INITIAL_ROWS } from '../messages/messagesTestKit';
 
 const MESSAGES_PATH = '/api/v1/communities/community-lounge/channels/channel-allgemein/messages';
 const anna = userJson({ id: 'user-anna', displayName: 'Anna Becker', status: 'AWAY' });

@@ -22,6 +22,9 @@ import {
 import type { JsonMap } from '../../models/models';
 import type { RootStackParamList } from '../../navigation/navigation';
 
+/** How many rows the message list draws before the first scroll (a channel's test counts them). */
+export { INITIAL_ROWS } from './MessageList';
+
 export const LENA = userJson();
 export const ANNA = userJson({
   id: 'user-anna',
