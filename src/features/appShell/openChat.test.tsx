@@ -47,6 +47,21 @@ jest.mock('../friends/FriendsScreen', () =>
 jest.mock('../profile/ProfileScreen', () =>
   mockCounted('../profile/ProfileScreen', 'ProfileScreen', 'Profil'),
 );
+// The bottom bar is a memoised view: counted by what its subtree commits.
+jest.mock('./LumvexNavigation', () => {
+  const { Profiler, createElement } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./LumvexNavigation')>('./LumvexNavigation');
+  const Bar = actual._LumvexNavigation;
+  return {
+    ...actual,
+    _LumvexNavigation: (props: Parameters<typeof Bar>[0]) =>
+      createElement(
+        Profiler,
+        { id: 'bar', onRender: () => (mockRenders['bar'] = (mockRenders['bar'] ?? 0) + 1) },
+        createElement(Bar, props),
+      ),
+  };
+});
 
 const user = LumvexUser.fromJson(LENA);
 let service: MessageService;
@@ -55,6 +70,8 @@ let app: TestServices;
 beforeAll(() => laterScreens.load());
 
 beforeEach(async () => {
+  // Animations run on fake time that also moves by itself, so the service's answers come in.
+  jest.useFakeTimers({ advanceTimers: true });
   service = await startMessageService({
     conversations: [conversationJson()],
     messages: { c1: [messageJson({ content: 'Kommst du heute?' })] },
@@ -64,6 +81,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   app.services.sessionProvider.getQueryClient()?.clear();
   await service.close();
 });
@@ -72,19 +90,27 @@ function ShellRoot() {
   return <MobileAppShell user={user} />;
 }
 
-test('opening a chat draws its page and none of the tab screens beneath it', async () => {
+test('opening a chat draws its page and none of the tab screens or the bar beneath it', async () => {
   await renderWithServices(<RootNavigator sessionRoot={ShellRoot} />, app);
   await waitFor(() => expect(app.navigation.ref.isReady()).toBe(true));
   await fireEvent.press(screen.getByRole('tab', { name: SHELL_TABS[1]!.label }));
   const tile = await screen.findByTestId('conversation-tile-c1');
   // Every tab is built and has drawn what it loaded.
-  await waitFor(() => expect(Object.keys(mockRenders).sort()).toHaveLength(5));
+  await waitFor(() => expect(Object.keys(mockRenders).sort()).toHaveLength(6));
+  // The tab bar's selection has finished moving.
   await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
+    jest.advanceTimersByTime(1_000);
   });
   for (const name of Object.keys(mockRenders)) mockRenders[name] = 0;
 
   await fireEvent.press(tile);
   expect(await screen.findByText('Kommst du heute?')).toBeOnTheScreen();
-  expect(mockRenders).toEqual({ Home: 0, Chats: 0, Communities: 0, Freunde: 0, Profil: 0 });
+  expect(mockRenders).toEqual({
+    Home: 0,
+    Chats: 0,
+    Communities: 0,
+    Freunde: 0,
+    Profil: 0,
+    bar: 0,
+  });
 });
