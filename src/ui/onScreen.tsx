@@ -3,35 +3,24 @@
  * the shell, its tab is the selected one. Hidden tabs and the pages under the top one stay
  * mounted; what they show is not fetched again while they are hidden.
  */
-import {
-  createContext,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useContext, useMemo } from 'react';
 
-import { ALWAYS_SHOWN, bothShown, ShownFlag, useShown, type ShownState } from './shownState';
+import { bothShown, createShownContext, useShown, type ShownState } from './shownState';
 import { useScreenFocusedState } from './useScreenFocused';
 
-const TabShownContext = createContext<ShownState>(ALWAYS_SHOWN);
+const tabShown = createShownContext();
 
 /**
  * Around each tab of the shell: whether that tab is the selected one. A change draws only the
  * views that show it (`useOnScreen`), not the tab's screen, whose query follows it.
  */
-export function TabShown(props: { value: boolean; children: ReactNode }) {
-  const [flag] = useState(() => new ShownFlag(props.value));
-  useLayoutEffect(() => flag.set(props.value), [flag, props.value]);
-  return <TabShownContext.Provider value={flag}>{props.children}</TabShownContext.Provider>;
-}
+export const TabShown = tabShown.Provider;
 
 /** Whether the caller's page is focused and, inside the shell, its tab selected, as a store. */
 export function useOnScreenState(): ShownState {
-  const tabShown = useContext(TabShownContext);
+  const tab = useContext(tabShown.Context);
   const focused = useScreenFocusedState();
-  return useMemo(() => bothShown(focused, tabShown), [focused, tabShown]);
+  return useMemo(() => bothShown(focused, tab), [focused, tab]);
 }
 
 /** `useOnScreenState`'s value; the caller is drawn again when it changes. */

@@ -3,7 +3,15 @@
  * only needs to act on a change (subscribe a query, say) follows it without being drawn again,
  * and one that shows it reads it with `useShown`.
  */
-import { useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type Context,
+  type ReactNode,
+} from 'react';
 
 export interface ShownState {
   get(): boolean;
@@ -54,4 +62,21 @@ export const ALWAYS_SHOWN: ShownState = { get: () => true, subscribe: () => () =
 /** The value of `state`, drawn again when it changes. */
 export function useShown(state: ShownState): boolean {
   return useSyncExternalStore(state.subscribe, state.get, state.get);
+}
+
+/**
+ * A context of a shown state and the provider that sets it from its `value`: a change of the
+ * value tells the state's followers without drawing the provider's children again.
+ */
+export function createShownContext(): {
+  Context: Context<ShownState>;
+  Provider: (props: { value: boolean; children: ReactNode }) => ReactNode;
+} {
+  const Context = createContext<ShownState>(ALWAYS_SHOWN);
+  function Provider(props: { value: boolean; children: ReactNode }) {
+    const [flag] = useState(() => new ShownFlag(props.value));
+    useLayoutEffect(() => flag.set(props.value), [flag, props.value]);
+    return createElement(Context.Provider, { value: flag }, props.children);
+  }
+  return { Context, Provider };
 }

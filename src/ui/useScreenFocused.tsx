@@ -1,27 +1,16 @@
 import { NavigationContext } from '@react-navigation/native';
-import {
-  createContext,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useContext, useMemo } from 'react';
 
-import { ALWAYS_SHOWN, ShownFlag, useShown, type ShownState } from './shownState';
+import { createShownContext, useShown, type ShownState } from './shownState';
 
-const ShellShownContext = createContext<ShownState>(ALWAYS_SHOWN);
+const shellShown = createShownContext();
 
 /**
  * Around the shell, which lies beneath the root navigator's pages rather than on one of them:
  * whether no page covers it. A change draws only the views that show it (`useScreenFocused`);
  * the shell's screens, whose queries follow it (`useScreenFocusedState`), are not drawn again.
  */
-export function ShellShown(props: { value: boolean; children: ReactNode }) {
-  const [flag] = useState(() => new ShownFlag(props.value));
-  useLayoutEffect(() => flag.set(props.value), [flag, props.value]);
-  return <ShellShownContext.Provider value={flag}>{props.children}</ShellShownContext.Provider>;
-}
+export const ShellShown = shellShown.Provider;
 
 type PageNavigation = NonNullable<React.ContextType<typeof NavigationContext>>;
 
@@ -46,8 +35,8 @@ function pageFocus(navigation: PageNavigation): ShownState {
  */
 export function useScreenFocusedState(): ShownState {
   const navigation = useContext(NavigationContext);
-  const shellShown = useContext(ShellShownContext);
-  return useMemo(() => (navigation ? pageFocus(navigation) : shellShown), [navigation, shellShown]);
+  const shell = useContext(shellShown.Context);
+  return useMemo(() => (navigation ? pageFocus(navigation) : shell), [navigation, shell]);
 }
 
 /** `useScreenFocusedState`'s value; the caller is drawn again when it changes. */
