@@ -3,8 +3,6 @@
  * spinner page while an attempt runs, comes back as it was after a failure, and the shell follows
  * a success.
  */
-import type { ServerResponse } from 'node:http';
-
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import {
@@ -13,7 +11,8 @@ import {
   userJson,
   type TestServices,
 } from '../../test/appServices';
-import { sendJson, sendText, startHttpServer, type TestHttpServer } from '../../test/httpServer';
+import { sendJson, sendText } from '../../test/httpServer';
+import { startReplyServer, type Reply, type ReplyServer } from '../../test/replyServer';
 import { SessionRoot } from './SessionRoot';
 
 // The shell has tests of its own; here it only names the user it was given.
@@ -26,34 +25,17 @@ jest.mock('../features/appShell/MobileAppShell', () => {
   };
 });
 
-type Reply = (response: ServerResponse) => void;
-
 const WRONG_CREDENTIALS = 'E-Mail/Nutzername oder Passwort ist falsch.';
 
-let server: TestHttpServer;
-/** How the service answers sign-in and registration. */
-let reply: Reply;
-/** While set, the service holds its answer until the promise settles. */
-let held: Promise<void> | undefined;
+let server: ReplyServer;
 
 beforeEach(async () => {
-  reply = (response) => sendJson(response, 401, { message: WRONG_CREDENTIALS });
-  held = undefined;
-  server = await startHttpServer(async (_request, response) => {
-    await held;
-    reply(response);
-  });
+  server = await startReplyServer((response) =>
+    sendJson(response, 401, { message: WRONG_CREDENTIALS }),
+  );
 });
 
 afterEach(() => server.close());
-
-function hold(): () => void {
-  let release = () => undefined as void;
-  held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return release;
-}
 
 /** The signed-out app at the session root, with the session already restored. */
 async function showSignedOut(): Promise<TestServices> {
@@ -101,14 +83,14 @@ test.each<[string, boolean, Reply, string]>([
   '%s: spinner page while it runs, then a new sign-in form with empty inputs and the message',
   async (_case, registering, answer, message) => {
     const user = userEvent.setup();
-    reply = answer;
+    server.reply = answer;
     await showSignedOut();
     const typed: Record<string, string> = registering
       ? { 'E-Mail': 'neu@lumvex.test', Nutzername: 'neu', Anzeigename: 'Neu', Passwort: 'falsch' }
       : { 'E-Mail oder Nutzername': 'lena', '2FA-Code (falls aktiviert)': '1', Passwort: 'falsch' };
     if (registering) await user.press(screen.getByText('Noch kein Konto? Registrieren'));
     await typeInto(typed);
-    const release = hold();
+    const release = server.hold();
 
     await user.press(screen.getByText(registering ? 'Registrieren' : 'Anmelden'));
     expect(await screen.findByTestId('session-loading')).toBeOnTheScreen();
@@ -128,7 +110,8 @@ test.each<[string, boolean, Reply, string]>([
 );
 
 test('a successful sign-in leads to the shell', async () => {
-  reply = (response) => sendJson(response, 200, { accessToken: 'token-1', user: userJson() });
+  server.reply = (response) =>
+    sendJson(response, 200, { accessToken: 'token-1', user: userJson() });
   const user = userEvent.setup();
   const app = await showSignedOut();
   await typeInto({ 'E-Mail oder Nutzername': 'lena', Passwort: 'lumvex-demo' });

@@ -1,5 +1,3 @@
-import type { ServerResponse } from 'node:http';
-
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import {
@@ -7,37 +5,21 @@ import {
   renderWithServices,
   type TestServices,
 } from '../../../test/appServices';
-import { sendJson, startHttpServer, type TestHttpServer } from '../../../test/httpServer';
+import { sendJson } from '../../../test/httpServer';
+import { startReplyServer, type ReplyServer } from '../../../test/replyServer';
 import { AuthScreen } from './AuthScreen';
-
-type Reply = (response: ServerResponse) => void;
 
 const WRONG_CREDENTIALS = 'E-Mail/Nutzername oder Passwort ist falsch.';
 
-let server: TestHttpServer;
-/** How the service answers sign-in and registration. */
-let reply: Reply;
-/** While set, the service holds its answer until the promise settles. */
-let held: Promise<void> | undefined;
+let server: ReplyServer;
 
 beforeEach(async () => {
-  reply = (response) => sendJson(response, 401, { message: WRONG_CREDENTIALS });
-  held = undefined;
-  server = await startHttpServer(async (_request, response) => {
-    await held;
-    reply(response);
-  });
+  server = await startReplyServer((response) =>
+    sendJson(response, 401, { message: WRONG_CREDENTIALS }),
+  );
 });
 
 afterEach(() => server.close());
-
-function hold(): () => void {
-  let release = () => undefined as void;
-  held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return release;
-}
 
 /** The sign-in screen of a signed-out app, with the session already restored. */
 async function showSignedOut(origin = server.origin): Promise<TestServices> {
@@ -155,7 +137,7 @@ test.each<[string, boolean, Record<string, string>, string, unknown]>([
 test('while an attempt runs the button is disabled, shows a spinner and starts no second one', async () => {
   const user = userEvent.setup();
   await showSignedOut();
-  const release = hold();
+  const release = server.hold();
 
   await user.press(screen.getByText('Anmelden'));
   expect(await screen.findByTestId('auth-busy')).toBeOnTheScreen();
