@@ -3,27 +3,17 @@
  * the shell, its tab is the selected one. Hidden tabs and the pages under the top one stay
  * mounted; what they show is not fetched again while they are hidden.
  */
-import { useContext, useMemo } from 'react';
+import { createContext, useContext } from 'react';
 
-import { bothShown, createShownContext, useShown, type ShownState } from './shownState';
-import { useScreenFocusedState } from './useScreenFocused';
+import { useScreenFocused } from './useScreenFocused';
 
-const tabShown = createShownContext();
+const TabShownContext = createContext(true);
 
-/**
- * Around each tab of the shell: whether that tab is the selected one. A change draws only the
- * views that show it (`useOnScreen`), not the tab's screen, whose query follows it.
- */
-export const TabShown = tabShown.Provider;
+/** Around each tab of the shell: whether that tab is the selected one. */
+export const TabShown = TabShownContext.Provider;
 
-/** Whether the caller's page is focused and, inside the shell, its tab selected, as a store. */
-export function useOnScreenState(): ShownState {
-  const tab = useContext(tabShown.Context);
-  const focused = useScreenFocusedState();
-  return useMemo(() => bothShown(focused, tab), [focused, tab]);
-}
-
-/** `useOnScreenState`'s value; the caller is drawn again when it changes. */
+/** Whether the caller's page is focused and, inside the shell, its tab selected. */
 export function useOnScreen(): boolean {
-  return useShown(useOnScreenState());
+  const tabShown = useContext(TabShownContext);
+  return useScreenFocused() && tabShown;
 }
