@@ -15,6 +15,7 @@ import {
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ShownState } from './shownState';
 import { LumvexComponents } from './theme';
 import { LumvexSnackbar } from './themedSnackbar';
 
@@ -45,21 +46,32 @@ const ClearanceContext = createContext<SnackbarClearances | undefined>(undefined
 /**
  * For a bar along the bottom edge of the screen (the tab bar, a message composer): snack bars
  * float above it while `active` (its page is the one shown), never over it. Spread the result
- * on the bar's outer view.
+ * on the bar's outer view. Neither its height nor a shown state (`ShownState`) draws the bar
+ * again.
  */
-export function useSnackbarClearance(active: boolean): {
+export function useSnackbarClearance(active: boolean | ShownState): {
   onLayout: (event: LayoutChangeEvent) => void;
 } {
   const clearances = useContext(ClearanceContext);
   const owner = useRef({}).current;
-  const [height, setHeight] = useState<number | undefined>(undefined);
+  const height = useRef<number | undefined>(undefined);
+  const state = typeof active === 'boolean' ? undefined : active;
+  const flag = typeof active === 'boolean' ? active : undefined;
+  const isActive = useRef<() => boolean>(() => false);
   useEffect(() => {
-    clearances?.set(owner, active ? height : undefined);
-  }, [active, clearances, height, owner]);
+    isActive.current = state ? state.get : () => flag === true;
+    const update = () => clearances?.set(owner, isActive.current() ? height.current : undefined);
+    update();
+    return state?.subscribe(update);
+  }, [clearances, owner, state, flag]);
   useEffect(() => () => clearances?.set(owner, undefined), [clearances, owner]);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setHeight(event.nativeEvent.layout.height);
-  }, []);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      height.current = event.nativeEvent.layout.height;
+      clearances?.set(owner, isActive.current() ? height.current : undefined);
+    },
+    [clearances, owner],
+  );
   return { onLayout };
 }
 

@@ -17,8 +17,15 @@
  * `api/queries.ts`'s; this hook adds only what is React's (the screen's life and whether it is
  * on screen).
  */
-import { hashKey, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import {
+  hashKey,
+  notifyManager,
+  QueryObserver,
+  type QueryKey,
+  type QueryObserverResult,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import {
   prepareScreenQuery,
@@ -28,7 +35,7 @@ import {
   type AppQuery,
 } from '../api/queries';
 import { useAccountQueryClient } from '../services/ServicesContext';
-import { useOnScreen } from './onScreen';
+import { useOnScreenState } from './onScreen';
 
 export interface ScreenQuery<T> {
   readonly query: UseQueryResult<T>;
@@ -46,20 +53,52 @@ export function useScreenQuery<T, K extends QueryKey>(options: AppQuery<T, K>): 
     prepared.current = hash;
     prepareScreenQuery(client, queryKey);
   }
-  const onScreen = useOnScreen();
-  // A screen built hidden (the shell's other tabs) still makes its first load: it observes the
-  // key until the key has had an outcome. The outcome is read from the cache as the screen is
-  // drawn (the key's answer or failure wakes the screen, which then lets go of it), so that no
-  // screen is drawn a second time only to note it.
-  const hadOutcome = useRef<string | null>(null);
-  if (
-    hadOutcome.current !== hash &&
-    (client.getQueryState(queryKey)?.status ?? 'pending') !== 'pending'
-  )
-    hadOutcome.current = hash;
-  const query = useQuery(
-    { ...screenQueryOptions(options), subscribed: onScreen || hadOutcome.current !== hash },
-    client,
+  // Whether the screen is on screen is followed, not drawn: a tab switch or a page opened above
+  // the shell subscribes or lets go of the query without drawing the screen again. A screen
+  // built hidden (the shell's other tabs) still makes its first load: it observes the key until
+  // the key has had an outcome, and lets go of it once that outcome has drawn it.
+  const onScreen = useOnScreenState();
+  const observing = (observer: QueryObserver<T, Error, T, T, K>) =>
+    onScreen.get() || observer.getCurrentQuery().state.status === 'pending';
+  const defaulted = client.defaultQueryOptions<T, Error, T, T, K>(screenQueryOptions(options));
+  const [observer] = useState(() => new QueryObserver<T, Error, T, T, K>(client, defaulted));
+  // The fetch a subscription is about to start shows in the first frame already.
+  defaulted._optimisticResults = observing(observer) ? 'optimistic' : undefined;
+  const result = observer.getOptimisticResult(defaulted);
+  useEffect(() => observer.setOptions(defaulted), [defaulted, observer]);
+  useSyncExternalStore(
+    useCallback(
+      (changed: () => void) => {
+        let stop: (() => void) | null = null;
+        const follow = () => {
+          if (observing(observer)) {
+            if (stop) return;
+            stop = observer.subscribe(
+              notifyManager.batchCalls((update: QueryObserverResult<T, Error>) => {
+                changed();
+                if (update.status !== 'pending') follow();
+              }),
+            );
+            // What changed while the screen was hidden.
+            observer.updateResult();
+          } else if (stop) {
+            stop();
+            stop = null;
+          }
+        };
+        follow();
+        const offShown = onScreen.subscribe(follow);
+        return () => {
+          offShown();
+          stop?.();
+        };
+      },
+      // `observing` reads only these; `hash` follows a new key's first load.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [observer, onScreen, hash],
+    ),
+    () => observer.getCurrentResult(),
+    () => observer.getCurrentResult(),
   );
   // Kept while the screen is mounted (hidden or not); gone with the last screen that showed it.
   useEffect(
@@ -68,6 +107,7 @@ export function useScreenQuery<T, K extends QueryKey>(options: AppQuery<T, K>): 
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [client, hash],
   );
+  const query = observer.trackResult(result) as UseQueryResult<T>;
   const latest = useRef({ queryKey, refetch: query.refetch });
   latest.current = { queryKey, refetch: query.refetch };
   // The screen's own refetch, so that the latest query function runs.

@@ -17,7 +17,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../services/ServicesContext';
-import { useScreenFocused } from '../../ui/useScreenFocused';
+import { useScreenFocusedState } from '../../ui/useScreenFocused';
 import { LumvexColors } from '../../ui/theme';
 import { useSnackbarClearance } from '../../ui/themedSnackbarHost';
 import { hiddenFromScreenReaders } from '../../ui/themedText';
@@ -71,7 +71,7 @@ export const _LumvexNavigation = memo(function LumvexNavigation({
 }: LumvexNavigationProps) {
   const { platform } = useServices();
   const insets = useSafeAreaInsets();
-  const clearance = useSnackbarClearance(useScreenFocused());
+  const clearance = useSnackbarClearance(useScreenFocusedState());
   const { fit, onBarLayout, onLabelLayout } = useBarMeasures();
   return (
     <View

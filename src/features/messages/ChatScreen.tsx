@@ -118,6 +118,7 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
       if (mounted.current) setSending(false);
     }
   }, [changeDraft, conversation.id, live, mounted, reload, repository, showSnackbar]);
+  const sendDraft = useCallback(() => void send(), [send]);
 
   // A reaction, an edit or a deletion that fails leaves the list as it is, without a notice.
   const changeThenReload = useCallback(
@@ -210,7 +211,7 @@ export function ChatScreen({ repository, conversation, currentUser }: ChatScreen
           onChangeText={changeDraft}
           sending={sending}
           conversationTitle={conversation.title}
-          onSend={() => void send()}
+          onSend={sendDraft}
         />
       </KeyboardAvoidingView>
       <MessageActionsSheet

@@ -2,7 +2,7 @@
  * The chat screen's composer: the attach button, the message input that grows from one to five
  * lines, and the send button.
  */
-import { useState, type RefObject } from 'react';
+import { memo, useState, type RefObject } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -14,7 +14,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LumvexColors, LumvexComponents } from '../../ui/theme';
-import { useScreenFocused } from '../../ui/useScreenFocused';
+import { useScreenFocusedState } from '../../ui/useScreenFocused';
 import { LumvexIconButton } from '../../ui/themedButtons';
 import { useSnackbar, useSnackbarClearance } from '../../ui/themedSnackbarHost';
 import { LumvexText } from '../../ui/themedText';
@@ -32,7 +32,8 @@ export interface ComposerProps {
 const LINE_HEIGHT = 20;
 const MAX_LINES = 5;
 
-export function Composer({
+/** Drawn again only when its own props change, not with every change of the chat's list. */
+export const Composer = memo(function Composer({
   inputRef,
   text,
   onChangeText,
@@ -42,7 +43,7 @@ export function Composer({
 }: ComposerProps) {
   const insets = useSafeAreaInsets();
   const showSnackbar = useSnackbar();
-  const clearance = useSnackbarClearance(useScreenFocused());
+  const clearance = useSnackbarClearance(useScreenFocusedState());
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
   const canSend = !sending && text.trim() !== '';
@@ -106,7 +107,7 @@ export function Composer({
       />
     </View>
   );
-}
+});
 
 const { textInput } = LumvexComponents;
 
