@@ -51,6 +51,11 @@ export const START_GLYPHS: Readonly<Record<string, number>> = {
   video: 0xf0567,
   // The chat rows' actions button draws its glyph straight from the font (`iconGlyph`).
   'dots-horizontal': 0xf01d8,
+  // The chat's bar and composer draw theirs the same way (`LumvexGlyphButton`).
+  'arrow-left': 0xf004d,
+  'phone-outline': 0xf0df0,
+  'video-outline': 0xf0bdc,
+  paperclip: 0xf03e2,
 };
 
 type GlyphTable = Record<string, number>;

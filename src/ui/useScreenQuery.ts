@@ -66,6 +66,8 @@ export function useScreenQuery<T, K extends QueryKey>(options: AppQuery<T, K>): 
   defaulted._optimisticResults = observing(observer) ? 'optimistic' : undefined;
   const result = observer.getOptimisticResult(defaulted);
   useEffect(() => observer.setOptions(defaulted), [defaulted, observer]);
+  const latestOptions = useRef(defaulted);
+  latestOptions.current = defaulted;
   useSyncExternalStore(
     useCallback(
       (changed: () => void) => {
@@ -73,6 +75,11 @@ export function useScreenQuery<T, K extends QueryKey>(options: AppQuery<T, K>): 
         const follow = () => {
           if (observing(observer)) {
             if (stop) return;
+            // The key's entry of now, as a new drawing would find it: an entry nobody observed
+            // may have been dropped meanwhile (a prefetch's answer outlives its window only
+            // while observed), and the one the observer still holds is then out of the cache,
+            // where no stale mark reaches it.
+            observer.setOptions(latestOptions.current);
             stop = observer.subscribe(
               notifyManager.batchCalls((update: QueryObserverResult<T, Error>) => {
                 changed();

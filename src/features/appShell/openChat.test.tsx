@@ -9,6 +9,7 @@ import {
   renderWithServices,
   type TestServices,
 } from '../../../test/appServices';
+import { PREFETCH_WINDOW_MS, prefetchStartLists, startListsSettled } from '../../api/queries';
 import { LumvexUser } from '../../models/models';
 import {
   conversationJson,
@@ -113,4 +114,39 @@ test('opening a chat draws its page and none of the tab screens or the bar benea
     Profil: 0,
     bar: 0,
   });
+});
+
+test('a tab marked stale while a chat covered the shell is asked anew when it is shown', async () => {
+  await service.close();
+  service = await startMessageService({
+    conversations: [conversationJson()],
+    messages: { c1: [messageJson({ content: 'Kommst du heute?' })] },
+    friends: { friends: [], incoming: [], outgoing: [] },
+  });
+  app = await createTestServices({ origin: service.origin, token: 'token-lena' });
+  const client = app.services.sessionProvider.openAccountQueries();
+  // As after a sign-in: the tabs' lists have arrived before the shell is built.
+  prefetchStartLists(client, app.services.repositoryProvider);
+  await startListsSettled(client);
+  await renderWithServices(<RootNavigator sessionRoot={ShellRoot} />, app);
+  await waitFor(() => expect(app.navigation.ref.isReady()).toBe(true));
+  await fireEvent.press(screen.getByRole('tab', { name: SHELL_TABS[1]!.label }));
+  const tile = await screen.findByTestId('conversation-tile-c1');
+  // Every tab has loaded.
+  await waitFor(() => expect(Object.keys(mockRenders).sort()).toHaveLength(6));
+  await waitFor(() => expect(client.isFetching()).toBe(0));
+  const asked = service.requestsTo('GET', '/friends').length;
+  // Long enough for an answer nobody observes to be gone from the cache.
+  await act(async () => {
+    jest.advanceTimersByTime(2 * PREFETCH_WINDOW_MS);
+  });
+
+  await fireEvent.press(tile);
+  expect(await screen.findByText('Kommst du heute?')).toBeOnTheScreen();
+  await act(async () => {
+    await client.invalidateQueries({ refetchType: 'none' });
+  });
+  await act(async () => app.navigation.ref.goBack());
+  await fireEvent.press(screen.getByRole('tab', { name: 'Freunde' }));
+  await waitFor(() => expect(service.requestsTo('GET', '/friends')).toHaveLength(asked + 1));
 });

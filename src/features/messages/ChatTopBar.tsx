@@ -10,8 +10,7 @@ import { argb, LumvexColors, LumvexComponents } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
 import { presenceWords } from '../../ui/announcements';
 import { useCompactLayout } from '../../ui/compactLayout';
-import { LumvexBackAction } from '../../ui/themedAppBar';
-import { LumvexIconButton } from '../../ui/themedButtons';
+import { LumvexGlyphBackAction, LumvexGlyphButton } from '../../ui/glyphButton';
 import { LumvexText } from '../../ui/themedText';
 import { UserAvatar } from '../../ui/avatars';
 import { usePageHeading } from '../../ui/screenHeading';
@@ -33,7 +32,7 @@ export const ChatTopBar = memo(function ChatTopBar({
   const heading = usePageHeading();
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-      <LumvexBackAction onPress={onBack} />
+      <LumvexGlyphBackAction onPress={onBack} />
       <View style={styles.heading}>
         {compact ? null : otherUser ? (
           <UserAvatar user={otherUser} radius={20} />
@@ -53,10 +52,10 @@ export const ChatTopBar = memo(function ChatTopBar({
           </LumvexText>
         </View>
       </View>
-      <LumvexIconButton icon="phone-outline" tooltip="Sprachanruf" onPress={() => onCall(false)} />
-      <LumvexIconButton
+      <LumvexGlyphButton icon="phone-outline" label="Sprachanruf" onPress={() => onCall(false)} />
+      <LumvexGlyphButton
         icon="video-outline"
-        tooltip="Videoanruf"
+        label="Videoanruf"
         onPress={() => onCall(true)}
         style={styles.lastAction}
       />

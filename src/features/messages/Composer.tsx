@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LumvexColors, LumvexComponents } from '../../ui/theme';
 import { useScreenFocusedState } from '../../ui/useScreenFocused';
+import { LumvexGlyphButton } from '../../ui/glyphButton';
 import { LumvexIconButton } from '../../ui/themedButtons';
 import { useSnackbar, useSnackbarClearance } from '../../ui/themedSnackbarHost';
 import { LumvexText } from '../../ui/themedText';
@@ -55,9 +56,9 @@ export const Composer = memo(function Composer({
       testID="composer"
       {...clearance}
     >
-      <LumvexIconButton
+      <LumvexGlyphButton
         icon="paperclip"
-        tooltip="Datei anhängen"
+        label="Datei anhängen"
         onPress={() => showSnackbar('Mobile Upload-Auswahl wird vorbereitet.')}
       />
       <View style={[styles.inputBox, focused && styles.inputBoxFocused]}>

@@ -83,6 +83,8 @@ export async function startMessageService(
   initial: {
     readonly conversations?: readonly JsonMap[];
     readonly messages?: Readonly<Record<string, readonly JsonMap[]>>;
+    /** The friend lists GET /friends answers with; without them it answers 404. */
+    readonly friends?: JsonMap;
   } = {},
 ): Promise<MessageService> {
   const messages = new Map<string, JsonMap[]>(
@@ -114,6 +116,9 @@ export async function startMessageService(
     const messageId = /^\/messages\/([^/]+)(\/reactions)?$/.exec(path);
     if (request.method === 'GET' && path === '/messages/conversations') {
       return sendJson(response, 200, service.conversations);
+    }
+    if (request.method === 'GET' && path === '/friends' && initial.friends) {
+      return sendJson(response, 200, initial.friends);
     }
     if (conversation !== undefined && request.method === 'GET') {
       return sendJson(response, 200, messages.get(conversation) ?? []);
