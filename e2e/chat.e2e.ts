@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   expectDaysAsDrawn,
   READING_VIEWS,
+  signedInReadingPage,
   seededMessages,
   type SeededMessage,
 } from './messageDays.ts';
@@ -215,15 +216,7 @@ async function inEachSeededChat(
   body: (page: Page, where: string, messages: SeededMessage[]) => Promise<void>,
 ): Promise<void> {
   for (const view of READING_VIEWS) {
-    const context = await suite.browser.newContext({
-      viewport: view.viewport,
-      deviceScaleFactor: view.deviceScaleFactor,
-      locale: 'de-DE',
-    });
-    const page = await context.newPage();
-    pages.push(page);
-    await page.goto(`${ORIGIN}/`);
-    await signIn(page, 'lena');
+    const page = await signedInReadingPage(suite.browser, view, pages);
     for (const id of SEEDED_CHATS) {
       const messages = await seededMessages(`/messages/conversations/${id}`);
       await page.getByRole('tab', { name: 'Chats', exact: true }).first().click();
@@ -233,7 +226,7 @@ async function inEachSeededChat(
       await page.getByRole('button', { name: 'Zurück' }).first().click();
       await page.getByTestId('message-list').waitFor({ state: 'detached', ...WAIT });
     }
-    await context.close();
+    await page.context().close();
   }
 }
 

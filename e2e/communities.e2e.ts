@@ -11,6 +11,7 @@ import {
   expectDaysAsDrawn,
   expectRightAbove,
   READING_VIEWS,
+  signedInReadingPage,
   seededMessages,
 } from './messageDays.ts';
 import { e2eSuite, flow, openApp, ORIGIN, screenshot, signIn } from './support.ts';
@@ -81,15 +82,7 @@ flow(
     await suite.service.dev('POST', '/reset');
     const messages = await seededMessages(ALLGEMEIN);
     for (const view of READING_VIEWS) {
-      const context = await suite.browser.newContext({
-        viewport: view.viewport,
-        deviceScaleFactor: view.deviceScaleFactor,
-        locale: 'de-DE',
-      });
-      const page = await context.newPage();
-      pages.push(page);
-      await page.goto(`${ORIGIN}/`);
-      await signIn(page, 'lena');
+      const page = await signedInReadingPage(suite.browser, view, pages);
       const communities = await selectTab(page, 'Communities');
       await communities.getByText('Lumvex Lounge').click();
       await page.getByText('allgemein', { exact: true }).click();
@@ -97,7 +90,7 @@ flow(
       await newest.waitFor(WAIT);
       await expectDaysAsDrawn(page, 'channel-message-', messages, view.name);
       await expectRightAbove(newest, page.getByPlaceholder('Nachricht an #allgemein'), view.name);
-      await context.close();
+      await page.context().close();
     }
   },
 );

@@ -4,10 +4,10 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { tokenOf } from './appActions.ts';
-import { ORIGIN } from './support.ts';
+import { ORIGIN, signIn } from './support.ts';
 
 /** Viewports a list is read in: a phone, a tablet lying wide, and a phone at 200 % text. */
 export const READING_VIEWS = [
@@ -15,6 +15,24 @@ export const READING_VIEWS = [
   { name: 'Tablet', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
   { name: 'Telefon bei 200 %', viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 },
 ] as const;
+
+/** A page of its own in `view`, signed in as lena; kept in `pages` for the flow's screenshots. */
+export async function signedInReadingPage(
+  browser: Browser,
+  view: (typeof READING_VIEWS)[number],
+  pages: Page[],
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: view.viewport,
+    deviceScaleFactor: view.deviceScaleFactor,
+    locale: 'de-DE',
+  });
+  const page = await context.newPage();
+  pages.push(page);
+  await page.goto(`${ORIGIN}/`);
+  await signIn(page, 'lena');
+  return page;
+}
 
 export interface SeededMessage {
   readonly id: string;
