@@ -84,6 +84,19 @@ async function expectHearing(page: Page): Promise<void> {
 const signedIn = (pages: Page[], user: string, withSocket = false): Promise<AppPage> =>
   signedInApp(suite.browser, pages, user, withSocket);
 
+/** Anna (with a camera) and Lena signed in; Lena calls Anna by video and Anna answers. */
+async function videoCallAnswered(pages: Page[]) {
+  const anna = await signedIn(pages, 'anna_b', true);
+  const lena = await signedIn(pages, 'lena');
+  await lena.page.locator('[aria-label="Chats"][aria-selected]').first().click();
+  await lena.page.getByTestId('shell-tab-1').getByText('Anna Becker').first().click();
+  await lena.page.getByLabel('Videoanruf').click();
+  const sheet = anna.page.getByTestId('incoming-call-sheet');
+  await sheet.getByText('Videoanruf').waitFor(WAIT);
+  await sheet.getByText('Annehmen', { exact: true }).click();
+  return { anna, lena };
+}
+
 async function press(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
 }
@@ -91,16 +104,7 @@ async function press(page: Page, label: string): Promise<void> {
 flow(
   'a video call connects both sides: pictures, sound, camera, microphone, screen share and leaving',
   async (_t, pages) => {
-    const anna = await signedIn(pages, 'anna_b', true);
-    const lena = await signedIn(pages, 'lena');
-
-    await lena.page.locator('[aria-label="Chats"][aria-selected]').first().click();
-    await lena.page.getByTestId('shell-tab-1').getByText('Anna Becker').first().click();
-    await lena.page.getByLabel('Videoanruf').click();
-
-    const sheet = anna.page.getByTestId('incoming-call-sheet');
-    await sheet.getByText('Videoanruf').waitFor(WAIT);
-    await sheet.getByText('Annehmen', { exact: true }).click();
+    const { anna, lena } = await videoCallAnswered(pages);
 
     // Each side plays the other's camera and hears the other.
     await expectPlaying(tileOf(anna.page, 'Lena Hoffmann'));
@@ -142,14 +146,7 @@ flow(
 flow(
   'a camera turned off and on again plays at the other side again, each time',
   async (_t, pages) => {
-    const anna = await signedIn(pages, 'anna_b', true);
-    const lena = await signedIn(pages, 'lena');
-    await lena.page.locator('[aria-label="Chats"][aria-selected]').first().click();
-    await lena.page.getByTestId('shell-tab-1').getByText('Anna Becker').first().click();
-    await lena.page.getByLabel('Videoanruf').click();
-    const sheet = anna.page.getByTestId('incoming-call-sheet');
-    await sheet.getByText('Videoanruf').waitFor(WAIT);
-    await sheet.getByText('Annehmen', { exact: true }).click();
+    const { anna, lena } = await videoCallAnswered(pages);
     const lenaAtAnna = tileOf(anna.page, 'Lena Hoffmann');
     await expectPlaying(lenaAtAnna);
 
