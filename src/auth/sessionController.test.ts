@@ -165,6 +165,30 @@ describe('restore at start', () => {
     for (const answer of held) answer();
   });
 
+  test('it has asked for its new token once the token exchange is out, before its answer', async () => {
+    // The refresh's answer is held until the restore has said that it was asked for.
+    let answerRefresh: () => void = () => undefined;
+    const refreshAsked = new Promise<void>((resolve) => {
+      routes['POST /api/v1/auth/refresh'] = (response) => {
+        answerRefresh = () =>
+          sendJson(response, 200, { accessToken: 'token-refreshed', user: userJson() });
+        resolve();
+      };
+    });
+    const app = await createTestServices({ origin: server.origin, token: 'token-stored' });
+    const session = app.services.sessionProvider;
+    const restored = session.build();
+
+    await session.tokenExchangeSent();
+    await refreshAsked;
+
+    expect(calls()).toEqual(['GET /api/v1/users/me', 'POST /api/v1/auth/refresh']);
+    expect(session.getSnapshot().kind).toBe('loading');
+    answerRefresh();
+    await restored;
+    expect(session.getSnapshot()).toMatchObject({ kind: 'value' });
+  });
+
   test.each([
     ['no stored token', { token: undefined }],
     ['a refused token', { token: 'token-old' }],
@@ -176,6 +200,7 @@ describe('restore at start', () => {
     await session.build();
 
     await expect(session.startRequestsSent()).resolves.toBeUndefined();
+    await expect(session.tokenExchangeSent()).resolves.toBeUndefined();
     expectSignedOut(session.getSnapshot());
   });
 

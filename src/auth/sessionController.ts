@@ -119,7 +119,21 @@ export class SessionController {
   readonly startRequestsSent = (): Promise<void> => this.startRequests;
   private markStartRequestsSent: () => void = () => undefined;
   private readonly startRequests = new Promise<void>((resolve) => {
-    this.markStartRequestsSent = resolve;
+    this.markStartRequestsSent = () => {
+      this.markTokenExchangeSent();
+      resolve();
+    };
+  });
+
+  /**
+   * Settles once the restore of a stored session has asked for its new token, the request before
+   * the tabs' lists, or once the restore has nothing more to ask. The browser's start runs the
+   * views' modules in the wait for that answer (see `startApp.web.ts`).
+   */
+  readonly tokenExchangeSent = (): Promise<void> => this.tokenExchange;
+  private markTokenExchangeSent: () => void = () => undefined;
+  private readonly tokenExchange = new Promise<void>((resolve) => {
+    this.markTokenExchangeSent = resolve;
   });
 
   private prefetchStartLists(queries: QueryClient): void {
@@ -213,7 +227,9 @@ export class SessionController {
     this.restoringUser = user;
     this.notify();
     await cache.activateAccount(user.id);
-    const { stored } = await this.exchangeToken();
+    const exchange = this.exchangeToken();
+    this.markTokenExchangeSent();
+    const { stored } = await exchange;
     // The new token is in use from here on; the tabs' lists need not wait for the store.
     this.prefetchStartLists(queries);
     await stored;

@@ -11,8 +11,9 @@
  *    Nothing here needs a view library, so a browser runs it while the views' code still loads.
  * 3. `startApp(.web).ts` hands the start to the views: on the devices at once; in the browser
  *    once the views' bundle (`viewsModule.ts`) is in and the first update check has settled or
- *    a short wait has passed (`firstCheck.ts`), and then the restore has asked for the tabs'
- *    lists (`viewsMoment`).
+ *    a short wait has passed (`firstCheck.ts`): the views' modules once the restore has asked
+ *    for its new token, the root once it has asked for the tabs' lists, and the first build
+ *    once those are in (`viewsMoments`, `withStartLists`).
  * 4. `main.tsx`: the view platform services join the container, the navigation handle is made
  *    beside it; the registered root (`Startup`) waits for the start and builds the app tree as a
  *    transition.

@@ -14,20 +14,44 @@ const VIEWS_WAIT_FOR_CHECK_MS = 300;
 const VIEWS_WAIT_FOR_REQUESTS_MS = 250;
 
 /**
- * When the views' first run may start once the build is confirmed: right after the session's
- * restore has sent its last request (the tabs' lists), so that this long piece of script fills
- * the wait for their answers, rather than holding up an answer that is due (the refresh's,
- * whose handling sends the lists); at once when the restore has ended; a short while after the
- * confirmation at the latest, so that a slow restore still shows its spinner soon.
+ * The two moments of the views' first run once the build is confirmed. Their modules run right
+ * after the session's restore has asked for its new token, so that this long piece of script
+ * fills the wait for that answer rather than holding up one that is due; the root view is
+ * registered right after the restore has sent its last request (the tabs' lists), and builds the
+ * app once they are in (`withStartLists`). Each comes at once when the restore has ended, and a
+ * short while after the confirmation at the latest, so that a slow restore still shows its
+ * spinner soon.
  */
-function viewsMoment(start: Promise<StartedServices>): Promise<void> {
-  const sent = start.then(
-    (services) => services.sessionProvider.startRequestsSent().then(nextTask),
-    // A start that failed is for the views to show: at once.
-    () => undefined,
-  );
+function viewsMoments(start: Promise<StartedServices>): {
+  modules: Promise<void>;
+  build: Promise<void>;
+} {
   const waited = new Promise<void>((resolve) => setTimeout(resolve, VIEWS_WAIT_FOR_REQUESTS_MS));
-  return Promise.race([sent, waited]);
+  const after = (sent: (services: StartedServices) => Promise<void>) =>
+    Promise.race([
+      start.then(
+        (services) => sent(services).then(nextTask),
+        // A start that failed is for the views to show: at once.
+        () => undefined,
+      ),
+      waited,
+    ]);
+  return {
+    modules: after((services) => services.sessionProvider.tokenExchangeSent()),
+    build: after((services) => services.sessionProvider.startRequestsSent()),
+  };
+}
+
+/**
+ * The start as the views' first build takes it: once the session's start lists are in, or their
+ * short wait is over. Home's first frame waits for them anyway; a build begun before they are in
+ * stops at Home and is begun again from the top when they come.
+ */
+function withStartLists(start: Promise<StartedServices>): Promise<StartedServices> {
+  return start.then(async (services) => {
+    await services.sessionProvider.getStartListsWait();
+    return services;
+  });
 }
 
 /**
@@ -37,8 +61,8 @@ function viewsMoment(start: Promise<StartedServices>): Promise<void> {
  * thread of its own. The bundles are asked for a task after the start has sent its first
  * request (the update check), before the rest of the start runs. The views' modules run once
  * the first update check has settled (and the session's first request has gone out), so that
- * their long first evaluation does not hold up the check's answer, and then at the moment
- * `viewsMoment` picks; a slow check shows its page after a short wait as before. When the
+ * their long first evaluation does not hold up the check's answer, and then at the moments
+ * `viewsMoments` picks; a slow check shows its page after a short wait as before. When the
  * views' bundles cannot be loaded, a page of plain DOM says so and offers a reload.
  */
 export function startApp(
@@ -52,20 +76,22 @@ export function startApp(
   const start = prepare();
   // The views report a failed start themselves, once they are there.
   start.catch(() => undefined);
-  const moment = firstCheckSettled(appUpdate, VIEWS_WAIT_FOR_CHECK_MS).then(() =>
-    appUpdate.passedOnce ? viewsMoment(start) : undefined,
+  const moments = firstCheckSettled(appUpdate, VIEWS_WAIT_FOR_CHECK_MS).then(() =>
+    appUpdate.passedOnce ? viewsMoments(start) : undefined,
   );
-  Promise.all([loaded, moment])
+  Promise.all([loaded, moments.then((moment) => moment?.modules)])
     .then(async ([[{ views }, libraries]]) => {
       // The views' first run is the start's longest piece of script: their libraries' modules
       // (reading the app registry runs React Native for the web's and React's DOM renderer's),
       // the views' own modules, then the first build. Each is a task of its own, so that the
-      // session's answers that come meanwhile are read, and its next request sent, in between.
+      // session's answers that come meanwhile are read, and its next request sent, in between;
+      // the first build waits for the tabs' lists that Home's first frame draws.
       void libraries.AppRegistry;
       await nextTask();
       const viewTree = views();
+      await moments.then((moment) => moment?.build);
       await nextTask();
-      viewTree.main(start, reloadPage);
+      viewTree.main(withStartLists(start), reloadPage);
     })
     // Without the views' bundle there is no view library: the first bundle's own page.
     .catch(showStartFailurePage);
