@@ -6,7 +6,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const withInlineRequires = require('./config/metroInlineRequires.js');
 
-const config = withInlineRequires(getDefaultConfig(__dirname));
+// The modules of Home's first frame run their imports at once (see config/firstFrameModules.js).
+const config = withInlineRequires(
+  getDefaultConfig(__dirname),
+  require('./config/firstFrameModules.js'),
+);
 
 // Paper draws its icons with the Material Community set of @expo/vector-icons (or of
 // react-native-vector-icons, which Expo maps to it); the app's own module of that set keeps the

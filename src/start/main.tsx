@@ -91,6 +91,18 @@ function NavigatedApp(): React.JSX.Element {
   );
 }
 
+/**
+ * Runs the modules of Home's first frame and builds the theme ahead of the first build: the browser's
+ * start calls it in the wait for the tabs' lists, so that the build only draws. Each of those
+ * modules runs its imports at once (config/firstFrameModules.js), so touching the session root
+ * and the root navigator runs the whole chain down to Home's rows.
+ */
+export function prepareFirstFrame(): readonly unknown[] {
+  theme();
+  // Reading each view runs its module, and with it the chain of the modules it imports.
+  return [SessionRoot, RootNavigator, LumvexSnackbarHost, LumvexTooltipHost, UpdateGate];
+}
+
 /** What the view tree is built with: the services container and, beside it, the navigation. */
 interface ViewServices {
   readonly services: Services;

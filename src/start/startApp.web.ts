@@ -92,6 +92,9 @@ export function startApp(
       await moments.then((moment) => moment?.build);
       await nextTask();
       viewTree.main(withStartLists(start), reloadPage);
+      // In the wait for the lists: the modules that the first build runs, all at once.
+      await nextTask();
+      viewTree.prepareFirstFrame();
     })
     // Without the views' bundle there is no view library: the first bundle's own page.
     .catch(showStartFailurePage);
