@@ -115,19 +115,18 @@ export function ensureWebBuild(options: {
 }
 
 /**
- * Puts the eager-compile hint at the top of the bundles that the app loads itself (the views'
- * and the call's): nearly all of the views' code runs within the first second (module factories,
- * then the first render), so compiling it while it streams in keeps that work off the main
- * thread during the start's requests. The page's own scripts stay lazy: they run at once, and
- * compiling all of them first would only hold up the start's first request. Source maps move
- * down by the one added line.
+ * Puts the eager-compile hint at the top of every bundle of the export: the page's own (the start)
+ * and the ones the app loads itself (the views', the later screens', the call's). Nearly all of
+ * that code runs within the first second (the start's steps, module factories, then the first
+ * render), so compiling it while it streams in keeps that work off the main thread during the
+ * start's requests. The start's first request does not wait for the page's scripts: the page asks
+ * for the update manifest itself (`preloadUpdateCheck`). Source maps move down by the one added
+ * line.
  */
 export function markForEagerCompile(outDir: string): void {
   const bundleDir = join(outDir, BUNDLES);
   if (!existsSync(bundleDir)) return;
-  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
   for (const name of readdirSync(bundleDir).filter((entry) => entry.endsWith('.js'))) {
-    if (page.includes(name)) continue;
     const file = join(bundleDir, name);
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(EAGER_COMPILE_HINT)) continue;
