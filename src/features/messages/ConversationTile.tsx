@@ -4,7 +4,7 @@
  */
 import { memo, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../ui/theme';
@@ -13,6 +13,7 @@ import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
 import { afterName, presencePhrase, unreadPhrase } from '../../ui/announcements';
 import { hiddenFromScreenReaders, LumvexText, SpokenText } from '../../ui/themedText';
 import { UserAvatar } from '../../ui/avatars';
+import { LumvexTouchable } from '../../ui/touchable';
 import { conversationTime } from './timeLabels';
 import { conversationPreview } from '../../ui/conversationPreview';
 
@@ -39,12 +40,9 @@ export const ConversationTile = memo(function ConversationTile({
     unreadPhrase(unreadCount),
   );
   return (
-    <TouchableRipple
+    <LumvexTouchable
       onPress={() => onPress(conversation)}
-      rippleColor={LumvexColors.splash}
-      underlayColor={LumvexColors.highlight}
       style={[styles.tile, unread && styles.unreadTile]}
-      accessibilityRole="button"
       testID={`conversation-tile-${conversation.id}`}
     >
       <View style={styles.row}>
@@ -71,7 +69,7 @@ export const ConversationTile = memo(function ConversationTile({
           )}
         </View>
       </View>
-    </TouchableRipple>
+    </LumvexTouchable>
   );
 });
 
