@@ -40,4 +40,3 @@ export function RowMenuButton({ label, onPress, lineHeight }: RowMenuButtonProps
     </Pressable>
   );
 }
-

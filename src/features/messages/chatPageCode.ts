@@ -1,7 +1,6 @@
 // The chat page's modules, evaluated with the code of the later screens (once Home is populated)
 // rather than when a chat is first opened: imports for their effect alone run at once, where the
 // bundler runs an imported module only at its first use, which is the page's first drawing.
-import '@legendapp/list/react-native';
 import '../../ui/LoadStates';
 import '../../ui/PullToRefresh';
 import '../../ui/SkipControl';
