@@ -20,6 +20,11 @@ import { LumvexArgb, LumvexColors, withOpacity } from './theme';
 
 export interface LumvexTouchableProps {
   readonly onPress: () => void;
+  /**
+   * As a finger or the mouse button goes down on the surface, before it is known whether a press
+   * or a scroll follows (in the browser the toolkit's own press-in waits 50 ms for that).
+   */
+  readonly onPressBegin?: () => void;
   readonly children: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
   readonly accessibilityLabel?: string;
@@ -32,6 +37,7 @@ const RIPPLE: PressableAndroidRippleConfig = { color: LumvexColors.splash, foreg
 /** Announced as a button; the feedback stays inside the surface's rounded corners. */
 export function LumvexTouchable({
   onPress,
+  onPressBegin,
   children,
   style,
   accessibilityLabel,
@@ -40,6 +46,8 @@ export function LumvexTouchable({
   return (
     <Pressable
       onPress={onPress}
+      {...(onPressBegin &&
+        (Platform.OS === 'web' ? { onPointerDown: onPressBegin } : { onPressIn: onPressBegin }))}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       android_ripple={RIPPLE}

@@ -20,6 +20,8 @@ import { conversationPreview } from '../../ui/conversationPreview';
 export interface ConversationTileProps {
   readonly conversation: Conversation;
   readonly onPress: (conversation: Conversation) => void;
+  /** As a touch on the tile begins (the chat's history can start loading then). */
+  readonly onPressBegin?: (conversation: Conversation) => void;
 }
 
 /** The unread count as the pill shows it: the number below 100, "99+" from there on. */
@@ -30,6 +32,7 @@ export function unreadLabel(count: number): string {
 export const ConversationTile = memo(function ConversationTile({
   conversation,
   onPress,
+  onPressBegin,
 }: ConversationTileProps) {
   const { otherUser, unreadCount } = conversation;
   const unread = unreadCount >= 1;
@@ -42,6 +45,7 @@ export const ConversationTile = memo(function ConversationTile({
   return (
     <LumvexTouchable
       onPress={() => onPress(conversation)}
+      onPressBegin={onPressBegin && (() => onPressBegin(conversation))}
       style={[styles.tile, unread && styles.unreadTile]}
       testID={`conversation-tile-${conversation.id}`}
     >
