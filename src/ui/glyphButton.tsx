@@ -51,16 +51,19 @@ export function LumvexGlyphButton({
   const tip = useTooltip(label);
   const glyph = iconGlyph(icon);
   const glyphColor = disabled ? onSurfaceDisabled : color;
+  const button = {
+    ref: tip.ref,
+    accessibilityRole: 'button',
+    accessibilityLabel: label,
+    onPress,
+    disabled,
+    ...(tooltip ? tip.handlers : undefined),
+  } as const;
   if (filled) {
     const container = { backgroundColor: disabled ? surfaceDisabled : filled.container };
     return (
       <Pressable
-        ref={tip.ref}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
-        disabled={disabled}
-        {...(tooltip ? tip.handlers : undefined)}
+        {...button}
         style={[styles.button, styles.clip, container, style]}
       >
         {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
@@ -86,12 +89,7 @@ export function LumvexGlyphButton({
   }
   return (
     <Pressable
-      ref={tip.ref}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      disabled={disabled}
-      {...(tooltip ? tip.handlers : undefined)}
+      {...button}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.button,
         style,
