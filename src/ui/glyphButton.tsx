@@ -62,10 +62,7 @@ export function LumvexGlyphButton({
   if (filled) {
     const container = { backgroundColor: disabled ? surfaceDisabled : filled.container };
     return (
-      <Pressable
-        {...button}
-        style={[styles.button, styles.clip, container, style]}
-      >
+      <Pressable {...button} style={[styles.button, styles.clip, container, style]}>
         {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
           <>
             {busy ? (
