@@ -67,6 +67,12 @@ flow('a message is sent, edited, hearted, copied, answered and deleted', async (
   await openConversation(page, 'conversation-lena-anna', 'chats-list');
   await row(page, 'Bring am besten eine Jacke mit').waitFor(WAIT);
 
+  // A right click on a message (a long touch in a phone's browser) opens its actions.
+  await row(page, 'Bring am besten eine Jacke mit').click({ button: 'right' });
+  await page.getByText('NACHRICHT', { exact: true }).waitFor(WAIT);
+  await page.keyboard.press('Escape');
+  await page.getByText('NACHRICHT', { exact: true }).waitFor({ state: 'hidden', ...WAIT });
+
   // The input grows with its text from one line to five.
   const inputHeight = async () => (await composer(page).boundingBox())?.height ?? 0;
   const oneLine = await inputHeight();

@@ -33,6 +33,10 @@ import * as systemBars from '../src/core/platform/systemBars';
 import * as systemBarsWeb from '../src/core/platform/systemBars.web';
 import * as messageList from '../src/features/messages/MessageList';
 import * as messageListWeb from '../src/features/messages/MessageList.web';
+import * as messageRowPress from '../src/features/messages/messageRowPress';
+import * as messageRowPressWeb from '../src/features/messages/messageRowPress.web';
+import * as rowMenuButton from '../src/features/messages/RowMenuButton';
+import * as rowMenuButtonWeb from '../src/features/messages/RowMenuButton.web';
 import * as videoView from '../src/features/calls/VideoView';
 import * as videoViewWeb from '../src/features/calls/VideoView.web';
 import * as coveredShell from '../src/navigation/coveredShell';
@@ -116,6 +120,16 @@ const VARIANTS: readonly (readonly [string, object, object])[] = [
     // The window's sizes are the devices' list's own, for its tests.
     { MessageList: messageList.MessageList },
     messageListWeb satisfies Pick<typeof messageList, 'MessageList'>,
+  ],
+  [
+    'features/messages/messageRowPress',
+    messageRowPress,
+    messageRowPressWeb satisfies typeof messageRowPress,
+  ],
+  [
+    'features/messages/RowMenuButton',
+    rowMenuButton,
+    rowMenuButtonWeb satisfies typeof rowMenuButton,
   ],
   ['ui/pullGesture', pullGesture, pullGestureWeb satisfies typeof pullGesture],
   ['ui/tooltipPresence', tooltipPresence, tooltipPresenceWeb satisfies typeof tooltipPresence],

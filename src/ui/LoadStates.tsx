@@ -9,9 +9,9 @@
  */
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { LoadErrorView } from './stateViews';
+import { LumvexSpinner } from './themedProgress';
 
 /** What `LoadStates` reads of a query (`useScreenQuery`'s `query`). */
 export interface LoadableQuery<T> {
@@ -59,7 +59,7 @@ export function LoadStates<T>({
     return (
       loading ?? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="load-states-progress" accessibilityLabel="Wird geladen" />
+          <LumvexSpinner testID="load-states-progress" accessibilityLabel="Wird geladen" />
         </View>
       )
     );

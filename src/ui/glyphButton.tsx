@@ -5,16 +5,18 @@
  * button, its German label, the browser's focus ring, a hover and a pressed tint, and the tooltip
  * through the app's tooltip host.
  */
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { iconGlyph, type START_GLYPHS } from './materialIcons';
-import { LumvexArgb, LumvexColors, LumvexComponents, withOpacity } from './theme';
+import { LumvexArgb, LumvexColors, LumvexComponents, LumvexTheme, withOpacity } from './theme';
+import { LumvexSpinner } from './themedProgress';
 import { useTooltip } from './themedTooltip';
 
 const { iconButton, appBar } = LumvexComponents;
 const ICON_SIZE = 24;
 /** The toolkit's hover tint: its splash at half the opacity. */
 const HOVER = withOpacity(LumvexArgb.accent, 0.04);
+const { surfaceDisabled, onSurfaceDisabled } = LumvexTheme.dark.colors;
 
 export interface LumvexGlyphButtonProps {
   readonly icon: keyof typeof START_GLYPHS & string;
@@ -24,6 +26,14 @@ export interface LumvexGlyphButtonProps {
   readonly onPress: () => void;
   readonly color?: string;
   readonly style?: StyleProp<ViewStyle>;
+  /**
+   * A filled button (the toolkit's contained icon button): this colour behind the glyph, and
+   * over it the glyph's colour as the pressed and hover tint.
+   */
+  readonly filled?: { readonly container: string; readonly tint: number };
+  readonly disabled?: boolean;
+  /** While its action runs: a spinner in place of the glyph (the spinner's test id). */
+  readonly busy?: { readonly testID: string } | false;
 }
 
 /** An icon button of 44 by 44 with rounded corners, as `LumvexIconButton` draws it. */
@@ -34,30 +44,75 @@ export function LumvexGlyphButton({
   onPress,
   color = iconButton.icon,
   style,
+  filled,
+  disabled = false,
+  busy = false,
 }: LumvexGlyphButtonProps) {
   const tip = useTooltip(label);
   const glyph = iconGlyph(icon);
+  const glyphColor = disabled ? onSurfaceDisabled : color;
+  const button = {
+    ref: tip.ref,
+    accessibilityRole: 'button',
+    accessibilityLabel: label,
+    onPress,
+    disabled,
+    ...(tooltip ? tip.handlers : undefined),
+  } as const;
+  if (filled) {
+    const container = { backgroundColor: disabled ? surfaceDisabled : filled.container };
+    return (
+      <Pressable {...button} style={[styles.button, styles.clip, container, style]}>
+        {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
+          <>
+            {busy ? (
+              <LumvexSpinner size={18} color={color} testID={busy.testID} />
+            ) : (
+              <GlyphText glyph={glyph} color={glyphColor} />
+            )}
+            {!disabled && (pressed || hovered === true) && (
+              <View
+                pointerEvents="none"
+                style={[
+                  styles.cover,
+                  { backgroundColor: withOpacity(filled.tint, pressed ? 0.12 : 0.06) },
+                ]}
+              />
+            )}
+          </>
+        )}
+      </Pressable>
+    );
+  }
   return (
     <Pressable
-      ref={tip.ref}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      {...(tooltip ? tip.handlers : undefined)}
+      {...button}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.button,
         style,
-        pressed ? styles.pressed : hovered === true && styles.hovered,
+        !disabled && (pressed ? styles.pressed : hovered === true && styles.hovered),
       ]}
     >
-      <Text
-        style={[styles.glyph, { fontFamily: glyph.fontFamily, color }]}
-        aria-hidden
-        selectable={false}
-      >
-        {glyph.text}
-      </Text>
+      <GlyphText glyph={glyph} color={glyphColor} />
     </Pressable>
+  );
+}
+
+function GlyphText({
+  glyph,
+  color,
+}: {
+  readonly glyph: ReturnType<typeof iconGlyph>;
+  readonly color: string;
+}) {
+  return (
+    <Text
+      style={[styles.glyph, { fontFamily: glyph.fontFamily, color }]}
+      aria-hidden
+      selectable={false}
+    >
+      {glyph.text}
+    </Text>
   );
 }
 
@@ -84,6 +139,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   back: { width: 40, height: 40, borderRadius: 20, margin: 6 },
+  clip: { overflow: 'hidden' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   hovered: { backgroundColor: HOVER },
   pressed: { backgroundColor: LumvexColors.splash },
   glyph: { fontSize: ICON_SIZE, lineHeight: ICON_SIZE },

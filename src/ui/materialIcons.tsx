@@ -56,6 +56,7 @@ export const START_GLYPHS: Readonly<Record<string, number>> = {
   'phone-outline': 0xf0df0,
   'video-outline': 0xf0bdc,
   paperclip: 0xf03e2,
+  'arrow-up': 0xf005d,
 };
 
 type GlyphTable = Record<string, number>;

@@ -1,3 +1,4 @@
+import { defaultScheduler, notifyManager } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -288,4 +289,27 @@ describe('on screen and hidden', () => {
     await unmount();
     expect(client.getQueryData(['tab'])).toBeUndefined();
   });
+});
+
+test('draws an answer in the task it arrives in, not after the tasks queued meanwhile', async () => {
+  const { load, calls } = scriptedLoads<string>();
+  const { result } = await render(load);
+  // As in the app: React schedules its own work, outside a test's act(), and the cache tells
+  // of changes after a zero-delay timer (the tests' setup makes that a microtask).
+  const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = environment.IS_REACT_ACT_ENVIRONMENT;
+  environment.IS_REACT_ACT_ENVIRONMENT = false;
+  notifyManager.setScheduler(defaultScheduler);
+  try {
+    const seenByNextTask = new Promise<string | undefined>((resolve) => {
+      calls[0]!.answer.resolve('a');
+      // A task queued as the answer came in (a frame, a pointer event): on a slow phone it may
+      // run long, and the answer must not wait for it to be drawn.
+      setTimeout(() => resolve(result.current.query.data), 0);
+    });
+    expect(await seenByNextTask).toBe('a');
+  } finally {
+    environment.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    notifyManager.setScheduler(queueMicrotask);
+  }
 });

@@ -19,7 +19,6 @@
  */
 import {
   hashKey,
-  notifyManager,
   QueryObserver,
   type QueryKey,
   type QueryObserverResult,
@@ -41,6 +40,19 @@ export interface ScreenQuery<T> {
   readonly query: UseQueryResult<T>;
   /** Starts a new load in place of the current one; settles (never rejects) when it finished. */
   readonly reload: () => Promise<void>;
+}
+
+/**
+ * Calls `listener` in a microtask after each change of the observer: once the cache has finished
+ * its own work on the change (which may have started inside a render), and before the browser's
+ * next task. The query library's own batching waits for a timer instead, which runs behind every
+ * task the browser has queued meanwhile (a frame, input, the rest of a response): on a slow
+ * phone, a history that had arrived waited a frame or two before it was drawn.
+ */
+function inMicrotask<A extends unknown[]>(listener: (...args: A) => void): (...args: A) => void {
+  return (...args) => {
+    void Promise.resolve().then(() => listener(...args));
+  };
 }
 
 export function useScreenQuery<T, K extends QueryKey>(options: AppQuery<T, K>): ScreenQuery<T> {
@@ -81,7 +93,7 @@ export function useScreenQuery<T, K extends QueryKey>(options: AppQuery<T, K>): 
             // where no stale mark reaches it.
             observer.setOptions(latestOptions.current);
             stop = observer.subscribe(
-              notifyManager.batchCalls((update: QueryObserverResult<T, Error>) => {
+              inMicrotask((update: QueryObserverResult<T, Error>) => {
                 changed();
                 if (update.status !== 'pending') follow();
               }),

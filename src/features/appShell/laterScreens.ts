@@ -9,6 +9,7 @@
 import '../../ui/themedAppBar';
 import '../../ui/themedOverlays';
 import '../../ui/themedTextField';
+import '../messages';
 
 export { PageNavigator } from './PageNavigator';
 export { MessagesScreen } from '../messages';

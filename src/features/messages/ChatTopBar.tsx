@@ -4,7 +4,8 @@
  */
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, LumvexColors, LumvexComponents } from '../../ui/theme';
 import type { Conversation } from '../../models/models';
@@ -30,36 +31,46 @@ export const ChatTopBar = memo(function ChatTopBar({
   // With little room for large text the name needs the avatar's place.
   const compact = useCompactLayout();
   const heading = usePageHeading();
+  const insets = useSafeAreaInsets();
   return (
-    <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-      <LumvexGlyphBackAction onPress={onBack} />
-      <View style={styles.heading}>
-        {compact ? null : otherUser ? (
-          <UserAvatar user={otherUser} radius={20} />
-        ) : (
-          <View style={styles.groupTile} testID="chat-group-tile">
-            <Icon source="account-group" size={21} color={GROUP_ICON} />
-          </View>
-        )}
-        <View style={styles.texts}>
-          <View {...heading}>
-            <LumvexText numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-              {conversation.title}
+    // The toolkit's small app bar as it lays out these children, without its surface and the
+    // sorting of its children that it does on every drawing.
+    <View
+      style={[
+        styles.root,
+        { paddingTop: insets.top, paddingHorizontal: Math.max(insets.left, insets.right) },
+      ]}
+    >
+      <View style={styles.bar} testID="appbar-header">
+        <LumvexGlyphBackAction onPress={onBack} />
+        <View style={styles.heading}>
+          {compact ? null : otherUser ? (
+            <UserAvatar user={otherUser} radius={20} />
+          ) : (
+            <View style={styles.groupTile} testID="chat-group-tile">
+              <Icon source="account-group" size={21} color={GROUP_ICON} />
+            </View>
+          )}
+          <View style={styles.texts}>
+            <View {...heading}>
+              <LumvexText numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+                {conversation.title}
+              </LumvexText>
+            </View>
+            <LumvexText variant="bodySmall" numberOfLines={1}>
+              {otherUser ? presenceWords(otherUser.status) : 'Gruppenunterhaltung'}
             </LumvexText>
           </View>
-          <LumvexText variant="bodySmall" numberOfLines={1}>
-            {otherUser ? presenceWords(otherUser.status) : 'Gruppenunterhaltung'}
-          </LumvexText>
         </View>
+        <LumvexGlyphButton icon="phone-outline" label="Sprachanruf" onPress={() => onCall(false)} />
+        <LumvexGlyphButton
+          icon="video-outline"
+          label="Videoanruf"
+          onPress={() => onCall(true)}
+          style={styles.lastAction}
+        />
       </View>
-      <LumvexGlyphButton icon="phone-outline" label="Sprachanruf" onPress={() => onCall(false)} />
-      <LumvexGlyphButton
-        icon="video-outline"
-        label="Videoanruf"
-        onPress={() => onCall(true)}
-        style={styles.lastAction}
-      />
-    </Appbar.Header>
+    </View>
   );
 });
 
@@ -67,10 +78,12 @@ const GROUP_BACKGROUND = argb(0xff172554);
 const GROUP_ICON = argb(0xffc7d2fe);
 
 const styles = StyleSheet.create({
+  root: { backgroundColor: LumvexComponents.appBar.background },
   bar: {
     height: 66,
-    elevation: 0,
-    backgroundColor: LumvexComponents.appBar.background,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
     borderBottomWidth: 1,
     borderBottomColor: LumvexColors.hairline,
   },

@@ -10,13 +10,11 @@ import {
   type LayoutChangeEvent,
   type TextInputInstance,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LumvexColors, LumvexComponents } from '../../ui/theme';
+import { LumvexArgb, LumvexColors, LumvexComponents } from '../../ui/theme';
 import { useScreenFocusedState } from '../../ui/useScreenFocused';
 import { LumvexGlyphButton } from '../../ui/glyphButton';
-import { LumvexIconButton } from '../../ui/themedButtons';
 import { useSnackbar, useSnackbarClearance } from '../../ui/themedSnackbarHost';
 import { LumvexText } from '../../ui/themedText';
 
@@ -31,6 +29,8 @@ export interface ComposerProps {
 }
 
 const LINE_HEIGHT = 20;
+const SEND_FILL = { container: LumvexColors.accent, tint: LumvexArgb.white } as const;
+const SENDING = { testID: 'send-progress' } as const;
 const MAX_LINES = 5;
 
 /** Drawn again only when its own props change, not with every change of the chat's list. */
@@ -90,20 +90,14 @@ export const Composer = memo(function Composer({
           testID="composer-input"
         />
       </View>
-      <LumvexIconButton
-        mode="contained"
-        tooltip="Senden"
-        containerColor={LumvexColors.accent}
-        iconColor={LumvexColors.white}
+      <LumvexGlyphButton
+        icon="arrow-up"
+        label="Senden"
+        filled={SEND_FILL}
+        color={LumvexColors.white}
         disabled={!canSend}
+        busy={sending && SENDING}
         onPress={onSend}
-        icon={
-          sending
-            ? () => (
-                <ActivityIndicator size={18} color={LumvexColors.white} testID="send-progress" />
-              )
-            : 'arrow-up'
-        }
         style={styles.send}
       />
     </View>

@@ -4,7 +4,7 @@
  */
 import { memo, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { argb, LumvexArgb, LumvexColors, withOpacity } from '../../ui/theme';
@@ -13,12 +13,15 @@ import { ROW_TEXT_MIN_WIDTH } from '../../ui/compactLayout';
 import { afterName, presencePhrase, unreadPhrase } from '../../ui/announcements';
 import { hiddenFromScreenReaders, LumvexText, SpokenText } from '../../ui/themedText';
 import { UserAvatar } from '../../ui/avatars';
+import { LumvexTouchable } from '../../ui/touchable';
 import { conversationTime } from './timeLabels';
 import { conversationPreview } from '../../ui/conversationPreview';
 
 export interface ConversationTileProps {
   readonly conversation: Conversation;
   readonly onPress: (conversation: Conversation) => void;
+  /** As a touch on the tile begins (the chat's history can start loading then). */
+  readonly onPressBegin?: (conversation: Conversation) => void;
 }
 
 /** The unread count as the pill shows it: the number below 100, "99+" from there on. */
@@ -29,6 +32,7 @@ export function unreadLabel(count: number): string {
 export const ConversationTile = memo(function ConversationTile({
   conversation,
   onPress,
+  onPressBegin,
 }: ConversationTileProps) {
   const { otherUser, unreadCount } = conversation;
   const unread = unreadCount >= 1;
@@ -39,12 +43,10 @@ export const ConversationTile = memo(function ConversationTile({
     unreadPhrase(unreadCount),
   );
   return (
-    <TouchableRipple
+    <LumvexTouchable
       onPress={() => onPress(conversation)}
-      rippleColor={LumvexColors.splash}
-      underlayColor={LumvexColors.highlight}
+      onPressBegin={onPressBegin && (() => onPressBegin(conversation))}
       style={[styles.tile, unread && styles.unreadTile]}
-      accessibilityRole="button"
       testID={`conversation-tile-${conversation.id}`}
     >
       <View style={styles.row}>
@@ -71,7 +73,7 @@ export const ConversationTile = memo(function ConversationTile({
           )}
         </View>
       </View>
-    </TouchableRipple>
+    </LumvexTouchable>
   );
 });
 

@@ -8,6 +8,8 @@
  * does (one forced layout per row, which made scrolling a long chat stutter on a slow phone).
  * The devices keep `MessageList.tsx`.
  */
+// Run with this module (see `chatPageCode.ts`), not at the list's first drawing.
+import '@legendapp/list/react-native';
 import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/react-native';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';

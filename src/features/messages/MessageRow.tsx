@@ -3,11 +3,12 @@
  * content, the heart chip with the number of reactions, and the actions button.
  */
 import { memo } from 'react';
-import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
+import { I18nManager, StyleSheet, Text, View } from 'react-native';
 
 import { argb, LumvexColors, LumvexTextColors, LumvexTheme } from '../../ui/theme';
 import type { Message } from '../../models/models';
 import { UserAvatar } from '../../ui/avatars';
+import { MessageRowPress } from './messageRowPress';
 import { RowMenuButton } from './RowMenuButton';
 import { messageTime } from './timeLabels';
 
@@ -35,8 +36,8 @@ export const MessageRow = memo(function MessageRow({
   const { author, reactions } = message;
   const openMenu = () => onMenu(message);
   return (
-    <Pressable
-      onLongPress={openMenu}
+    <MessageRowPress
+      onHold={openMenu}
       style={grouped ? styles.groupedRow : styles.firstRow}
       testID={`message-row-${message.id}`}
     >
@@ -70,7 +71,7 @@ export const MessageRow = memo(function MessageRow({
         onPress={openMenu}
         lineHeight={grouped ? CONTENT_LINE : HEADER_LINE}
       />
-    </Pressable>
+    </MessageRowPress>
   );
 });
 

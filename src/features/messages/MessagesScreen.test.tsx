@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { createTestServices, userJson, type TestServices } from '../../../test/appServices';
 import { LumvexArgb, withOpacity } from '../../ui/theme';
@@ -169,4 +169,21 @@ test('a tap opens the chat page with that conversation', async () => {
   await showScreen();
   await userEvent.setup().press(await screen.findByText('Wochenende'));
   expect(await screen.findByText(/^Chat .*"id":"c-anna"/)).toBeOnTheScreen();
+});
+
+test('the chat’s history is asked for as the finger goes down; the tap takes that request', async () => {
+  await showScreen();
+  const histories = () => service.requestsTo('GET', '/messages/conversations/c-anna').length;
+  await screen.findByText('Wochenende');
+  // The request leaves while the finger is still down.
+  await act(async () => {
+    fireEvent(tile('c-anna'), 'pressIn');
+  });
+  await waitFor(() => expect(histories()).toBe(1));
+  await act(async () => {
+    fireEvent(tile('c-anna'), 'pressOut');
+    fireEvent.press(tile('c-anna'));
+  });
+  expect(await screen.findByText(/^Chat .*"id":"c-anna"/)).toBeOnTheScreen();
+  expect(histories()).toBe(1);
 });

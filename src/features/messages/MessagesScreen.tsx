@@ -2,7 +2,7 @@
  * The Chats tab: the user's direct and group conversations in the service's order, with a local
  * search. It loads when the shell comes up and again only on pull-to-refresh and retry.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
 import { conversationsQuery, prefetchMessages } from '../../api/queries';
@@ -39,10 +39,23 @@ export function MessagesScreen({ repository }: MessagesScreenProps) {
   const [search, setSearch] = useState('');
   const showSnackbar = useSnackbar();
   const { pushPage } = useAppNavigation();
+  // The history is asked for as the finger goes down on a tile, and is on its way while the
+  // chat screen is being built; the tap that ends the touch takes that request, a tap by the
+  // keyboard (no touch) makes its own.
+  const touched = useRef<string | null>(null);
+  const loadChat = useCallback(
+    (conversation: Conversation) => {
+      touched.current = conversation.id;
+      prefetchMessages(queries, repository, conversation.id);
+    },
+    [queries, repository],
+  );
   const openChat = useCallback(
     (conversation: Conversation) => {
-      // The history is on its way while the chat screen is being built.
-      prefetchMessages(queries, repository, conversation.id);
+      if (touched.current !== conversation.id) {
+        prefetchMessages(queries, repository, conversation.id);
+      }
+      touched.current = null;
       pushPage('Chat', { conversation });
     },
     [pushPage, queries, repository],
@@ -93,6 +106,7 @@ export function MessagesScreen({ repository }: MessagesScreenProps) {
             search={search}
             onRefresh={conversations.reload}
             onOpen={openChat}
+            onTouch={loadChat}
           />
         )}
       </LoadStates>
@@ -105,9 +119,16 @@ interface ConversationListProps {
   readonly search: string;
   readonly onRefresh: () => Promise<void>;
   readonly onOpen: (conversation: Conversation) => void;
+  readonly onTouch: (conversation: Conversation) => void;
 }
 
-function ConversationList({ conversations, search, onRefresh, onOpen }: ConversationListProps) {
+function ConversationList({
+  conversations,
+  search,
+  onRefresh,
+  onOpen,
+  onTouch,
+}: ConversationListProps) {
   const matching = conversations.filter((conversation) => matchesSearch(conversation, search));
   if (matching.length === 0) {
     return (
@@ -125,7 +146,9 @@ function ConversationList({ conversations, search, onRefresh, onOpen }: Conversa
           {...scroll}
           data={matching}
           keyExtractor={(conversation) => conversation.id}
-          renderItem={({ item }) => <ConversationTile conversation={item} onPress={onOpen} />}
+          renderItem={({ item }) => (
+            <ConversationTile conversation={item} onPress={onOpen} onPressBegin={onTouch} />
+          )}
           alwaysBounceVertical
           overScrollMode="always"
           keyboardShouldPersistTaps="handled"

@@ -1,3 +1,5 @@
+import './chatPageCode';
+
 export { ChatPage } from './ChatScreen';
 export { MessagesScreen } from './MessagesScreen';
 export { MessageList } from './MessageList';

@@ -1,0 +1,79 @@
+/**
+ * A pressable surface (a list row, a card) with the toolkit's touch feedback: the system ripple on
+ * Android; in the browser and on iOS the ripple's tint while pressed and half of it under the
+ * pointer. The toolkit's own ripple builds its wave in the page at every press (a computed style
+ * and a forced layout in the press handler, two elements, two frames of callbacks) and works its
+ * colours out again on every render: dear for a row that opens a page on a slow phone.
+ */
+import type { ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableAndroidRippleConfig,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { LumvexArgb, LumvexColors, withOpacity } from './theme';
+
+export interface LumvexTouchableProps {
+  readonly onPress: () => void;
+  /**
+   * As a finger or the mouse button goes down on the surface, before it is known whether a press
+   * or a scroll follows (in the browser the toolkit's own press-in waits 50 ms for that).
+   */
+  readonly onPressBegin?: () => void;
+  readonly children: ReactNode;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly accessibilityLabel?: string;
+  readonly testID?: string;
+}
+
+const COVER = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+const RIPPLE: PressableAndroidRippleConfig = { color: LumvexColors.splash, foreground: true };
+
+/** Announced as a button; the feedback stays inside the surface's rounded corners. */
+export function LumvexTouchable({
+  onPress,
+  onPressBegin,
+  children,
+  style,
+  accessibilityLabel,
+  testID,
+}: LumvexTouchableProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      {...(onPressBegin &&
+        (Platform.OS === 'web' ? { onPointerDown: onPressBegin } : { onPressIn: onPressBegin }))}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      android_ripple={RIPPLE}
+      testID={testID}
+      style={[styles.surface, style]}
+    >
+      {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
+        <>
+          {children}
+          {/* Over the surface's own colour (an unread row's tint), as the ripple lies over it. */}
+          {Platform.OS !== 'android' && (pressed || hovered === true) && (
+            <View style={pressed ? styles.pressed : styles.hovered} pointerEvents="none" />
+          )}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The tint follows the surface's rounded corners.
+  surface: { overflow: 'hidden' },
+  pressed: { ...COVER, backgroundColor: LumvexColors.splash },
+  // The toolkit's hover: its ripple colour at half the opacity.
+  hovered: {
+    ...COVER,
+    backgroundColor: withOpacity(LumvexArgb.accent, 0.04),
+  },
+});
