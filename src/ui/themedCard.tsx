@@ -1,9 +1,9 @@
 /** The app's surface card. */
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
-import { LumvexColors, LumvexComponents } from './theme';
+import { LumvexComponents } from './theme';
+import { LumvexTouchable } from './touchable';
 
 const { card } = LumvexComponents;
 
@@ -27,15 +27,9 @@ export function LumvexCard({
   return (
     <View style={[styles.card, style]} testID={testID}>
       {onPress ? (
-        <TouchableRipple
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          rippleColor={LumvexColors.splash}
-          underlayColor={LumvexColors.highlight}
-        >
-          <View>{children}</View>
-        </TouchableRipple>
+        <LumvexTouchable onPress={onPress} accessibilityLabel={accessibilityLabel}>
+          {children}
+        </LumvexTouchable>
       ) : (
         children
       )}

@@ -4,8 +4,8 @@
  */
 import { StyleSheet, View } from 'react-native';
 
+import { LumvexGlyphButton } from '../../ui/glyphButton';
 import { LumvexColors } from '../../ui/theme';
-import { LumvexIconButton } from '../../ui/themedButtons';
 import { LumvexLogo } from '../../ui/logo';
 import { ReleaseChannelBadge } from '../../ui/releaseChannel';
 import { SCREEN_HEADING } from '../../ui/screenHeading';
@@ -37,7 +37,7 @@ export function _HomeTopBar({ width, onSearch }: HomeTopBarProps) {
         <ReleaseChannelBadge />
       </View>
       <View style={styles.space} />
-      <LumvexIconButton icon="magnify" tooltip="Suchen" onPress={onSearch} />
+      <LumvexGlyphButton icon="magnify" label="Suchen" onPress={onSearch} />
       <AppUpdateCheckAction />
     </View>
   );
