@@ -35,8 +35,6 @@ import * as messageList from '../src/features/messages/MessageList';
 import * as messageListWeb from '../src/features/messages/MessageList.web';
 import * as messageRowPress from '../src/features/messages/messageRowPress';
 import * as messageRowPressWeb from '../src/features/messages/messageRowPress.web';
-import * as rowMenuButton from '../src/features/messages/RowMenuButton';
-import * as rowMenuButtonWeb from '../src/features/messages/RowMenuButton.web';
 import * as videoView from '../src/features/calls/VideoView';
 import * as videoViewWeb from '../src/features/calls/VideoView.web';
 import * as coveredShell from '../src/navigation/coveredShell';
@@ -53,6 +51,8 @@ import * as overlayFocus from '../src/ui/overlayFocus';
 import * as overlayFocusWeb from '../src/ui/overlayFocus.web';
 import * as pullGesture from '../src/ui/pullGesture';
 import * as pullGestureWeb from '../src/ui/pullGesture.web';
+import * as plainPressable from '../src/ui/plainPressable';
+import * as plainPressableWeb from '../src/ui/plainPressable.web';
 import * as tooltipPresence from '../src/ui/tooltipPresence';
 import * as tooltipPresenceWeb from '../src/ui/tooltipPresence.web';
 
@@ -126,11 +126,7 @@ const VARIANTS: readonly (readonly [string, object, object])[] = [
     messageRowPress,
     messageRowPressWeb satisfies typeof messageRowPress,
   ],
-  [
-    'features/messages/RowMenuButton',
-    rowMenuButton,
-    rowMenuButtonWeb satisfies typeof rowMenuButton,
-  ],
+  ['ui/plainPressable', plainPressable, plainPressableWeb satisfies typeof plainPressable],
   ['ui/pullGesture', pullGesture, pullGestureWeb satisfies typeof pullGesture],
   ['ui/tooltipPresence', tooltipPresence, tooltipPresenceWeb satisfies typeof tooltipPresence],
 ];

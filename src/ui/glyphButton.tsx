@@ -5,9 +5,10 @@
  * button, its German label, the browser's focus ring, a hover and a pressed tint, and the tooltip
  * through the app's tooltip host.
  */
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { iconGlyph, type START_GLYPHS } from './materialIcons';
+import { PlainPressable } from './plainPressable';
 import { LumvexArgb, LumvexColors, LumvexComponents, LumvexTheme, withOpacity } from './theme';
 import { LumvexSpinner } from './themedProgress';
 import { useTooltip } from './themedTooltip';
@@ -53,7 +54,6 @@ export function LumvexGlyphButton({
   const glyphColor = disabled ? onSurfaceDisabled : color;
   const button = {
     ref: tip.ref,
-    accessibilityRole: 'button',
     accessibilityLabel: label,
     onPress,
     disabled,
@@ -62,15 +62,15 @@ export function LumvexGlyphButton({
   if (filled) {
     const container = { backgroundColor: disabled ? surfaceDisabled : filled.container };
     return (
-      <Pressable {...button} style={[styles.button, styles.clip, container, style]}>
-        {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
+      <PlainPressable {...button} style={[styles.button, styles.clip, container, style]}>
+        {({ pressed, hovered }) => (
           <>
             {busy ? (
               <LumvexSpinner size={18} color={color} testID={busy.testID} />
             ) : (
               <GlyphText glyph={glyph} color={glyphColor} />
             )}
-            {!disabled && (pressed || hovered === true) && (
+            {!disabled && (pressed || hovered) && (
               <View
                 pointerEvents="none"
                 style={[
@@ -81,20 +81,20 @@ export function LumvexGlyphButton({
             )}
           </>
         )}
-      </Pressable>
+      </PlainPressable>
     );
   }
   return (
-    <Pressable
+    <PlainPressable
       {...button}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+      style={({ pressed, hovered }) => [
         styles.button,
         style,
-        !disabled && (pressed ? styles.pressed : hovered === true && styles.hovered),
+        !disabled && (pressed ? styles.pressed : hovered && styles.hovered),
       ]}
     >
       <GlyphText glyph={glyph} color={glyphColor} />
-    </Pressable>
+    </PlainPressable>
   );
 }
 

@@ -8,7 +8,6 @@
 import type { ReactNode } from 'react';
 import {
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type PressableAndroidRippleConfig,
@@ -16,13 +15,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { PlainPressable } from './plainPressable';
 import { LumvexArgb, LumvexColors, withOpacity } from './theme';
 
 export interface LumvexTouchableProps {
   readonly onPress: () => void;
   /**
    * As a finger or the mouse button goes down on the surface, before it is known whether a press
-   * or a scroll follows (in the browser the toolkit's own press-in waits 50 ms for that).
+   * or a scroll follows.
    */
   readonly onPressBegin?: () => void;
   readonly children: ReactNode;
@@ -44,26 +44,24 @@ export function LumvexTouchable({
   testID,
 }: LumvexTouchableProps) {
   return (
-    <Pressable
+    <PlainPressable
       onPress={onPress}
-      {...(onPressBegin &&
-        (Platform.OS === 'web' ? { onPointerDown: onPressBegin } : { onPressIn: onPressBegin }))}
-      accessibilityRole="button"
+      onPressBegin={onPressBegin}
       accessibilityLabel={accessibilityLabel}
-      android_ripple={RIPPLE}
+      ripple={RIPPLE}
       testID={testID}
       style={[styles.surface, style]}
     >
-      {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
+      {({ pressed, hovered }) => (
         <>
           {children}
           {/* Over the surface's own colour (an unread row's tint), as the ripple lies over it. */}
-          {Platform.OS !== 'android' && (pressed || hovered === true) && (
+          {Platform.OS !== 'android' && (pressed || hovered) && (
             <View style={pressed ? styles.pressed : styles.hovered} pointerEvents="none" />
           )}
         </>
       )}
-    </Pressable>
+    </PlainPressable>
   );
 }
 

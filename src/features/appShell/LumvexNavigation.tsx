@@ -5,18 +5,12 @@
  * is ever cut. Screen readers always hear each tab's whole name.
  */
 import { memo, useCallback, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../services/ServicesContext';
+import { PlainPressable } from '../../ui/plainPressable';
 import { useScreenFocusedState } from '../../ui/useScreenFocused';
 import { LumvexColors } from '../../ui/theme';
 import { useSnackbarClearance } from '../../ui/themedSnackbarHost';
@@ -133,10 +127,10 @@ function BarItem(props: {
   const progress = useSelectionProgress(selected, HIGHLIGHT_MS, EASE_OUT_CUBIC);
   const colour = selected ? TAB_COLORS.selectedIcon : TAB_COLORS.idle;
   const item = (
-    <Pressable
+    <PlainPressable
       role="tab"
-      aria-label={tab.label}
-      aria-selected={selected}
+      accessibilityLabel={tab.label}
+      selected={selected}
       onPress={onPress}
       style={[
         styles.item,
@@ -159,7 +153,7 @@ function BarItem(props: {
           <View style={styles.labelRoom} />
         )}
       </View>
-    </Pressable>
+    </PlainPressable>
   );
   // Without its label drawn, the tab names itself on a long press or under the pointer.
   return showLabel ? item : <LumvexTooltip title={tab.label}>{item}</LumvexTooltip>;
