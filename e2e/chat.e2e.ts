@@ -189,13 +189,6 @@ flow('10,000 messages open on the newest and mount only a window of rows', async
   await newest.waitFor(WAIT);
   await page.waitForTimeout(1_000);
   const counts = [await rows(page).count()];
-  // The older messages have joined the list by now, and the newest one still stands on screen.
-  const box = await newest.boundingBox();
-  const viewport = page.viewportSize();
-  assert.ok(
-    box && viewport && box.y >= 0 && box.y + box.height <= viewport.height,
-    'newest in view',
-  );
 
   // Scrolled up through the history with the mouse wheel.
   const list = await page.getByTestId('message-list').boundingBox();

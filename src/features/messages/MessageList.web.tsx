@@ -11,10 +11,9 @@
 // Run with this module (see `chatPageCode.ts`), not at the list's first drawing.
 import '@legendapp/list/react-native';
 import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/react-native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { whenPainted } from '../../ui/afterNextPaint';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import {
   MessageCell,
@@ -26,13 +25,6 @@ import {
 
 /** A first guess of a row's height, until the rows drawn so far tell their average. */
 const ESTIMATED_ROW_HEIGHT = 56;
-/**
- * How many of the newest rows a long chat opens with. Legend List places every row it holds by
- * its estimate before its first frame, thousands for a long history; the rows that fill a screen
- * and some more are drawn first, and the older ones join once that frame is on screen (the list
- * keeps the rows in view where they are).
- */
-const FIRST_ROWS = 60;
 
 export const MessageList = memo(function MessageList({
   messages,
@@ -40,13 +32,6 @@ export const MessageList = memo(function MessageList({
   onRefresh,
 }: MessageListProps) {
   const rows = useMessageRows(messages, 'oldest first');
-  const [allRows, setAllRows] = useState(false);
-  const longer = rows.length > FIRST_ROWS;
-  useEffect(() => {
-    if (allRows || !longer) return;
-    return whenPainted(() => setAllRows(true));
-  }, [allRows, longer]);
-  const data = useMemo(() => (allRows ? rows : rows.slice(-FIRST_ROWS)), [allRows, rows]);
   const renderRow = useCallback(
     ({ item }: LegendListRenderItemProps<MessageCellRow>) => (
       <MessageCell row={item} renderMessage={renderMessage} />
@@ -60,7 +45,7 @@ export const MessageList = memo(function MessageList({
         <View style={styles.list} testID="message-list">
           <LegendList
             {...scroll}
-            data={data}
+            data={rows}
             keyExtractor={messageRowKey}
             renderItem={renderRow}
             estimatedItemSize={ESTIMATED_ROW_HEIGHT}
