@@ -110,3 +110,20 @@ test('disabled, it takes no key, click or pointer and leaves the Tab order', asy
   expect(control.props.onPointerDown).toBeUndefined();
   expect(calls.onPress).not.toHaveBeenCalled();
 });
+
+test('a control that goes while held tells of no long press', async () => {
+  jest.useFakeTimers();
+  try {
+    const { calls, control } = await draw();
+    await act(async () => {
+      fireEvent(control, 'pointerDown', pointer('touch'));
+    });
+    await screen.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(calls.onLongPress).not.toHaveBeenCalled();
+  } finally {
+    jest.useRealTimers();
+  }
+});

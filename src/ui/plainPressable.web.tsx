@@ -4,7 +4,7 @@
  * is not a press), the pressed state and, for a mouse only, the hover state, each with the
  * callbacks the app's tooltips take. react-native-web hands the element's own events through.
  */
-import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type MouseEvent } from 'react-native';
 
 import type { PlainPressableProps, PressState } from './plainPressable';
@@ -34,6 +34,8 @@ export function PlainPressable({
   const [pressed, setPressed] = useState(false);
   const [hovered, setHovered] = useState(false);
   const held = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
+  // A control that goes while held (its page closed under the finger) tells of no long press.
+  useEffect(() => () => clearTimeout(held.current.timer), []);
   const state: PressState = { pressed, hovered };
   // The browser's events stand in for the gesture and mouse events the callbacks are typed with.
   const gesture = (event: unknown) => event as GestureResponderEvent;
