@@ -5,18 +5,17 @@
  * button, its German label, the browser's focus ring, a hover and a pressed tint, and the tooltip
  * through the app's tooltip host.
  */
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { iconGlyph, type START_GLYPHS } from './materialIcons';
 import { PlainPressable } from './plainPressable';
-import { LumvexArgb, LumvexColors, LumvexComponents, LumvexTheme, withOpacity } from './theme';
+import { LumvexColors, LumvexComponents, LumvexTheme, withOpacity } from './theme';
 import { LumvexSpinner } from './themedProgress';
 import { useTooltip } from './themedTooltip';
+import { PressTint } from './touchable';
 
 const { iconButton, appBar } = LumvexComponents;
 const ICON_SIZE = 24;
-/** The toolkit's hover tint: its splash at half the opacity. */
-const HOVER = withOpacity(LumvexArgb.accent, 0.04);
 const { surfaceDisabled, onSurfaceDisabled } = LumvexTheme.dark.colors;
 
 export interface LumvexGlyphButtonProps {
@@ -71,13 +70,7 @@ export function LumvexGlyphButton({
               <GlyphText glyph={glyph} color={glyphColor} />
             )}
             {!disabled && (pressed || hovered) && (
-              <View
-                pointerEvents="none"
-                style={[
-                  styles.cover,
-                  { backgroundColor: withOpacity(filled.tint, pressed ? 0.12 : 0.06) },
-                ]}
-              />
+              <PressTint color={withOpacity(filled.tint, pressed ? 0.12 : 0.06)} />
             )}
           </>
         )}
@@ -140,8 +133,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 40, height: 40, borderRadius: 20, margin: 6 },
   clip: { overflow: 'hidden' },
-  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  hovered: { backgroundColor: HOVER },
+  hovered: { backgroundColor: LumvexColors.hover },
   pressed: { backgroundColor: LumvexColors.splash },
   glyph: { fontSize: ICON_SIZE, lineHeight: ICON_SIZE },
 });

@@ -88,6 +88,8 @@ export type LumvexColorRole = keyof typeof LumvexArgb;
 export const LumvexColors: { readonly [K in LumvexColorRole]: string } & {
   /** Touch splash of the whole app: the accent at opacity 0.08. */
   readonly splash: string;
+  /** Under a mouse pointer: the splash at half its opacity, as the toolkit's hover. */
+  readonly hover: string;
   /** Pressed highlight: none. */
   readonly highlight: string;
 } = {
@@ -95,6 +97,7 @@ export const LumvexColors: { readonly [K in LumvexColorRole]: string } & {
     Object.entries(LumvexArgb).map(([role, value]) => [role, argb(value)]),
   ) as { [K in LumvexColorRole]: string }),
   splash: withOpacity(LumvexArgb.accent, 0.08),
+  hover: withOpacity(LumvexArgb.accent, 0.04),
   highlight: 'transparent',
 };
 

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { PlainPressable } from './plainPressable';
-import { LumvexArgb, LumvexColors, withOpacity } from './theme';
+import { LumvexColors } from './theme';
 
 export interface LumvexTouchableProps {
   readonly onPress: () => void;
@@ -31,7 +31,6 @@ export interface LumvexTouchableProps {
   readonly testID?: string;
 }
 
-const COVER = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 const RIPPLE: PressableAndroidRippleConfig = { color: LumvexColors.splash, foreground: true };
 
 /** Announced as a button; the feedback stays inside the surface's rounded corners. */
@@ -57,7 +56,7 @@ export function LumvexTouchable({
           {children}
           {/* Over the surface's own colour (an unread row's tint), as the ripple lies over it. */}
           {Platform.OS !== 'android' && (pressed || hovered) && (
-            <View style={pressed ? styles.pressed : styles.hovered} pointerEvents="none" />
+            <PressTint color={pressed ? LumvexColors.splash : LumvexColors.hover} />
           )}
         </>
       )}
@@ -65,13 +64,16 @@ export function LumvexTouchable({
   );
 }
 
+/**
+ * A press or hover tint over a surface of its own colour, inside its rounded corners (the surface
+ * clips: `overflow: 'hidden'`), as the toolkit's ripple lies over it.
+ */
+export function PressTint({ color }: { readonly color: string }) {
+  return <View pointerEvents="none" style={[styles.cover, { backgroundColor: color }]} />;
+}
+
 const styles = StyleSheet.create({
   // The tint follows the surface's rounded corners.
   surface: { overflow: 'hidden' },
-  pressed: { ...COVER, backgroundColor: LumvexColors.splash },
-  // The toolkit's hover: its ripple colour at half the opacity.
-  hovered: {
-    ...COVER,
-    backgroundColor: withOpacity(LumvexArgb.accent, 0.04),
-  },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });
